@@ -1,0 +1,178 @@
+// Every service the phone supplies, as an interface. Screens and core reach the platform only here.
+
+/** Persistent text values under text keys; survives restarts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** Secrets (the sign-in token). Asynchronous because the web form encrypts. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type FormFields = Record<string, string | number | null | undefined>;
+
+/** One part of a multipart body: a text field or a file. */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; file: Blob; fileName: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** GET: put into the query string. POST: URL-encoded body. */
+  fields?: FormFields;
+  /** POST only: multipart body instead of fields. */
+  parts?: MultipartPart[];
+  /** Milliseconds; null means no time-out. */
+  timeoutMs: number | null;
+}
+
+export type HttpResponse =
+  | { ok: true; status: number; body: string }
+  | { ok: false; failure: 'no-answer' | 'timeout' };
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type Dialogs = {
+  toast(text: string): void;
+  alert(text: string, title?: string): Promise<void>;
+  /** Resolves with the index of the tapped button, 0 for the first. */
+  confirm(text: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with 0 for cancel, 1.. for the buttons. */
+  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>;
+  /** At most one waiting indicator is shown; showing another replaces it. */
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+};
+
+export interface PositionRecord {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  coordsType: string;
+  address: { country?: string; province?: string; city: string; district: string; street: string };
+  addresses?: string;
+  timestamp?: number;
+}
+
+export interface Positioning {
+  /** Rejects when no position can be had. */
+  current(options: { provider: 'baidu'; coordsType: 'bd09ll' }): Promise<PositionRecord>;
+}
+
+export interface AppControl {
+  /** Registers the back-key handler; returns the function that removes it. */
+  onBackKey(handler: () => void): () => void;
+  toBackground(): void;
+  quit(): void;
+  /** The app calls this to start again from the launch screen. */
+  onRestart(handler: () => void): void;
+  restart(): void;
+}
+
+export interface Browser {
+  /** Opens only http(s) addresses; returns whether it opened. */
+  open(url: string): boolean;
+}
+
+export interface Dialler {
+  dial(phone: string): void;
+}
+
+/** A picked or taken picture: a local path (used for the name check) and its data. */
+export interface PickedPicture {
+  path: string;
+  url: string;
+}
+
+export interface Camera {
+  /** Null when the user gave up. */
+  takePhoto(): Promise<PickedPicture | null>;
+  pickFromGallery(): Promise<PickedPicture | null>;
+}
+
+export interface PictureCanvas {
+  /** Draws the picture stretched over a w × h transparent canvas; resolves with a PNG data URL. */
+  drawToPng(pictureUrl: string, width: number, height: number): Promise<string>;
+  dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob>;
+}
+
+export type PaymentChannelId = 'alipay' | 'wxpay';
+
+export interface PaymentService {
+  channels(): Promise<PaymentChannelId[]>;
+  /** Resolves on success, rejects with a message on failure or cancel. */
+  pay(channel: PaymentChannelId, statement: string): Promise<void>;
+}
+
+export interface Scanner {
+  /** Opens a camera preview; resolves with the decoded text or null when cancelled. */
+  scan(): Promise<string | null>;
+  /** Reads a code in a picture file; rejects with the platform's message. */
+  readFromPicture(pictureUrl: string): Promise<string>;
+}
+
+export interface Downloader {
+  /** Resolves with the HTTP status and a local path when it succeeded. */
+  download(url: string): Promise<{ status: number; path: string | null }>;
+}
+
+export interface UpdateInstaller {
+  install(path: string): Promise<void>;
+  currentVersion(): { name: string; code: number };
+}
+
+export interface MapApp {
+  routeTo(target: { latitude: number; longitude: number; name: string }): void;
+}
+
+export interface AppCache {
+  sizeBytes(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+export interface MapPlace {
+  title: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapLibrary {
+  /** Suggestions for a typed text within a city. */
+  suggest(text: string, city: string): Promise<string[]>;
+  /** First place found for a text, or null. */
+  search(text: string, city: string): Promise<MapPlace | null>;
+}
+
+export interface Gallery {
+  savePicture(path: string): Promise<void>;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  secure: SecureStore;
+  http: HttpTransport;
+  dialogs: Dialogs;
+  positioning: Positioning;
+  app: AppControl;
+  browser: Browser;
+  dialler: Dialler;
+  camera: Camera;
+  canvas: PictureCanvas;
+  payment: PaymentService;
+  scanner: Scanner;
+  downloader: Downloader;
+  installer: UpdateInstaller;
+  mapApp: MapApp;
+  cache: AppCache;
+  maps: MapLibrary;
+  gallery: Gallery;
+}

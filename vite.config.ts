@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+// The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
+const vantStyles = existsSync(vantEs)
+  ? readdirSync(vantEs).filter((d) => existsSync(`${vantEs}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`)
+  : [];
+
+const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  optimizeDeps: { include: ['vant', 'vant/es', ...vantStyles] },
+  server: {
+    proxy: {
+      '/app': backend,
+      '/uploads': backend,
+      '/dev': backend,
+      '/media': backend,
+      '/carImg': backend,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+});
