@@ -1,0 +1,118 @@
+import type { FormFields, HttpRequest, HttpTransport, MultipartPart } from '../platform/types';
+
+export type ApiFailure = 'no-answer' | 'timeout' | 'not-json';
+
+/** The reply envelope, with `code` already turned into text. */
+export interface ApiReply<T = unknown> {
+  code: string;
+  msg: string;
+  data: T;
+  total?: number;
+  /** The whole parsed body, for the few replies that carry more (records in `rows`). */
+  body: Record<string, unknown>;
+}
+
+export type ApiResult<T = unknown> = { ok: true; reply: ApiReply<T> } | { ok: false; failure: ApiFailure };
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Calls that wait as long as the backend takes. */
+export const NO_TIMEOUT_PATHS: ReadonlySet<string> = new Set([
+  'app/zaroUser/zaroLogin',
+  'app/zaroUser/findVerificationCode',
+  'app/zaroUser/zaroRegist',
+  'app/zaroUser/img',
+  'app/img/uploads',
+  'app/message/list',
+  'app/message/detail',
+  'app/headline/findHeadlineInfo',
+  'app/feedback/add',
+  'app/hotSearch/list',
+  'app/zaroUserAdd/findGarageList',
+  'app/zaroUserAdd/findGarageInfo',
+]);
+
+export function timeoutFor(path: string, override?: number | null): number | null {
+  if (override !== undefined) return override;
+  return NO_TIMEOUT_PATHS.has(path) ? null : DEFAULT_TIMEOUT_MS;
+}
+
+export interface RequestOptions {
+  /** Overrides the table, for the few calls whose owner names another time-out. */
+  timeoutMs?: number | null;
+}
+
+const BACKEND_PATH = /^app\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/;
+
+export class ApiClient {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly baseURL: string,
+    private readonly token: () => Promise<string | null>,
+  ) {}
+
+  get<T = unknown>(path: string, fields: FormFields = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>(path, { method: 'GET', fields }, options);
+  }
+
+  post<T = unknown>(path: string, fields: FormFields = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>(path, { method: 'POST', fields }, options);
+  }
+
+  postMultipart<T = unknown>(path: string, parts: MultipartPart[], options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>(path, { method: 'POST', parts }, options);
+  }
+
+  private async send<T>(
+    path: string,
+    body: Pick<HttpRequest, 'method' | 'fields' | 'parts'>,
+    options: RequestOptions,
+  ): Promise<ApiResult<T>> {
+    // Only backend paths under baseURL: the token must never travel to another address.
+    if (!BACKEND_PATH.test(path)) throw new Error(`not a backend path: ${path}`);
+    const headers: Record<string, string> = {};
+    const token = await this.token();
+    if (token) headers.token = token;
+    const request: HttpRequest = {
+      ...body,
+      url: this.baseURL + path,
+      headers,
+      timeoutMs: timeoutFor(path, options.timeoutMs),
+    };
+    let response;
+    try {
+      response = await this.transport.send(request);
+    } catch {
+      return { ok: false, failure: 'no-answer' };
+    }
+    if (!response.ok) return { ok: false, failure: response.failure };
+    return parseEnvelope<T>(response.body);
+  }
+}
+
+export function parseEnvelope<T>(text: string): ApiResult<T> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, failure: 'not-json' };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { ok: false, failure: 'not-json' };
+  const body = parsed as Record<string, unknown>;
+  const total = body.total === undefined || body.total === null ? undefined : Number(body.total);
+  return {
+    ok: true,
+    reply: {
+      code: body.code === undefined || body.code === null ? '' : String(body.code),
+      msg: typeof body.msg === 'string' ? body.msg : body.msg == null ? '' : String(body.msg),
+      data: body.data as T,
+      total: Number.isFinite(total) ? total : undefined,
+      body,
+    },
+  };
+}
+
+/** True when the call got an envelope with the given success code. */
+export function succeeded<T>(result: ApiResult<T>, code = '200'): result is { ok: true; reply: ApiReply<T> } {
+  return result.ok && result.reply.code === code;
+}

@@ -1,0 +1,141 @@
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { ApiClient, ApiResult, RequestOptions } from './api';
+import type { FormFields, MultipartPart } from '../platform/types';
+import type { EventHandler, EventPayload, ScreenNavigator, ScreenRecord } from './navigator';
+import type { SessionStore } from './session';
+
+/** Everything built once per app start and shared by all screens. */
+export interface AppServices {
+  platform: Platform;
+  settings: Settings;
+  navigator: ScreenNavigator;
+  api: ApiClient;
+  session: SessionStore;
+  /** Milliseconds since some fixed point; the tab back rule measures with it. */
+  now(): number;
+}
+
+/** Requests whose replies are dropped when their screen has closed or been rebuilt. */
+export interface ScreenApi {
+  get<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
+  post<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
+  postMultipart<T = unknown>(path: string, parts: MultipartPart[], options?: RequestOptions): Promise<ApiResult<T>>;
+}
+
+/** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
+export interface ScreenContext {
+  readonly screen: ScreenRecord;
+  readonly api: ScreenApi;
+  readonly session: SessionStore;
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly navigator: ScreenNavigator;
+  /** Query parameter of this screen's address: null when absent, "" for `name=`. */
+  p(name: string): string | null;
+  open(address: string, id: string, waitingText?: string): ScreenRecord | null;
+  openById(id: string): ScreenRecord | null;
+  preload(address: string, id: string): ScreenRecord | null;
+  find(id: string): ScreenRecord | null;
+  opener(): ScreenRecord | null;
+  fire(target: ScreenRecord | string | null, name: string, payload?: EventPayload): void;
+  listen(name: string, handler: EventHandler): void;
+  /** Fires `event` at the opener when the screen is left by going back. */
+  fireBeforeBack(event: string): void;
+  onBeforeBack(hook: () => void): void;
+  setBackAction(action: () => void): void;
+  /** The tab screens' back-key rule. */
+  useTabBackRule(): void;
+  back(): void;
+  close(): void;
+  closeOthers(): void;
+  showDocument(address: string): void;
+  /** Rebuilds this screen from scratch. */
+  rebuild(): void;
+  restart(): void;
+  /** True when signed in; otherwise opens the login screen. */
+  requireLogin(): boolean;
+  /** Runs once after ms, unless the screen ends first. */
+  after(ms: number, fn: () => void): void;
+  /** Runs every ms while the screen lives. */
+  every(ms: number, fn: () => void): void;
+  /** Resolves after ms; never resolves when the screen ends first. */
+  sleep(ms: number): Promise<void>;
+  alive(): boolean;
+}
+
+const never = new Promise<never>(() => {});
+
+/** Builds the context of one build of a screen; `end` is called when that build goes away. */
+export function createScreenContext(app: AppServices, screen: ScreenRecord): { ctx: ScreenContext; end(): void } {
+  const nav = app.navigator;
+  const build = screen.build;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  let ended = false;
+  const alive = () => !ended && !screen.closed && screen.build === build;
+
+  function guard<T>(promise: Promise<T>): Promise<T> {
+    return promise.then((value) => (alive() ? value : never));
+  }
+
+  const api: ScreenApi = {
+    get: (path, fields, options) => guard(app.api.get(path, fields, options)),
+    post: (path, fields, options) => guard(app.api.post(path, fields, options)),
+    postMultipart: (path, parts, options) => guard(app.api.postMultipart(path, parts, options)),
+  };
+
+  const ctx: ScreenContext = {
+    screen,
+    api,
+    session: app.session,
+    platform: app.platform,
+    settings: app.settings,
+    navigator: nav,
+    p: (name) => nav.p(screen, name),
+    open: (address, id, waitingText) => nav.open(screen, address, id, waitingText),
+    openById: (id) => nav.openById(id),
+    preload: (address, id) => nav.preload(screen, address, id),
+    find: (id) => nav.find(id),
+    opener: () => nav.opener(screen),
+    fire: (target, name, payload) => nav.fire(target, name, payload),
+    listen: (name, handler) => nav.listen(screen, name, handler),
+    fireBeforeBack: (event) => nav.onBeforeBack(screen, () => nav.fire(nav.opener(screen), event)),
+    onBeforeBack: (hook) => nav.onBeforeBack(screen, hook),
+    setBackAction: (action) => nav.setBackAction(screen, action),
+    useTabBackRule: () => nav.setBackAction(screen, () => nav.tabBack(app.now())),
+    back: () => nav.back(screen),
+    close: () => nav.close(screen),
+    closeOthers: () => nav.closeOthers(screen),
+    showDocument: (address) => void nav.showDocument(screen, address),
+    rebuild: () => nav.rebuild(screen),
+    restart: () => nav.restart(),
+    requireLogin: () => nav.requireLogin(screen),
+    after(ms, fn) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (alive()) fn();
+      }, ms);
+      timers.add(timer);
+    },
+    every(ms, fn) {
+      const timer = setInterval(() => {
+        if (alive()) fn();
+      }, ms);
+      intervals.add(timer);
+    },
+    sleep: (ms) => new Promise<void>((resolve) => ctx.after(ms, resolve)),
+    alive,
+  };
+
+  return {
+    ctx,
+    end() {
+      ended = true;
+      for (const timer of timers) clearTimeout(timer);
+      for (const timer of intervals) clearInterval(timer);
+      timers.clear();
+      intervals.clear();
+    },
+  };
+}

@@ -1,0 +1,385 @@
+// The stack of screens, their identifiers, events and the back rules. No Vue in here on purpose:
+// the host component only renders what this holds.
+
+/** Written by openers for a parameter that has no value. */
+export const NO_VALUE = 'undefined';
+
+export const LAUNCH_PAGE = 'first';
+export const LAUNCH_ID = 'first';
+export const LOGIN_PAGE = 'login';
+export const LOGIN_ID = 'login.page';
+
+export type EventPayload = Record<string, string | number>;
+export type EventHandler = (payload: EventPayload) => void;
+
+export interface ScreenRecord {
+  /** Unique per created screen, for rendering keys. */
+  readonly key: number;
+  readonly id: string;
+  /** Page path without query, e.g. `modules/homePage/product`. */
+  readonly page: string;
+  readonly query: string;
+  readonly opener: ScreenRecord | null;
+  readonly preloaded: boolean;
+  shown: boolean;
+  closed: boolean;
+  /** Host screen this one forms a window with (the tab screens and the tab host). */
+  host: ScreenRecord | null;
+  /** Bumped to build the screen afresh. */
+  build: number;
+  /** Documents shown in place of the screen's own content, last one on top. */
+  documents: { page: string; query: string }[];
+}
+
+interface ScreenExtras {
+  listeners: Map<string, EventHandler[]>;
+  beforeBack: (() => void)[];
+  backAction: (() => void) | null;
+  waiting: boolean;
+}
+
+export interface NavigatorDeps {
+  /** Whether a page path has a module. */
+  hasPage(page: string): boolean;
+  toast(text: string): void;
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+  toBackground(): void;
+  isSignedIn(): boolean;
+  warn(message: string): void;
+}
+
+export const TAB_EXIT_TOAST = '再按一次退出应用';
+export const TAB_EXIT_WINDOW_MS = 1000;
+
+/** Resolves an address written relative to a page's folder ("../my/x", "x", "/modules/x"). */
+export function resolvePage(fromPage: string | null, address: string): string {
+  if (address.startsWith('/')) return normalise(address.slice(1).split('/'));
+  const folder = fromPage ? fromPage.split('/').slice(0, -1) : [];
+  return normalise([...folder, ...address.split('/')]);
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = [];
+  for (const part of parts) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return out.join('/');
+}
+
+function splitAddress(address: string): { path: string; query: string } {
+  const at = address.indexOf('?');
+  return at < 0 ? { path: address, query: '' } : { path: address.slice(0, at), query: address.slice(at + 1) };
+}
+
+/** Reads a query parameter as written: null when absent, "" for `name=`. Values are not decoded. */
+export function queryParam(query: string, name: string): string | null {
+  if (!query) return null;
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key === name) return eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return null;
+}
+
+/** True for a parameter that is missing, empty or the no-value marker. */
+export function isNoValue(value: string | null): boolean {
+  return value === null || value === '' || value === NO_VALUE;
+}
+
+export class ScreenNavigator {
+  private screens: ScreenRecord[] = [];
+  private extras = new Map<ScreenRecord, ScreenExtras>();
+  private nextKey = 1;
+  private subscribers = new Set<() => void>();
+  private eventQueue: (() => void)[] = [];
+  private delivering = false;
+  private exitArmedAt: number | null = null;
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  // ---- observation, for the host component
+
+  subscribe(listener: () => void): () => void {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.subscribers]) listener();
+  }
+
+  /** Open screens, bottom first. */
+  list(): readonly ScreenRecord[] {
+    return this.screens;
+  }
+
+  /** The screen the user sees: the top shown window, or its shown attached screen. */
+  top(): ScreenRecord | null {
+    for (let i = this.screens.length - 1; i >= 0; i--) {
+      const screen = this.screens[i];
+      if (!screen.shown || screen.host) continue;
+      const attached = this.screens.filter((s) => s.host === screen && s.shown);
+      return attached.length ? attached[attached.length - 1] : screen;
+    }
+    return null;
+  }
+
+  // ---- opening
+
+  /** Opens a screen; if one with this identifier is open it is shown again unchanged. */
+  open(from: ScreenRecord | null, address: string, id: string, waitingText?: string): ScreenRecord | null {
+    const existing = this.find(id);
+    if (existing) {
+      this.show(existing);
+      return existing;
+    }
+    const screen = this.create(from, address, id, false);
+    if (!screen) return null;
+    if (waitingText) {
+      this.extra(screen).waiting = true;
+      this.deps.showWaiting(waitingText);
+    }
+    this.changed();
+    return screen;
+  }
+
+  /** Shows an open screen by identifier; does nothing when there is none. */
+  openById(id: string): ScreenRecord | null {
+    const existing = this.find(id);
+    if (existing) this.show(existing);
+    return existing;
+  }
+
+  /** Creates and builds a screen hidden, so events reach it before it is shown. */
+  preload(from: ScreenRecord | null, address: string, id: string): ScreenRecord | null {
+    const existing = this.find(id);
+    if (existing) return existing;
+    const screen = this.create(from, address, id, true);
+    if (screen) this.changed();
+    return screen;
+  }
+
+  private create(from: ScreenRecord | null, address: string, id: string, preloaded: boolean): ScreenRecord | null {
+    const { path, query } = splitAddress(address);
+    const page = resolvePage(from?.page ?? null, path);
+    if (!this.deps.hasPage(page)) {
+      this.deps.warn(`no screen module for page "${page}"`);
+      return null;
+    }
+    const screen: ScreenRecord = {
+      key: this.nextKey++,
+      id,
+      page,
+      query,
+      opener: from,
+      preloaded,
+      shown: !preloaded,
+      closed: false,
+      host: null,
+      build: 1,
+      documents: [],
+    };
+    this.screens.push(screen);
+    this.extras.set(screen, { listeners: new Map(), beforeBack: [], backAction: null, waiting: false });
+    return screen;
+  }
+
+  /** The host calls this once a screen is on view, which ends its waiting indicator. */
+  ready(screen: ScreenRecord): void {
+    const extra = this.extras.get(screen);
+    if (extra?.waiting) {
+      extra.waiting = false;
+      this.deps.closeWaiting();
+    }
+  }
+
+  find(id: string): ScreenRecord | null {
+    return this.screens.find((s) => s.id === id) ?? null;
+  }
+
+  opener(screen: ScreenRecord): ScreenRecord | null {
+    return screen.opener && !screen.opener.closed ? screen.opener : null;
+  }
+
+  show(screen: ScreenRecord): void {
+    if (screen.closed) return;
+    screen.shown = true;
+    // Bring its window to the front: the screen, and its host with the other attached screens.
+    const windowRoot = screen.host ?? screen;
+    const members = this.screens.filter((s) => s === windowRoot || s.host === windowRoot);
+    this.screens = [...this.screens.filter((s) => !members.includes(s)), ...members];
+    if (screen.host) {
+      this.screens = [...this.screens.filter((s) => s !== screen), screen];
+    }
+    this.changed();
+  }
+
+  hide(screen: ScreenRecord): void {
+    screen.shown = false;
+    this.changed();
+  }
+
+  attach(screen: ScreenRecord, host: ScreenRecord): void {
+    screen.host = host;
+    this.changed();
+  }
+
+  close(screen: ScreenRecord): void {
+    if (screen.closed) return;
+    for (const other of this.screens.filter((s) => s.host === screen)) this.close(other);
+    screen.closed = true;
+    screen.shown = false;
+    this.ready(screen);
+    this.screens = this.screens.filter((s) => s !== screen);
+    this.extras.delete(screen);
+    this.changed();
+  }
+
+  /** Closes every open screen except the caller (and, for an attached screen, its window). */
+  closeOthers(screen: ScreenRecord): void {
+    for (const other of [...this.screens]) {
+      if (other !== screen && other !== screen.host && other.host !== screen) this.close(other);
+    }
+  }
+
+  /** Builds the screen afresh: its module state, listeners, hooks and attached screens are dropped. */
+  rebuild(screen: ScreenRecord): void {
+    if (screen.closed) return;
+    for (const attached of this.screens.filter((s) => s.host === screen)) this.close(attached);
+    const extra = this.extra(screen);
+    extra.listeners.clear();
+    extra.beforeBack = [];
+    extra.backAction = null;
+    screen.build++;
+    this.changed();
+  }
+
+  /** Closes every screen and starts again at the launch screen. */
+  restart(): void {
+    for (const screen of [...this.screens].reverse()) this.close(screen);
+    this.disarmExit();
+    this.open(null, LAUNCH_PAGE, LAUNCH_ID);
+  }
+
+  // ---- documents shown inside a screen
+
+  showDocument(screen: ScreenRecord, address: string): boolean {
+    const { path, query } = splitAddress(address);
+    const page = resolvePage(screen.page, path);
+    if (!this.deps.hasPage(page)) {
+      this.deps.warn(`no screen module for page "${page}"`);
+      return false;
+    }
+    screen.documents.push({ page, query });
+    this.rebuild(screen);
+    return true;
+  }
+
+  /** The page and query the screen currently shows. */
+  content(screen: ScreenRecord): { page: string; query: string } {
+    return screen.documents[screen.documents.length - 1] ?? { page: screen.page, query: screen.query };
+  }
+
+  // ---- back
+
+  onBeforeBack(screen: ScreenRecord, hook: () => void): void {
+    this.extra(screen).beforeBack.push(hook);
+  }
+
+  setBackAction(screen: ScreenRecord, action: (() => void) | null): void {
+    this.extra(screen).backAction = action;
+  }
+
+  /** The back key: goes back on the screen the user sees. */
+  backKey(): void {
+    const top = this.top();
+    if (top) this.back(top);
+  }
+
+  back(screen: ScreenRecord): void {
+    if (screen.closed) return;
+    if (screen.documents.length) {
+      screen.documents.pop();
+      this.rebuild(screen);
+      return;
+    }
+    const extra = this.extra(screen);
+    if (extra.backAction) {
+      extra.backAction();
+      return;
+    }
+    this.defaultBack(screen);
+  }
+
+  /** Before-back hooks, then close (or hide, for a preloaded screen). */
+  defaultBack(screen: ScreenRecord): void {
+    for (const hook of this.extra(screen).beforeBack) hook();
+    if (screen.preloaded) this.hide(screen);
+    else this.close(screen);
+  }
+
+  /** The tab screens' rule: a second press within a second sends the app to the background. */
+  tabBack(now: number): void {
+    if (this.exitArmedAt !== null && now - this.exitArmedAt < TAB_EXIT_WINDOW_MS) {
+      this.disarmExit();
+      this.deps.toBackground();
+      return;
+    }
+    this.deps.toast(TAB_EXIT_TOAST);
+    this.disarmExit();
+    this.exitArmedAt = now;
+    this.exitTimer = setTimeout(() => this.disarmExit(), TAB_EXIT_WINDOW_MS);
+  }
+
+  private disarmExit(): void {
+    if (this.exitTimer) clearTimeout(this.exitTimer);
+    this.exitTimer = null;
+    this.exitArmedAt = null;
+  }
+
+  // ---- parameters, events, login gate
+
+  p(screen: ScreenRecord, name: string): string | null {
+    return queryParam(this.content(screen).query, name);
+  }
+
+  listen(screen: ScreenRecord, name: string, handler: EventHandler): void {
+    const listeners = this.extra(screen).listeners;
+    listeners.set(name, [...(listeners.get(name) ?? []), handler]);
+  }
+
+  /** Delivers an event to one screen; handled one at a time in the order fired. */
+  fire(target: ScreenRecord | string | null, name: string, payload: EventPayload = {}): void {
+    const screen = typeof target === 'string' ? this.find(target) : target;
+    if (!screen || screen.closed) return;
+    this.eventQueue.push(() => {
+      if (screen.closed) return;
+      for (const handler of this.extras.get(screen)?.listeners.get(name) ?? []) handler(payload);
+    });
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.eventQueue.length) this.eventQueue.shift()!();
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  /** Opens the login screen instead of acting when nobody is signed in; true when signed in. */
+  requireLogin(from: ScreenRecord): boolean {
+    if (this.deps.isSignedIn()) return true;
+    this.open(from, `/${LOGIN_PAGE}`, LOGIN_ID);
+    return false;
+  }
+
+  private extra(screen: ScreenRecord): ScreenExtras {
+    const extra = this.extras.get(screen);
+    if (!extra) throw new Error(`screen "${screen.id}" is closed`);
+    return extra;
+  }
+}

@@ -1,0 +1,31 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../core/context';
+import { StoredKey } from '../core/session';
+
+export const HOST_PAGE = 'modules/index';
+export const HOST_ID = 'home';
+
+/** The launch screen: asks once for consent, then opens the tab host. */
+export function useFirst(ctx: ScreenContext) {
+  const store = ctx.platform.store;
+  const consentShown = ref(false);
+
+  if (store.get(StoredKey.isFirstInstall) === '1') ctx.open(HOST_PAGE, HOST_ID);
+  else consentShown.value = true;
+
+  return {
+    consentShown,
+    refuse() {
+      consentShown.value = false;
+      ctx.close();
+      ctx.platform.app.quit();
+    },
+    agree() {
+      store.set(StoredKey.isFirstInstall, '1');
+      consentShown.value = false;
+      ctx.open(HOST_PAGE, HOST_ID);
+    },
+    showAgreement: () => ctx.showDocument('modules/registered/zhucexieyi'),
+    showPrivacy: () => ctx.showDocument('modules/yinsixieyi'),
+  };
+}

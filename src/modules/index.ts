@@ -1,0 +1,77 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../core/context';
+import type { ScreenRecord } from '../core/navigator';
+import { StoredKey } from '../core/session';
+
+export interface TabDef {
+  label: string;
+  icon: string;
+  iconSelected: string;
+  page: string;
+  id: string;
+}
+
+const tab = (label: string, icon: string, page: string, id: string): TabDef => ({
+  label,
+  icon: `img/index/${icon}.png`,
+  iconSelected: `img/index/${icon}2.png`,
+  page,
+  id,
+});
+
+/** The four tabs; the fourth depends on the role. Pages are relative to `modules/`. */
+export function tabsFor(roleId: number | null): TabDef[] {
+  return [
+    tab('首页', 'shouye', 'home', 'home.page'),
+    tab('配件导购', 'peijiandaogou', 'buyAccessories/buyAccessories', 'buyAccessories/buyAccessories.page'),
+    tab('门店', 'mendian', 'homePage/storeList', 'homePage/storeList.page'),
+    roleId === 2 ? tab('我的', 'wode', 'my/my2', 'my/my2.page') : tab('我的', 'wode', 'my/my', 'my/my.page'),
+  ];
+}
+
+/** The tab host: asks for the position, then creates the four tab screens and shows the first. */
+export function useTabHost(ctx: ScreenContext) {
+  const roleId = ctx.session.roleId();
+  const tabs = tabsFor(roleId);
+  const selected = ref(0);
+  const screens = shallowRef<(ScreenRecord | null)[]>([]);
+
+  ctx.listen('reloadPage', () => ctx.rebuild());
+
+  function select(index: number): void {
+    if (index === 3 && !ctx.requireLogin()) return;
+    selected.value = index;
+    screens.value.forEach((screen, i) => {
+      if (!screen || i === index) return;
+      ctx.navigator.hide(screen);
+    });
+    const screen = screens.value[index];
+    if (screen) {
+      ctx.navigator.attach(screen, ctx.screen);
+      ctx.navigator.show(screen);
+    }
+  }
+
+  function createTabs(): void {
+    screens.value = tabs.map((t) => {
+      const screen = ctx.preload(t.page, t.id);
+      if (screen) ctx.navigator.attach(screen, ctx.screen);
+      return screen;
+    });
+    select(0);
+  }
+
+  ctx.platform.positioning.current({ provider: 'baidu', coordsType: 'bd09ll' }).then(
+    (position) => {
+      if (!ctx.alive()) return;
+      ctx.platform.store.set(StoredKey.position, JSON.stringify(position));
+      createTabs();
+    },
+    // Without a fresh position the tabs still come up; they use the one stored on an earlier run, if any.
+    () => {
+      if (ctx.alive()) createTabs();
+    },
+  );
+
+  return { tabs, selected, select };
+}

@@ -1,0 +1,346 @@
+// In-memory platform: scriptable answers and recorded calls, for tests and headless runs.
+import type {
+  AppCache,
+  AppControl,
+  Browser,
+  Camera,
+  Dialler,
+  Dialogs,
+  Downloader,
+  Gallery,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  KeyValueStore,
+  MapApp,
+  MapLibrary,
+  MapPlace,
+  PaymentChannelId,
+  PaymentService,
+  PickedPicture,
+  PictureCanvas,
+  Platform,
+  PositionRecord,
+  Positioning,
+  Scanner,
+  SecureStore,
+  UpdateInstaller,
+} from '../types';
+import { isWebAddress } from '../address';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+/** Answers with a handler; records every request. */
+export class MemoryHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  constructor(public handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+interface Pending<T> {
+  resolve(value: T): void;
+}
+
+export interface DialogRecord {
+  kind: 'alert' | 'confirm' | 'actionSheet';
+  text: string;
+  title?: string;
+  buttons?: string[];
+}
+
+export class MemoryDialogs implements Dialogs {
+  readonly toasts: string[] = [];
+  readonly shown: DialogRecord[] = [];
+  waiting: string | null = null;
+  readonly waitingShown: string[] = [];
+  private pending: { record: DialogRecord; answer: Pending<number> }[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  alert(text: string, title?: string): Promise<void> {
+    return this.ask({ kind: 'alert', text, title }).then(() => undefined);
+  }
+  confirm(text: string, title: string, buttons: string[]): Promise<number> {
+    return this.ask({ kind: 'confirm', text, title, buttons });
+  }
+  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
+    return this.ask({ kind: 'actionSheet', text: title, title, buttons: [cancel, ...buttons] });
+  }
+  showWaiting(text: string): void {
+    this.waiting = text;
+    this.waitingShown.push(text);
+  }
+  closeWaiting(): void {
+    this.waiting = null;
+  }
+  /** The dialog waiting for an answer, oldest first. */
+  open(): DialogRecord | null {
+    return this.pending[0]?.record ?? null;
+  }
+  /** Answers the open dialog: button index for confirm, 0 cancel / 1.. for an action sheet. */
+  answer(index = 0): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no dialog is open');
+    next.answer.resolve(index);
+  }
+  private ask(record: DialogRecord): Promise<number> {
+    this.shown.push(record);
+    return new Promise<number>((resolve) => this.pending.push({ record, answer: { resolve } }));
+  }
+}
+
+export class MemoryPositioning implements Positioning {
+  readonly calls: { provider: string; coordsType: string }[] = [];
+  /** The next answer: a position, or an Error to fail with. */
+  next: PositionRecord | Error;
+  constructor(position: PositionRecord | Error) {
+    this.next = position;
+  }
+  async current(options: { provider: 'baidu'; coordsType: 'bd09ll' }): Promise<PositionRecord> {
+    this.calls.push(options);
+    if (this.next instanceof Error) throw this.next;
+    return structuredClone(this.next);
+  }
+}
+
+export class MemoryAppControl implements AppControl {
+  backgroundCount = 0;
+  quitCount = 0;
+  private backHandlers: (() => void)[] = [];
+  private restartHandlers: (() => void)[] = [];
+  onBackKey(handler: () => void): () => void {
+    this.backHandlers.push(handler);
+    return () => (this.backHandlers = this.backHandlers.filter((h) => h !== handler));
+  }
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+  }
+  toBackground(): void {
+    this.backgroundCount++;
+  }
+  quit(): void {
+    this.quitCount++;
+  }
+  onRestart(handler: () => void): void {
+    this.restartHandlers.push(handler);
+  }
+  restart(): void {
+    for (const handler of this.restartHandlers) handler();
+  }
+}
+
+export class MemoryBrowser implements Browser {
+  readonly opened: string[] = [];
+  open(url: string): boolean {
+    if (!isWebAddress(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class MemoryDialler implements Dialler {
+  readonly dialled: string[] = [];
+  dial(phone: string): void {
+    this.dialled.push(phone);
+  }
+}
+
+export class MemoryCamera implements Camera {
+  /** The next picture each call hands out (null: the user gave up). */
+  nextPhoto: PickedPicture | null = { path: '/storage/DCIM/photo1.jpg', url: 'blob:photo1' };
+  nextGalleryPicture: PickedPicture | null = { path: '/storage/Pictures/pic1.png', url: 'blob:pic1' };
+  readonly calls: ('camera' | 'gallery')[] = [];
+  async takePhoto(): Promise<PickedPicture | null> {
+    this.calls.push('camera');
+    return this.nextPhoto;
+  }
+  async pickFromGallery(): Promise<PickedPicture | null> {
+    this.calls.push('gallery');
+    return this.nextGalleryPicture;
+  }
+}
+
+export class MemoryCanvas implements PictureCanvas {
+  readonly draws: { url: string; width: number; height: number }[] = [];
+  failNext = false;
+  async drawToPng(url: string, width: number, height: number): Promise<string> {
+    this.draws.push({ url, width, height });
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('picture did not load');
+    }
+    return `data:image/png;base64,${btoa(`${width}x${height}:${url}`)}`;
+  }
+  async dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob> {
+    const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return new File([bytes], fileName, { type: 'image/png' });
+  }
+}
+
+export class MemoryPayment implements PaymentService {
+  available: PaymentChannelId[] = ['alipay', 'wxpay'];
+  /** null: pay succeeds; a text: pay fails with it. */
+  nextFailure: string | null = null;
+  readonly payments: { channel: PaymentChannelId; statement: string }[] = [];
+  async channels(): Promise<PaymentChannelId[]> {
+    return this.available;
+  }
+  async pay(channel: PaymentChannelId, statement: string): Promise<void> {
+    this.payments.push({ channel, statement });
+    if (this.nextFailure !== null) throw new Error(this.nextFailure);
+  }
+}
+
+export class MemoryScanner implements Scanner {
+  nextScan: string | null = null;
+  nextPictureCode: string | Error = new Error('未识别到二维码');
+  async scan(): Promise<string | null> {
+    return this.nextScan;
+  }
+  async readFromPicture(): Promise<string> {
+    if (this.nextPictureCode instanceof Error) throw this.nextPictureCode;
+    return this.nextPictureCode;
+  }
+}
+
+export class MemoryDownloader implements Downloader {
+  nextStatus = 200;
+  readonly downloads: string[] = [];
+  async download(url: string): Promise<{ status: number; path: string | null }> {
+    this.downloads.push(url);
+    return { status: this.nextStatus, path: this.nextStatus === 200 ? `/downloads/${this.downloads.length}` : null };
+  }
+}
+
+export class MemoryInstaller implements UpdateInstaller {
+  readonly installed: string[] = [];
+  constructor(private readonly version = { name: '1.0.3', code: 83 }) {}
+  async install(path: string): Promise<void> {
+    this.installed.push(path);
+  }
+  currentVersion(): { name: string; code: number } {
+    return this.version;
+  }
+}
+
+export class MemoryMapApp implements MapApp {
+  readonly routes: { latitude: number; longitude: number; name: string }[] = [];
+  routeTo(target: { latitude: number; longitude: number; name: string }): void {
+    this.routes.push(target);
+  }
+}
+
+export class MemoryCache implements AppCache {
+  constructor(public bytes = 0) {}
+  clears = 0;
+  async sizeBytes(): Promise<number> {
+    return this.bytes;
+  }
+  async clear(): Promise<void> {
+    this.clears++;
+    this.bytes = 0;
+  }
+}
+
+export class MemoryMaps implements MapLibrary {
+  places: MapPlace[] = [];
+  async suggest(text: string): Promise<string[]> {
+    return this.places.filter((p) => p.title.includes(text)).map((p) => p.title);
+  }
+  async search(text: string): Promise<MapPlace | null> {
+    return this.places.find((p) => text.includes(p.title) || p.title.includes(text)) ?? null;
+  }
+}
+
+export class MemoryGallery implements Gallery {
+  readonly saved: string[] = [];
+  async savePicture(path: string): Promise<void> {
+    this.saved.push(path);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  store: MemoryStore;
+  secure: MemorySecureStore;
+  http: MemoryHttp;
+  dialogs: MemoryDialogs;
+  positioning: MemoryPositioning;
+  app: MemoryAppControl;
+  browser: MemoryBrowser;
+  dialler: MemoryDialler;
+  camera: MemoryCamera;
+  canvas: MemoryCanvas;
+  payment: MemoryPayment;
+  scanner: MemoryScanner;
+  downloader: MemoryDownloader;
+  installer: MemoryInstaller;
+  mapApp: MemoryMapApp;
+  cache: MemoryCache;
+  maps: MemoryMaps;
+  gallery: MemoryGallery;
+}
+
+export function createMemoryPlatform(options: {
+  stored?: Record<string, string>;
+  position: PositionRecord | Error;
+  http?: HttpTransport['send'];
+}): MemoryPlatform {
+  return {
+    store: new MemoryStore(options.stored),
+    secure: new MemorySecureStore(),
+    http: new MemoryHttp(options.http ?? (() => ({ ok: false, failure: 'no-answer' }))),
+    dialogs: new MemoryDialogs(),
+    positioning: new MemoryPositioning(options.position),
+    app: new MemoryAppControl(),
+    browser: new MemoryBrowser(),
+    dialler: new MemoryDialler(),
+    camera: new MemoryCamera(),
+    canvas: new MemoryCanvas(),
+    payment: new MemoryPayment(),
+    scanner: new MemoryScanner(),
+    downloader: new MemoryDownloader(),
+    installer: new MemoryInstaller(),
+    mapApp: new MemoryMapApp(),
+    cache: new MemoryCache(),
+    maps: new MemoryMaps(),
+    gallery: new MemoryGallery(),
+  };
+}

@@ -1,0 +1,76 @@
+import type { Platform, PositionRecord } from '../types';
+import type { Settings } from '../../settings';
+import { isWebAddress } from '../address';
+import { WebAppControl } from './appControl';
+import { WebDialogs } from './dialogs';
+import { FetchTransport } from './http';
+import { WebCamera, WebCanvas } from './media';
+import { WebSecureStore } from './secure';
+import { LocalStore } from './store';
+
+/** Services whose browser form comes with the screens that first need them. */
+function notYet(service: string): never {
+  throw new Error(`${service} is not available in the browser yet`);
+}
+
+export function createWebPlatform(settings: Settings): Platform {
+  return {
+    store: new LocalStore(),
+    secure: new WebSecureStore(),
+    http: new FetchTransport(),
+    dialogs: new WebDialogs(),
+    // A browser cannot name city and district offline: the configured position stands in.
+    positioning: {
+      current: async (): Promise<PositionRecord> => ({ ...structuredClone(settings.position), timestamp: Date.now() }),
+    },
+    app: new WebAppControl(),
+    browser: {
+      open(url) {
+        if (!isWebAddress(url)) return false;
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return true;
+      },
+    },
+    dialler: {
+      dial(phone) {
+        location.href = `tel:${encodeURIComponent(phone)}`;
+      },
+    },
+    camera: new WebCamera(),
+    canvas: new WebCanvas(),
+    payment: {
+      channels: async () => [],
+      pay: async () => notYet('payment'),
+    },
+    scanner: {
+      scan: async () => notYet('scanner'),
+      readFromPicture: async () => notYet('scanner'),
+    },
+    downloader: {
+      async download(url) {
+        try {
+          const response = await fetch(url, { credentials: 'omit' });
+          if (response.status !== 200) return { status: response.status, path: null };
+          return { status: 200, path: URL.createObjectURL(await response.blob()) };
+        } catch {
+          return { status: 0, path: null };
+        }
+      },
+    },
+    installer: {
+      install: async () => notYet('update installer'),
+      currentVersion: () => ({ name: settings.versionName, code: settings.versionCode }),
+    },
+    mapApp: { routeTo: () => notYet('map application') },
+    cache: { sizeBytes: async () => 0, clear: async () => undefined },
+    maps: { suggest: async () => [], search: async () => null },
+    gallery: {
+      async savePicture(path) {
+        const link = document.createElement('a');
+        link.href = path;
+        link.download = `lansun-${Date.now()}.png`;
+        link.click();
+      },
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { Camera, PickedPicture, PictureCanvas } from '../types';
+
+/** A file input per pick: `capture` asks for the camera, none for the gallery. */
+function pickFile(capture: boolean): Promise<PickedPicture | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      resolve(file ? { path: file.name, url: URL.createObjectURL(file) } : null);
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve(null);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export class WebCamera implements Camera {
+  takePhoto(): Promise<PickedPicture | null> {
+    return pickFile(true);
+  }
+  pickFromGallery(): Promise<PickedPicture | null> {
+    return pickFile(false);
+  }
+}
+
+export class WebCanvas implements PictureCanvas {
+  drawToPng(url: string, width: number, height: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const g = canvas.getContext('2d');
+        if (!g) return reject(new Error('no canvas'));
+        g.drawImage(img, 0, 0, width, height);
+        resolve(canvas.toDataURL('image/png'));
+      };
+      img.onerror = () => reject(new Error('picture did not load'));
+      img.src = url;
+    });
+  }
+
+  async dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob> {
+    const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return new File([bytes], fileName, { type: 'image/png' });
+  }
+}

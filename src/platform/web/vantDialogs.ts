@@ -1,0 +1,76 @@
+// Loaded on first use so the entry stays small.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/action-sheet/style/index';
+
+allowMultipleToast();
+let waiting: ToastWrapperInstance | null = null;
+
+export function toast(text: string): void {
+  showToast({ message: text, wordBreak: 'break-word' });
+}
+
+export function alert(text: string, title?: string): Promise<void> {
+  return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
+}
+
+export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
+  return showConfirmDialog({
+    message: text,
+    title,
+    confirmButtonText: buttons[0] ?? '确定',
+    cancelButtonText: buttons[1] ?? '取消',
+    showCancelButton: buttons.length > 1,
+  }).then(
+    () => 0,
+    () => 1,
+  );
+}
+
+export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let answered = false;
+    const finish = (index: number) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(index);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: title || undefined,
+          cancelText: cancel,
+          actions: buttons.map((name) => ({ name })),
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => finish(index + 1),
+          onCancel: () => finish(0),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(0);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
+
+export function showWaiting(text: string): void {
+  waiting?.close();
+  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+}
+
+export function closeWaiting(): void {
+  waiting?.close();
+  waiting = null;
+}
