@@ -1,0 +1,213 @@
+// Renders the vector sources in assets/img-src/ to the pictures in public/img/.
+// Usage: npm run img [-- [--sheet] [name-filter ...]]
+//   --sheet  also writes .tmp/contact-sheet.png with every picture, for a visual check.
+// The outputs are committed, so building the app never needs Chromium.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, extname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets', 'img-src');
+const outDir = join(root, 'public', 'img');
+const sheetFile = join(root, '.tmp', 'contact-sheet.png');
+
+/** Every picture the screens name, relative to img/. */
+const TARGETS: readonly string[] = [
+  'back.svg',
+  'camera.svg',
+  'quexing.svg',
+  'index/firstHtml.png',
+  'index/shouye.png',
+  'index/shouye2.png',
+  'index/peijiandaogou.png',
+  'index/peijiandaogou2.png',
+  'index/mendian.png',
+  'index/mendian2.png',
+  'index/wode.png',
+  'index/wode2.png',
+  'index/rexiaoGoods.png',
+  'module/740fd72ae682eb80e6371a0cfd55957.png',
+  'module/classification.png',
+  'module/lansun.jpg',
+  'my/about.jpg',
+  'my/chakanpingjia.png',
+  'my/daifahuo.png',
+  'my/daifukuan.png',
+  'my/daipingjia.png',
+  'my/daishouhuo.png',
+  'my/del.svg',
+  'my/dianpushoucang.png',
+  'my/fankuichenggong.png',
+  'my/gouwuche.png',
+  'my/hexiaodingdan.png',
+  'my/kefutouxiang.png',
+  'my/mima.png',
+  'my/qianbao.png',
+  'my/shangpinguanzhu.png',
+  'my/shoujihao.png',
+  'my/tuikuanshouhou.png',
+  'my/weixiupingjia.png',
+  'my/wodekefu.png',
+  'my/xiaoxi1.png',
+  'my/xiaoxi2.png',
+  'my/yanzhengma.png',
+  'my/youjiantou.png',
+  'my/zhangdan.png',
+  'myImg/imgError.svg',
+  'myImg/sfzDown.png',
+  'myImg/sfzUp.png',
+  'myImg/touxiang.svg',
+  'myImg/updatelogo.png',
+  'testImg/quexing.png',
+];
+
+/** White pictures drawn for the red header; the contact sheet shows them on red. */
+const ON_RED = new Set(['my/xiaoxi1.png', 'my/xiaoxi2.png']);
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+function sourceOf(target: string): string {
+  return join(srcDir, target.slice(0, target.length - extname(target).length) + '.svg');
+}
+
+function listSvgs(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return listSvgs(full);
+    return entry.name.endsWith('.svg') ? [full] : [];
+  });
+}
+
+/** The pixel size of a raster target is the width and height of its source's root element. */
+function svgSize(svg: string, file: string): Size {
+  const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0];
+  const width = rootTag && /\swidth="(\d+)"/.exec(rootTag)?.[1];
+  const height = rootTag && /\sheight="(\d+)"/.exec(rootTag)?.[1];
+  if (!width || !height) throw new Error(`${file}: the <svg> element needs integer width and height`);
+  return { width: Number(width), height: Number(height) };
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install the distribution package "chromium".');
+}
+
+function page(body: string, background: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${background}}svg,img{display:block}</style></head><body>${body}</body></html>`;
+}
+
+async function render(p: Page, target: string): Promise<void> {
+  const source = sourceOf(target);
+  const svg = readFileSync(source, 'utf8');
+  const { width, height } = svgSize(svg, relative(root, source));
+  const jpeg = target.endsWith('.jpg');
+  await p.setViewportSize({ width, height });
+  await p.setContent(page(svg, jpeg ? '#ffffff' : 'transparent'));
+  await p.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  const file = join(outDir, target);
+  mkdirSync(dirname(file), { recursive: true });
+  const clip = { x: 0, y: 0, width, height };
+  if (jpeg) await p.screenshot({ path: file, type: 'jpeg', quality: 90, clip });
+  else await p.screenshot({ path: file, type: 'png', omitBackground: true, clip });
+}
+
+function mime(target: string): string {
+  if (target.endsWith('.svg')) return 'image/svg+xml';
+  return target.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+async function contactSheet(browser: Browser): Promise<void> {
+  const tiles = TARGETS.map((target) => {
+    const data = readFileSync(join(outDir, target)).toString('base64');
+    const { width, height } = svgSize(readFileSync(sourceOf(target), 'utf8'), target);
+    // Big pictures are shown at half size, as a 2x phone would show them.
+    const scale = width > 200 || height > 200 ? 0.5 : 1;
+    const back = ON_RED.has(target) ? 'red' : 'checker';
+    return `<figure><div class="pic ${back}"><img src="data:${mime(target)};base64,${data}" width="${width * scale}" height="${height * scale}"></div><figcaption>${escapeHtml(target)}<br>${width}×${height}</figcaption></figure>`;
+  });
+  const style = `
+    body{font:12px 'WenQuanYi Micro Hei',sans-serif;color:#333;background:#fff;padding:12px;width:1576px}
+    main{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-start}
+    figure{margin:0;display:flex;flex-direction:column;align-items:center;gap:4px}
+    .pic{padding:8px;border:1px solid #ddd}
+    .checker{background:repeating-conic-gradient(#eee 0 25%,#fff 0 50%) 0 0/16px 16px}
+    .red{background:#e4393c}
+    figcaption{text-align:center;max-width:240px;word-break:break-all}`;
+  const p = await browser.newPage({ viewport: { width: 1600, height: 800 }, deviceScaleFactor: 1 });
+  await p.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body><main>${tiles.join('')}</main></body></html>`,
+  );
+  await p.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(Array.from(document.images, (img) => img.decode()));
+  });
+  mkdirSync(dirname(sheetFile), { recursive: true });
+  await p.screenshot({ path: sheetFile, fullPage: true });
+  await p.close();
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const sheet = args.includes('--sheet');
+  const filters = args.filter((a) => !a.startsWith('--'));
+
+  const missing = TARGETS.map(sourceOf).filter((s) => !existsSync(s));
+  const expected = new Set(TARGETS.map(sourceOf));
+  // A source nobody names would be drawn and never shown; most likely a misspelt file name.
+  const orphans = listSvgs(srcDir).filter((s) => !expected.has(s));
+  if (missing.length || orphans.length) {
+    for (const s of missing) console.error(`missing source: ${relative(root, s)}`);
+    for (const s of orphans) console.error(`source without a target: ${relative(root, s)}`);
+    process.exit(1);
+  }
+
+  const chosen = TARGETS.filter((t) => filters.length === 0 || filters.some((f) => t.includes(f)));
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const p = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const target of chosen) {
+      if (target.endsWith('.svg')) {
+        mkdirSync(dirname(join(outDir, target)), { recursive: true });
+        copyFileSync(sourceOf(target), join(outDir, target));
+      } else {
+        await render(p, target);
+      }
+      console.log(`img/${target}`);
+    }
+    await p.close();
+    if (sheet) {
+      await contactSheet(browser);
+      console.log(relative(root, sheetFile));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
