@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
 const vantStyles = existsSync(vantEs)
-  ? readdirSync(vantEs).filter((d) => existsSync(`${vantEs}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`)
+  ? readdirSync(vantEs)
+      .filter((d) => existsSync(`${vantEs}/${d}/style/index.mjs`))
+      .map((d) => `vant/es/${d}/style/index`)
   : [];
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;

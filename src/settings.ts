@@ -45,7 +45,8 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     mapServiceUrl: env.VITE_MAP_URL ?? '',
     mapKey: env.VITE_MAP_KEY ?? '',
     servicePhone: env.VITE_SERVICE_PHONE ?? '4008001234',
-    supportQrUrl: env.VITE_SUPPORT_QR_URL ?? `${withSlash(env.VITE_BASE_URL || `${origin}/`)}media/support-qr.png`,
+    supportQrUrl:
+      env.VITE_SUPPORT_QR_URL ?? `${withSlash(env.VITE_BASE_URL || `${origin}/`)}media/support-qr.png`,
     position,
   };
 }

@@ -51,15 +51,27 @@ export class ApiClient {
     private readonly token: () => Promise<string | null>,
   ) {}
 
-  get<T = unknown>(path: string, fields: FormFields = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  get<T = unknown>(
+    path: string,
+    fields: FormFields = {},
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     return this.send<T>(path, { method: 'GET', fields }, options);
   }
 
-  post<T = unknown>(path: string, fields: FormFields = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  post<T = unknown>(
+    path: string,
+    fields: FormFields = {},
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     return this.send<T>(path, { method: 'POST', fields }, options);
   }
 
-  postMultipart<T = unknown>(path: string, parts: MultipartPart[], options: RequestOptions = {}): Promise<ApiResult<T>> {
+  postMultipart<T = unknown>(
+    path: string,
+    parts: MultipartPart[],
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     return this.send<T>(path, { method: 'POST', parts }, options);
   }
 
@@ -97,7 +109,8 @@ export function parseEnvelope<T>(text: string): ApiResult<T> {
   } catch {
     return { ok: false, failure: 'not-json' };
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { ok: false, failure: 'not-json' };
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    return { ok: false, failure: 'not-json' };
   const body = parsed as Record<string, unknown>;
   const total = body.total === undefined || body.total === null ? undefined : Number(body.total);
   return {

@@ -8,10 +8,8 @@ import { SessionStore } from './session';
 
 /** Builds the services of one app run; nothing lives at module level, so a test or restart starts clean. */
 export function createServices(platform: Platform, settings: Settings, pages: PageRegistry): AppServices {
-  // eslint-disable-next-line prefer-const -- the session needs the navigator, which needs the session
-  let navigator: ScreenNavigator;
   const session = new SessionStore(platform.store, platform.secure, () => platform.app.restart());
-  navigator = new ScreenNavigator({
+  const navigator = new ScreenNavigator({
     hasPage: (page) => pages.has(page),
     toast: (text) => platform.dialogs.toast(text),
     showWaiting: (text) => platform.dialogs.showWaiting(text),

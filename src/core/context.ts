@@ -20,7 +20,11 @@ export interface AppServices {
 export interface ScreenApi {
   get<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
   post<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
-  postMultipart<T = unknown>(path: string, parts: MultipartPart[], options?: RequestOptions): Promise<ApiResult<T>>;
+  postMultipart<T = unknown>(
+    path: string,
+    parts: MultipartPart[],
+    options?: RequestOptions,
+  ): Promise<ApiResult<T>>;
 }
 
 /** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
@@ -67,7 +71,10 @@ export interface ScreenContext {
 const never = new Promise<never>(() => {});
 
 /** Builds the context of one build of a screen; `end` is called when that build goes away. */
-export function createScreenContext(app: AppServices, screen: ScreenRecord): { ctx: ScreenContext; end(): void } {
+export function createScreenContext(
+  app: AppServices,
+  screen: ScreenRecord,
+): { ctx: ScreenContext; end(): void } {
   const nav = app.navigator;
   const build = screen.build;
   const timers = new Set<ReturnType<typeof setTimeout>>();

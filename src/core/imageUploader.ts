@@ -55,7 +55,11 @@ export class ImageUploader {
   async pick(): Promise<PreparedPicture | null> {
     const choice = await this.deps.dialogs.actionSheet(this.member.title, '取消', ['拍照', '从手机相册选择']);
     const picture =
-      choice === 1 ? await this.deps.camera.takePhoto() : choice === 2 ? await this.deps.camera.pickFromGallery() : null;
+      choice === 1
+        ? await this.deps.camera.takePhoto()
+        : choice === 2
+          ? await this.deps.camera.pickFromGallery()
+          : null;
     if (!picture) return null;
     if (this.member.pathCheck !== 'none' && !isLatin1(picture.path)) {
       void this.deps.dialogs.alert(PATH_ALERT);
@@ -77,7 +81,12 @@ export class ImageUploader {
 
 /** The one-picture upload; `data` of the reply is the stored picture's full address. */
 export function uploadPicture(
-  api: { postMultipart<T>(path: string, parts: { name: string; file: Blob; fileName: string }[]): Promise<ApiResult<T>> },
+  api: {
+    postMultipart<T>(
+      path: string,
+      parts: { name: string; file: Blob; fileName: string }[],
+    ): Promise<ApiResult<T>>;
+  },
   file: Blob,
   fileName: string,
 ): Promise<ApiResult<string>> {

@@ -164,7 +164,12 @@ export class ScreenNavigator {
     return screen;
   }
 
-  private create(from: ScreenRecord | null, address: string, id: string, preloaded: boolean): ScreenRecord | null {
+  private create(
+    from: ScreenRecord | null,
+    address: string,
+    id: string,
+    preloaded: boolean,
+  ): ScreenRecord | null {
     const { path, query } = splitAddress(address);
     const page = resolvePage(from?.page ?? null, path);
     if (!this.deps.hasPage(page)) {

@@ -115,7 +115,10 @@ function isRepairShop(user: UserRecord | null): boolean {
 /** Trade price for repair shops on products marked with isDiscount 0; list price otherwise. */
 export function productPrice(product: PricedProduct, user: UserRecord | null): PriceShown {
   const discounted =
-    isRepairShop(user) && product.isDiscount !== null && product.isDiscount !== undefined && String(product.isDiscount) === '0';
+    isRepairShop(user) &&
+    product.isDiscount !== null &&
+    product.isDiscount !== undefined &&
+    String(product.isDiscount) === '0';
   if (discounted) return { current: String(product.discountPrice ?? ''), struck: String(product.price) };
   return { current: String(product.price), struck: null };
 }

@@ -19,9 +19,7 @@ export interface SecureStore {
 export type FormFields = Record<string, string | number | null | undefined>;
 
 /** One part of a multipart body: a text field or a file. */
-export type MultipartPart =
-  | { name: string; value: string }
-  | { name: string; file: Blob; fileName: string };
+export type MultipartPart = { name: string; value: string } | { name: string; file: Blob; fileName: string };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -36,8 +34,7 @@ export interface HttpRequest {
 }
 
 export type HttpResponse =
-  | { ok: true; status: number; body: string }
-  | { ok: false; failure: 'no-answer' | 'timeout' };
+  { ok: true; status: number; body: string } | { ok: false; failure: 'no-answer' | 'timeout' };
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;

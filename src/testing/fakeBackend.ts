@@ -16,7 +16,8 @@ export type FakeHandler = (request: SeenRequest) => FakeAnswer | Promise<FakeAns
 
 export function seen(request: HttpRequest): SeenRequest {
   const fields: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.fields ?? {})) if (v !== undefined) fields[k] = v === null ? '' : String(v);
+  for (const [k, v] of Object.entries(request.fields ?? {}))
+    if (v !== undefined) fields[k] = v === null ? '' : String(v);
   for (const part of request.parts ?? []) if ('value' in part) fields[part.name] = part.value;
   return {
     path: request.url.startsWith(TEST_BASE_URL) ? request.url.slice(TEST_BASE_URL.length) : request.url,
@@ -42,7 +43,10 @@ export class FakeBackend implements HttpTransport {
 
   /** The next request to this path gets this answer; queued answers go in order. */
   once(path: string, answer: FakeAnswer | FakeHandler): this {
-    this.queued.set(path, [...(this.queued.get(path) ?? []), typeof answer === 'function' ? answer : () => answer]);
+    this.queued.set(path, [
+      ...(this.queued.get(path) ?? []),
+      typeof answer === 'function' ? answer : () => answer,
+    ]);
     return this;
   }
 
@@ -67,4 +71,9 @@ export class FakeBackend implements HttpTransport {
   }
 }
 
-export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ code: '200', msg: '成功', data, ...extra });
+export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({
+  code: '200',
+  msg: '成功',
+  data,
+  ...extra,
+});

@@ -147,7 +147,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await settle();
     },
     top: () => nav.top(),
-    stack: () => nav.list().map((s) => ({ id: s.id, page: s.page, shown: s.shown, host: s.host?.id ?? null })),
+    stack: () =>
+      nav.list().map((s) => ({ id: s.id, page: s.page, shown: s.shown, host: s.host?.id ?? null })),
     find: (id) => nav.find(id),
     el: layerOf,
     text(id) {
@@ -168,7 +169,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     queryByText,
     byPlaceholder(placeholder, id) {
-      const el = ownElements(layerOf(id), 'input, textarea').find((i) => i.getAttribute('placeholder') === placeholder);
+      const el = ownElements(layerOf(id), 'input, textarea').find(
+        (i) => i.getAttribute('placeholder') === placeholder,
+      );
       if (!el) throw new Error(`no field "${placeholder}"`);
       return el as HTMLInputElement;
     },

@@ -246,7 +246,10 @@ export class MemoryDownloader implements Downloader {
   readonly downloads: string[] = [];
   async download(url: string): Promise<{ status: number; path: string | null }> {
     this.downloads.push(url);
-    return { status: this.nextStatus, path: this.nextStatus === 200 ? `/downloads/${this.downloads.length}` : null };
+    return {
+      status: this.nextStatus,
+      path: this.nextStatus === 200 ? `/downloads/${this.downloads.length}` : null,
+    };
   }
 }
 

@@ -21,7 +21,10 @@ export function createWebPlatform(settings: Settings): Platform {
     dialogs: new WebDialogs(),
     // A browser cannot name city and district offline: the configured position stands in.
     positioning: {
-      current: async (): Promise<PositionRecord> => ({ ...structuredClone(settings.position), timestamp: Date.now() }),
+      current: async (): Promise<PositionRecord> => ({
+        ...structuredClone(settings.position),
+        timestamp: Date.now(),
+      }),
     },
     app: new WebAppControl(),
     browser: {
