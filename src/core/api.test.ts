@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { ApiClient, DEFAULT_TIMEOUT_MS, timeoutFor } from './api';
+
+function client(answer: HttpResponse | (() => never), token: string | null = null) {
+  const sent: HttpRequest[] = [];
+  const api = new ApiClient(
+    {
+      send: async (request) => {
+        sent.push(request);
+        return typeof answer === 'function' ? answer() : answer;
+      },
+    },
+    'https://api.example.test/',
+    async () => token,
+  );
+  return { api, sent };
+}
+
+const body = (value: unknown): HttpResponse => ({ ok: true, status: 200, body: JSON.stringify(value) });
+
+describe('ApiClient', () => {
+  it('prefixes the base address, sends the token header and compares the code as text', async () => {
+    const { api, sent } = client(body({ code: 200, msg: '成功', data: [1], total: '25' }), 'tok');
+    const result = await api.get('app/product/hot', { pageNum: 1, pageSize: 10, shopId: undefined });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://api.example.test/app/product/hot',
+      headers: { token: 'tok' },
+      fields: { pageNum: 1, pageSize: 10 },
+    });
+    expect(result).toMatchObject({ ok: true, reply: { code: '200', msg: '成功', data: [1], total: 25 } });
+  });
+
+  it('sends no token header while signed out', async () => {
+    const { api, sent } = client(body({ code: '0' }));
+    await api.post('app/zaroUser/zaroRegist', { phone: '1' });
+    expect(sent[0].headers).toEqual({});
+  });
+
+  it.each([
+    ['no answer', { ok: false, failure: 'no-answer' } as HttpResponse, 'no-answer'],
+    ['time-out', { ok: false, failure: 'timeout' } as HttpResponse, 'timeout'],
+    ['an HTML page', { ok: true, status: 502, body: '<html>' } as HttpResponse, 'not-json'],
+    ['a JSON value that is not an envelope', body([1, 2]), 'not-json'],
+  ])('reports %s as a failure kind without throwing', async (_name, answer, failure) => {
+    const { api } = client(answer);
+    expect(await api.get('app/banner/list')).toEqual({ ok: false, failure });
+  });
+
+  it('turns a throwing transport into no answer, and sends once only', async () => {
+    const { api, sent } = client(() => {
+      throw new TypeError('network down');
+    });
+    expect(await api.get('app/banner/list')).toEqual({ ok: false, failure: 'no-answer' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('refuses addresses outside the backend paths, so the token cannot leave the base address', async () => {
+    const { api, sent } = client(body({ code: 200 }), 'tok');
+    await expect(api.get('https://elsewhere.test/app/x/y')).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['app/zaroUser/zaroLogin', null],
+    ['app/zaroUser/img', null],
+    ['app/message/list', null],
+    ['app/zaroUserAdd/findGarageInfo', null],
+    ['app/product/hot', DEFAULT_TIMEOUT_MS],
+    ['app/zaroUser/updateZaroUser', DEFAULT_TIMEOUT_MS],
+  ])('time-out of %s is %s', (path, expected) => {
+    expect(timeoutFor(path)).toBe(expected);
+  });
+
+  it('puts multipart parts through unchanged with the time-out of the table', async () => {
+    const { api, sent } = client(body({ code: 200, data: 'https://x/y.png' }));
+    const file = new Blob(['x']);
+    await api.postMultipart('app/zaroUser/img', [{ name: 'img', file, fileName: 'jpg' }]);
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      timeoutMs: null,
+      parts: [{ name: 'img', file, fileName: 'jpg' }],
+    });
+  });
+});

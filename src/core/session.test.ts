@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore, MemoryStore } from '../platform/memory';
+import { cartLinePrice, productPrice, SessionStore, StoredKey, type UserRecord } from './session';
+
+const shop: UserRecord = { id: 2, roleId: 2 };
+const buyer: UserRecord = { id: 1, roleId: 1 };
+const merchant: UserRecord = { id: 3, roleId: '3' };
+
+describe('getUser', () => {
+  it.each([
+    ['absent', undefined, null],
+    ['JSON null', 'null', null],
+    ['not JSON', '{oops', null],
+    ['a JSON text that is no record', '"x"', null],
+    ['a record', JSON.stringify(buyer), buyer],
+  ])('%s gives %j', (_name, stored, expected) => {
+    const store = new MemoryStore(stored === undefined ? {} : { user: stored });
+    expect(new SessionStore(store, new MemorySecureStore(), () => undefined).getUser()).toEqual(expected);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('keeps the token in the secure store only, and sign-out empties both stores', async () => {
+    const store = new MemoryStore({ searchHistory: '["a"]', isFirstInstall: '1' });
+    const secure = new MemorySecureStore();
+    const restart = vi.fn();
+    const session = new SessionStore(store, secure, restart);
+    await session.signIn({ id: 9, roleId: 2, nickname: '张' }, 'secret-token');
+    expect(store.get(StoredKey.user)).toBe('{"id":9,"roleId":2,"nickname":"张"}');
+    expect(store.get(StoredKey.islogin)).toBe('true');
+    expect(store.get(StoredKey.token)).toBeNull();
+    expect(await secure.get(StoredKey.token)).toBe('secret-token');
+    expect(session.token()).toBe('secret-token');
+    expect(restart).toHaveBeenCalledTimes(1);
+
+    session.updateUser({ nickname: '李' });
+    expect(session.getUser()).toMatchObject({ id: 9, nickname: '李' });
+
+    await session.signOut();
+    expect(store.values.size).toBe(0);
+    expect(secure.values.size).toBe(0);
+    expect(session.token()).toBeNull();
+    expect(restart).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('role price rule', () => {
+  it.each([
+    ['repair shop, isDiscount "0"', shop, '0', { current: '80.5', struck: '99' }],
+    ['repair shop, isDiscount 0', shop, 0, { current: '80.5', struck: '99' }],
+    ['repair shop, isDiscount 1', shop, 1, { current: '99', struck: null }],
+    ['ordinary user', buyer, 0, { current: '99', struck: null }],
+    ['merchant', merchant, 0, { current: '99', struck: null }],
+    ['visitor', null, 0, { current: '99', struck: null }],
+    ['repair shop, isDiscount null', shop, null, { current: '99', struck: null }],
+  ])('%s', (_name, user, isDiscount, shown) => {
+    expect(productPrice({ price: 99, discountPrice: '80.5', isDiscount }, user)).toEqual(shown);
+  });
+
+  it.each([
+    ['repair shop with a trade price', shop, 70, '70'],
+    ['repair shop whose line has no trade price', shop, null, '88'],
+    ['ordinary user', buyer, 70, '88'],
+  ])('cart line: %s', (_name, user, discountPrice, price) => {
+    expect(cartLinePrice({ productPrice: 88, discountPrice }, user)).toBe(price);
+  });
+});
