@@ -4,15 +4,50 @@ import { startTestApp, type TestApp } from '../testing/testApp';
 let app: TestApp;
 afterEach(() => app?.unmount());
 
+const CONSENT_START = '我们非常重视您的个人信息和隐私保护。岚隼汽配依据相关法律制定了';
+
 describe('start screen', () => {
-  it('asks for consent on a first start and opens the tab host on 同意', async () => {
+  it('shows the consent dialog in five pieces with its two buttons on a first start', async () => {
     app = await startTestApp();
     expect(app.top()?.id).toBe('first');
-    expect(app.text()).toContain('我们非常重视您的个人信息和隐私保护。');
-    expect(app.byText('《用户协议》')).toBeTruthy();
+    expect(app.text()).toBe(
+      `${CONSENT_START} 《用户协议》 和 《隐私政策》 ，为了保障您的权益，请您认真阅读并理解相关条款，同意并接受所有条款后开始使用我们的产品和服务。 拒绝 同意`,
+    );
+    expect(app.el().querySelector('img')?.getAttribute('src')).toBe('img/index/firstHtml.png');
+  });
+
+  it('同意 stores the mark and opens the tab host; a later start skips the dialog', async () => {
+    app = await startTestApp();
     await app.tap('同意');
     expect(app.platform.store.get('isFirstInstall')).toBe('1');
-    expect(app.stack().map((s) => s.id)).toContain('home');
     expect(app.top()?.id).toBe('home.page');
+    expect(app.stack().map((s) => s.id)).toEqual(expect.arrayContaining(['first', 'home', 'my/my.page']));
+    app.unmount();
+
+    app = await startTestApp({ stored: { isFirstInstall: '1' } });
+    expect(app.top()?.id).toBe('home.page');
+    expect(app.queryByText('同意', 'first')).toBeNull();
+  });
+
+  it('拒绝 ends the app without storing the consent', async () => {
+    app = await startTestApp();
+    await app.tap('拒绝');
+    expect(app.platform.app.quitCount).toBe(1);
+    expect(app.stack()).toEqual([]);
+    expect(app.platform.store.get('isFirstInstall')).toBeNull();
+  });
+
+  it.each([
+    ['《用户协议》', '注册协议'],
+    ['《隐私政策》', '用户隐私协议'],
+  ])('%s shows its document in place; back returns to the dialog', async (link, title) => {
+    app = await startTestApp();
+    await app.tap(link);
+    expect(app.stack().map((s) => s.id)).toEqual(['first']);
+    expect(app.byText(title)).toBeTruthy();
+    expect(app.queryByText('同意')).toBeNull();
+    await app.pressBack();
+    expect(app.text()).toContain(CONSENT_START);
+    expect(app.byText('同意')).toBeTruthy();
   });
 });

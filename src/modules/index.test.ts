@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/testApp';
+
+let app: TestApp;
+afterEach(() => app?.unmount());
+
+const consented = { isFirstInstall: '1' };
+const tabScreens = (a: TestApp) => a.stack().filter((s) => s.host === 'home');
+
+describe('tab host', () => {
+  it.each([
+    ['nobody', undefined, 'my/my.page'],
+    ['an ordinary user', { id: 1, roleId: 1 }, 'my/my.page'],
+    ['a repair shop', { id: 2, roleId: 2 }, 'my/my2.page'],
+    ['a merchant', { id: 3, roleId: 3 }, 'my/my.page'],
+  ])('for %s creates four tab screens with %s fourth, first tab shown', async (_who, user, fourth) => {
+    app = await startTestApp({ stored: consented, user });
+    expect(
+      tabScreens(app)
+        .map((s) => s.id)
+        .sort(),
+    ).toEqual(['home.page', 'buyAccessories/buyAccessories.page', 'homePage/storeList.page', fourth].sort());
+    expect(
+      tabScreens(app)
+        .filter((s) => s.shown)
+        .map((s) => s.id),
+    ).toEqual(['home.page']);
+    expect(app.platform.positioning.calls).toEqual([{ provider: 'baidu', coordsType: 'bd09ll' }]);
+    expect(JSON.parse(app.platform.store.get('position')!).address.city).toBe('长沙市');
+  });
+
+  it('switches icons and screens on a tap', async () => {
+    app = await startTestApp({ stored: consented });
+    await app.tap('门店', 'home');
+    expect(app.top()?.id).toBe('homePage/storeList.page');
+    const icons = [...app.el('home').querySelectorAll('.tab-bar img')].map((i) => i.getAttribute('src'));
+    expect(icons).toEqual([
+      'img/index/shouye.png',
+      'img/index/peijiandaogou.png',
+      'img/index/mendian2.png',
+      'img/index/wode.png',
+    ]);
+  });
+
+  it('gates 我的 for a visitor: the login screen opens, the tabs stay as they were; back rebuilds the host', async () => {
+    app = await startTestApp({ stored: consented });
+    await app.tap('配件导购', 'home');
+    await app.tap('我的', 'home');
+    expect(app.top()?.id).toBe('login.page');
+    expect(app.el('home').querySelector('[aria-selected="true"]')?.textContent).toContain('配件导购');
+    expect(app.find('buyAccessories/buyAccessories.page')?.shown).toBe(true);
+
+    const hostBuild = app.find('home')!.build;
+    await app.pressBack();
+    expect(app.find('login.page')).toBeNull();
+    expect(app.find('home')!.build).toBe(hostBuild + 1);
+    expect(app.top()?.id).toBe('home.page');
+    expect(app.platform.positioning.calls).toHaveLength(2);
+  });
+
+  it('builds the tabs even when the position request fails, keeping the earlier position', async () => {
+    const earlier = JSON.stringify({ coords: { latitude: 1, longitude: 2 }, address: { city: '株洲市' } });
+    app = await startTestApp({ stored: { ...consented, position: earlier }, position: new Error('denied') });
+    expect(tabScreens(app)).toHaveLength(4);
+    expect(app.top()?.id).toBe('home.page');
+    expect(app.platform.store.get('position')).toBe(earlier);
+  });
+
+  it('applies the back-key rule on the tab screens', async () => {
+    app = await startTestApp({ stored: consented });
+    await app.pressBack();
+    expect(app.toasts()).toEqual(['再按一次退出应用']);
+    await app.advance(500);
+    await app.pressBack();
+    expect(app.platform.app.backgroundCount).toBe(1);
+    expect(tabScreens(app)).toHaveLength(4);
+  });
+});
