@@ -14,8 +14,12 @@ declare module 'vue' {
     AppImg: typeof import('./src/components/AppImg.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
+    PricePair: typeof import('./src/components/PricePair.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenHeader: typeof import('./src/components/ScreenHeader.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
   }
