@@ -29,8 +29,13 @@ export class FetchTransport implements HttpTransport {
     } else if (request.parts) {
       const form = new FormData();
       for (const part of request.parts) {
-        if ('file' in part) form.append(part.name, part.file, part.fileName);
-        else form.append(part.name, part.value);
+        if ('file' in part) {
+          const file =
+            part.file instanceof File && part.file.name === part.fileName
+              ? part.file
+              : new File([part.file], part.fileName, { type: part.file.type });
+          form.append(part.name, file, part.fileName);
+        } else form.append(part.name, part.value);
       }
       body = form;
     } else {

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchTransport } from './http';
+import { LocalStore } from './store';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('FetchTransport', () => {
+  it('puts GET fields into the query, POST fields into a form body, and sends no cookies', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":200}'));
+    vi.stubGlobal('fetch', fetch);
+    const http = new FetchTransport();
+    await http.send({
+      method: 'GET',
+      url: 'http://b/app/x/y',
+      headers: {},
+      fields: { q: '机油 5W', n: 1, skip: undefined },
+      timeoutMs: null,
+    });
+    await http.send({
+      method: 'POST',
+      url: 'http://b/app/x/z',
+      headers: { token: 't' },
+      fields: { a: '1', b: null },
+      timeoutMs: 10,
+    });
+    const [getUrl, getInit] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(getUrl).toBe('http://b/app/x/y?q=%E6%9C%BA%E6%B2%B9+5W&n=1');
+    expect(getInit).toMatchObject({ method: 'GET', credentials: 'omit' });
+    const [, postInit] = fetch.mock.calls[1] as unknown as [string, RequestInit];
+    expect(String(postInit.body)).toBe('a=1&b=');
+    expect(postInit.headers).toEqual({ token: 't' });
+  });
+
+  it('builds a multipart body with file names', async () => {
+    const fetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+    await new FetchTransport().send({
+      method: 'POST',
+      url: 'http://b/app/zaroUser/img',
+      headers: {},
+      parts: [
+        { name: 'img', file: new Blob(['png'], { type: 'image/png' }), fileName: 'jpg' },
+        { name: 'code', value: '1' },
+      ],
+      timeoutMs: null,
+    });
+    const body = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as FormData;
+    expect((body.get('img') as File).name).toBe('jpg');
+    expect(body.get('code')).toBe('1');
+  });
+
+  it.each([
+    ['a request that outlives its time-out', 'timeout'],
+    ['a network error', 'no-answer'],
+  ])('reports %s', async (_name, failure) => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            if (failure === 'no-answer') reject(new TypeError('offline'));
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
+    const sent = new FetchTransport().send({
+      method: 'GET',
+      url: 'http://b/app/x/y',
+      headers: {},
+      timeoutMs: 10_000,
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await sent).toEqual({ ok: false, failure });
+  });
+});
+
+it('LocalStore keeps its keys under one prefix and clears only those', () => {
+  localStorage.setItem('other-app', 'keep');
+  const store = new LocalStore();
+  store.set('user', '{}');
+  expect(localStorage.getItem('lansun:user')).toBe('{}');
+  store.clear();
+  expect(store.get('user')).toBeNull();
+  expect(localStorage.getItem('other-app')).toBe('keep');
+});
