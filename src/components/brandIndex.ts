@@ -1,0 +1,64 @@
+// Brands of `app/brand/screenBrand`, arranged for the index list with its letter bar.
+
+/** A brand record as the backend sends it. */
+export interface BrandRecord {
+  id: number | string;
+  brand: string;
+  logo?: string | null;
+  isPopular?: string | number | null;
+}
+
+/** `data.AllBrand`: per capital letter, the car and truck brands (trucks are never listed). */
+export type AllBrand = Record<string, { car?: BrandRecord[] | null; truck?: BrandRecord[] | null } | null>;
+
+export interface BrandScreenData {
+  AllBrand?: AllBrand | null;
+  hotBrand?: BrandRecord[] | null;
+}
+
+/** A brand as shown: its id, name and the picture address to show. */
+export interface BrandEntry {
+  id: number | string;
+  name: string;
+  logo: string;
+}
+
+export interface BrandGroup {
+  letter: string;
+  brands: BrandEntry[];
+}
+
+/** The letter bar. */
+export const INDEX_LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) =>
+  String.fromCharCode(65 + i),
+);
+/** The groups of the list: brands filed under I, O, U or V are never shown. */
+export const BRAND_LETTERS: readonly string[] = INDEX_LETTERS.filter((l) => !'IOUV'.includes(l));
+
+const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
+export function toEntry(record: BrandRecord, logoOf: (logo: string) => string): BrandEntry {
+  return { id: record.id, name: String(record.brand ?? ''), logo: logoOf(String(record.logo ?? '')) };
+}
+
+/** One group per letter of the list, in letter order; a group without car brands has none. */
+export function brandGroups(
+  data: BrandScreenData | null | undefined,
+  logoOf: (logo: string) => string,
+): BrandGroup[] {
+  const all = data?.AllBrand ?? {};
+  return BRAND_LETTERS.map((letter) => ({
+    letter,
+    brands: asList(all[letter]?.car).map((b) => toEntry(b, logoOf)),
+  }));
+}
+
+/** The popular block: the hot brands marked popular. */
+export function popularBrands(
+  data: BrandScreenData | null | undefined,
+  logoOf: (logo: string) => string,
+): BrandEntry[] {
+  return asList(data?.hotBrand)
+    .filter((b) => String(b.isPopular) === '1')
+    .map((b) => toEntry(b, logoOf));
+}
