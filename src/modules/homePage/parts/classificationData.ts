@@ -1,0 +1,41 @@
+import type { ScreenContext } from '../../../core/context';
+
+/** A second-level category of `app/category/findCateList`. */
+export interface SubCategory {
+  id: number | string;
+  name: string;
+  logo: string;
+}
+
+/** A first-level entry with its second-level categories. */
+export interface CategoryGroup {
+  categoryId: number | string;
+  categoryName: string;
+  categoryInfo: SubCategory[];
+}
+
+interface CateListData {
+  info?: CategoryGroup[] | null;
+}
+
+/** The category tree; null when the call failed ("失败" shown) or was refused (silent). */
+export async function loadCategoryTree(ctx: ScreenContext): Promise<CategoryGroup[] | null> {
+  const result = await ctx.api.get<CateListData | null>('app/category/findCateList');
+  if (!result.ok) {
+    ctx.platform.dialogs.toast('失败');
+    return null;
+  }
+  if (result.reply.code !== '200') return null;
+  const info = result.reply.data?.info;
+  if (!Array.isArray(info)) return [];
+  return info.map((group) => ({
+    ...group,
+    categoryInfo: Array.isArray(group.categoryInfo) ? group.categoryInfo : [],
+  }));
+}
+
+/** Shows the product list preloaded as "productPage" with a second-level category. */
+export function showCategoryProducts(ctx: ScreenContext, categoryId: number | string): void {
+  ctx.fire('productPage', 'productTypeShow', { productType: categoryId });
+  ctx.openById('productPage');
+}

@@ -1,0 +1,138 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import type { ProductSummaryView } from '../../components/product';
+import { pageCount } from '../../core/paging';
+import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';
+
+export const REPAIR_PAGE_SIZE = 10;
+export const GRID_PAGE_SIZE = 8;
+const DEFAULT_TITLE = '维修配件';
+
+/** A product of `app/product/list` as this screen reads it. */
+export interface RepairProduct extends ProductSummaryView {
+  subtitle?: string | null;
+}
+
+export type RepairRow = { kind: 'product'; product: RepairProduct } | { kind: 'empty' };
+
+/** The name arrives percent-encoded twice; anything that does not decode keeps the default title. */
+export function decodeTitle(raw: string | null): string {
+  if (!raw) return DEFAULT_TITLE;
+  try {
+    return decodeURIComponent(decodeURIComponent(raw));
+  } catch {
+    return DEFAULT_TITLE;
+  }
+}
+
+/** Splits the categories into carousel pages of eight. */
+export function gridPages<T>(items: T[], size = GRID_PAGE_SIZE): T[][] {
+  const pages: T[][] = [];
+  for (let at = 0; at < items.length; at += size) pages.push(items.slice(at, at + size));
+  return pages;
+}
+
+/** Distance from the bottom that still counts as "at the very bottom" (sub-pixel scroll positions). */
+const BOTTOM_SLACK_PX = 2;
+
+export function isAtBottom(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_SLACK_PX;
+}
+
+export function useRepairParts(ctx: ScreenContext) {
+  const user = ctx.session.getUser();
+  const title = ref(decodeTitle(ctx.p('productName')));
+  const fristId = ctx.p('fristId');
+  const subs = shallowRef<SubCategory[]>([]);
+  const active = ref(0);
+  const rows = shallowRef<RepairRow[]>([]);
+  const list = ref<HTMLElement | null>(null);
+  const pages = computed(() => gridPages(subs.value));
+
+  let pageNum = 1;
+  let pageTotal = 1;
+  let noMoreShown = false;
+  let loading = false;
+  // Replies of an earlier tab are dropped, so a late page never lands in another category's list.
+  let query = 0;
+
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+
+  async function request(page: number, replace: boolean): Promise<boolean> {
+    const current = subs.value[active.value];
+    if (!current) return false;
+    const sent = query;
+    loading = true;
+    const result = await ctx.api.get<RepairProduct[] | null>('app/product/list', {
+      categoryId: current.id,
+      pageNum: page,
+      pageSize: REPAIR_PAGE_SIZE,
+    });
+    if (sent !== query) return false;
+    loading = false;
+    if (!result.ok) {
+      toast('失败');
+      return false;
+    }
+    if (result.reply.code !== '200') return false;
+    pageTotal = pageCount(result.reply.total ?? 0, REPAIR_PAGE_SIZE);
+    const data = Array.isArray(result.reply.data) ? result.reply.data : [];
+    const added: RepairRow[] = data.length
+      ? data.map((product) => ({ kind: 'product', product }))
+      : [{ kind: 'empty' }];
+    rows.value = replace ? added : [...rows.value, ...added];
+    return true;
+  }
+
+  function selectTab(index: number): void {
+    active.value = index;
+    pageNum = 1;
+    noMoreShown = false;
+    query++;
+    if (list.value) list.value.scrollTop = 0;
+    void request(1, true);
+  }
+
+  async function reachedBottom(): Promise<void> {
+    if (loading || !subs.value.length) return;
+    pageNum++;
+    if (pageNum <= pageTotal) {
+      toast('正在玩命加载中');
+      const sent = query;
+      const loaded = await request(pageNum, false);
+      // A failed page is asked for again at the next scroll instead of leaving a gap.
+      if (!loaded && sent === query) pageNum--;
+      return;
+    }
+    if (!noMoreShown) {
+      noMoreShown = true;
+      toast('没有更多数据了');
+    }
+  }
+
+  function onScroll(event: Event): void {
+    if (isAtBottom(event.currentTarget as HTMLElement)) void reachedBottom();
+  }
+
+  ctx.preload('productPage', 'productPage');
+  void loadCategoryTree(ctx).then((tree) => {
+    const group = tree?.find((g) => String(g.categoryId) === fristId);
+    if (!group || !group.categoryInfo.length) return;
+    subs.value = group.categoryInfo;
+    selectTab(0);
+  });
+
+  return {
+    user,
+    title,
+    subs,
+    pages,
+    active,
+    rows,
+    list,
+    selectTab,
+    onScroll,
+    openCategory: (id: number | string) => showCategoryProducts(ctx, id),
+    openProduct: (id: number | string) => ctx.open(`product?productid=${id}`, 'productid.page'),
+  };
+}

@@ -1,0 +1,70 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { readJson, StoredKey } from '../../core/session';
+import type { KeyValueStore } from '../../platform/types';
+
+/** An entry of the hot search words (`rows` of `app/hotSearch/list`). */
+export interface HotWord {
+  id: number | string;
+  searchKey: string;
+}
+
+/** Up to eleven entries: an older one is dropped only when more than ten were stored. */
+export const HISTORY_DROP_ABOVE = 10;
+
+/** The stored history, or null when the key is absent (or holds no list). */
+export function readHistory(store: KeyValueStore): string[] | null {
+  const stored = readJson<unknown>(store, StoredKey.searchHistory);
+  return Array.isArray(stored) ? stored.map(String) : null;
+}
+
+/** Puts a search in front; repeats are kept on purpose. */
+export function addToHistory(history: string[], text: string): string[] {
+  const next = [text, ...history];
+  if (history.length > HISTORY_DROP_ABOVE) next.pop();
+  return next;
+}
+
+export function useSearchPage(ctx: ScreenContext) {
+  const store = ctx.platform.store;
+  const keyword = ref('');
+  const hotWords = shallowRef<HotWord[]>([]);
+  // What was stored when the screen was built; searches made here show up on the next opening.
+  const history = readHistory(store);
+
+  ctx.preload('productPage', 'productPage.page');
+
+  void ctx.api.get('app/hotSearch/list', { pageNum: 1, pageSize: 14 }).then((result) => {
+    if (!result.ok) return;
+    const rows = result.reply.body.rows;
+    if (Array.isArray(rows)) hotWords.value = rows as HotWord[];
+  });
+
+  function show(text: string): void {
+    ctx.fire('productPage.page', 'searchShow', { searchVal: text });
+    ctx.openById('productPage.page');
+  }
+
+  function search(): void {
+    const text = keyword.value;
+    if (text !== '') {
+      store.set(StoredKey.searchHistory, JSON.stringify(addToHistory(readHistory(store) ?? [], text)));
+    }
+    show(text);
+  }
+
+  function clearHistory(): void {
+    store.remove(StoredKey.searchHistory);
+    ctx.rebuild();
+  }
+
+  return {
+    keyword,
+    hotWords,
+    history,
+    search,
+    show,
+    clearHistory,
+    cancel: () => ctx.back(),
+  };
+}
