@@ -1,0 +1,43 @@
+// npm start: builds the client when it is missing or older than its sources, then serves it and the API on one port.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS } from '../server/src/db/seed/accounts';
+import { startServer } from '../server/src/server';
+import { loadSettings } from '../server/src/settings';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+process.chdir(root);
+
+/** Newest modification time below a file or folder (0 when it does not exist). */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
+}
+
+const built = join(root, 'dist', 'index.html');
+const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
+if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))) {
+  console.log('Building the client (vite build)…');
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The client build failed; nothing was started.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+const settings = loadSettings();
+await startServer(settings, join(root, 'dist'));
+const address = settings.publicUrl;
+console.log(
+  `\n岚隼汽配 is running at ${address}  (API under ${address}app/, database in ${settings.dataDir})`,
+);
+if (!settings.production) {
+  console.log(`Text messages are not sent: read the codes at ${address}dev/sms`);
+  console.log(`Demo accounts (password "${settings.demoPassword}"):`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}（roleId ${a.roleId}）`);
+}
+console.log('Stop with Ctrl-C.');

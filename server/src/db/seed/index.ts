@@ -1,0 +1,9 @@
+import type { Services } from '../../services';
+import { seedAccounts } from './accounts';
+
+/** The demo marketplace, written into a new database in one transaction. */
+export function seedDemo(s: Services): void {
+  s.db.transaction(() => {
+    seedAccounts(s);
+  })();
+}

@@ -1,0 +1,32 @@
+/** A refusal that becomes a failure envelope; the code is also the HTTP status. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: '400' | '401' | '403' | '404' | '409' | '413' | '429' | '500' | '503',
+    message: string,
+  ) {
+    super(message);
+  }
+
+  get status(): number {
+    return Number(this.code);
+  }
+}
+
+export interface EnvelopeBody {
+  code: string;
+  msg: string;
+  data?: unknown;
+  total?: number;
+  rows?: unknown;
+}
+
+export function ok(data: unknown = null, msg = '成功'): EnvelopeBody {
+  return { code: '200', msg, data };
+}
+
+export function page(data: unknown[], total: number): EnvelopeBody {
+  return { code: '200', msg: '成功', data, total };
+}
+
+export const bad = (msg: string) => new ApiError('400', msg);
+export const notFound = (msg: string) => new ApiError('404', msg);

@@ -1,0 +1,145 @@
+import type { FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
+import { bad } from './envelope';
+
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  data: Buffer;
+}
+
+interface TextRule {
+  /** Message when the field is missing or empty; without it the field is optional. */
+  required?: string;
+  max?: number;
+  /** Message when the text is longer than `max`. */
+  tooLong?: string;
+  pattern?: RegExp;
+  /** Message when the text does not match `pattern`. */
+  invalid?: string;
+}
+
+interface IntRule {
+  required?: string;
+  min?: number;
+  max?: number;
+  invalid: string;
+}
+
+const DEFAULT_MAX = 500;
+
+function isPart(value: unknown): value is Multipart {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'type' in value &&
+    (value.type === 'file' || value.type === 'field') &&
+    'fieldname' in value
+  );
+}
+
+/**
+ * The fields of a request, wherever they came from: the query of a GET, the URL-encoded or
+ * multipart body of a POST. Readers validate and throw a refusal with a message for the user.
+ */
+export class Form {
+  private constructor(
+    private readonly texts: Map<string, string[]>,
+    private readonly fileMap: Map<string, UploadedFile[]>,
+  ) {}
+
+  static empty(): Form {
+    return new Form(new Map(), new Map());
+  }
+
+  static async of(request: FastifyRequest): Promise<Form> {
+    const source: unknown =
+      request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+    const texts = new Map<string, string[]>();
+    const files = new Map<string, UploadedFile[]>();
+    const addText = (name: string, value: string) => texts.set(name, [...(texts.get(name) ?? []), value]);
+    if (typeof source !== 'object' || source === null) return new Form(texts, files);
+    for (const [name, value] of Object.entries(source)) {
+      for (const item of Array.isArray(value) ? value : [value]) {
+        if (typeof item === 'string') addText(name, item);
+        else if (isPart(item)) {
+          if (item.type === 'field') {
+            if (item.valueTruncated) throw bad('提交的内容过长');
+            addText(name, typeof item.value === 'string' ? item.value : '');
+          } else {
+            const data = await item.toBuffer();
+            // An empty file part is how a form says "no picture".
+            if (data.length > 0)
+              files.set(name, [
+                ...(files.get(name) ?? []),
+                { fieldName: name, fileName: item.filename, data },
+              ]);
+          }
+        }
+      }
+    }
+    return new Form(texts, files);
+  }
+
+  /** The first value as sent, or undefined. */
+  raw(name: string): string | undefined {
+    return this.texts.get(name)?.[0];
+  }
+
+  text(name: string, rule: TextRule = {}): string {
+    const value = this.raw(name) ?? '';
+    if (value === '') {
+      if (rule.required) throw bad(rule.required);
+      return '';
+    }
+    if (value.length > (rule.max ?? DEFAULT_MAX)) throw bad(rule.tooLong ?? rule.invalid ?? '提交的内容过长');
+    if (rule.pattern && !rule.pattern.test(value)) throw bad(rule.invalid ?? rule.required ?? '格式不正确');
+    return value;
+  }
+
+  /** A whole number; null when the field is optional and empty. */
+  int(name: string, rule: IntRule): number | null {
+    const value = (this.raw(name) ?? '').trim();
+    if (value === '') {
+      if (rule.required) throw bad(rule.required);
+      return null;
+    }
+    if (!/^-?\d{1,15}$/.test(value)) throw bad(rule.invalid);
+    const n = Number(value);
+    if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max))
+      throw bad(rule.invalid);
+    return n;
+  }
+
+  /** A number with an optional fraction (coordinates); null when empty. */
+  decimal(name: string, min: number, max: number, invalid: string): number | null {
+    const value = (this.raw(name) ?? '').trim();
+    if (value === '') return null;
+    if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(value)) throw bad(invalid);
+    const n = Number(value);
+    if (n < min || n > max) throw bad(invalid);
+    return n;
+  }
+
+  choice<T extends string>(name: string, values: readonly T[], invalid: string, fallback?: T): T {
+    const value = this.raw(name) ?? '';
+    if (value === '' && fallback !== undefined) return fallback;
+    if (!(values as readonly string[]).includes(value)) throw bad(invalid);
+    return value as T;
+  }
+
+  files(name: string): UploadedFile[] {
+    return this.fileMap.get(name) ?? [];
+  }
+}
+
+/** Page fields: pageNum from 1, pageSize within a bound. */
+export function paging(
+  form: Form,
+  defaults: { size: number; maxSize?: number },
+): { num: number; size: number } {
+  const num = form.int('pageNum', { min: 1, max: 100000, invalid: '页码不正确' }) ?? 1;
+  const size =
+    form.int('pageSize', { min: 1, max: defaults.maxSize ?? 50, invalid: '每页条数不正确' }) ?? defaults.size;
+  return { num, size };
+}

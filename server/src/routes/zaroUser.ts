@@ -1,0 +1,320 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, bad, ok } from '../http/envelope';
+import type { Form, UploadedFile } from '../http/form';
+import { addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
+import { issueToken, revokeTokens } from '../plugins/auth';
+import { checkCode, sendCode, useCode } from '../plugins/sms';
+import { checkPicture, discardPictures, storePicture, uploadedPath } from '../plugins/uploads';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords';
+import type { Services } from '../services';
+import { userRecord } from '../views';
+
+export const PHONE = /^1[34578]\d{9}$/;
+export const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
+const PASSWORD_MSG = '密码格式错误！请输入6-12位字母、数字';
+const MERCHANT_NAME = /^[A-Za-z0-9\u4e00-\u9fa5]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_LOGIN_FAILURES = 5;
+
+const phoneRule = (required: string) => ({ required, max: 11, pattern: PHONE, invalid: '手机号码格式有误' });
+
+interface Business {
+  username: string;
+  email: string;
+  companyName: string;
+  region: string;
+  address: string;
+  longitude: number | null;
+  latitude: number | null;
+  repairType: 0 | 1 | null;
+  services: number[];
+  pictures: { kind: 'logo' | 'license' | 'identity' | 'door'; file: UploadedFile }[];
+}
+
+function limitFiles(files: UploadedFile[], max: number, msg: string): UploadedFile[] {
+  if (files.length > max) throw bad(msg);
+  for (const f of files) checkPicture(f);
+  return files;
+}
+
+/** The business fields of a merchant (3) or repair-shop (2) registration, all checked before anything is stored. */
+function readBusiness(form: Form, role: 2 | 3): Business {
+  const merchant = role === 3;
+  const username = form.text('username', {
+    required: '请输入姓名',
+    max: 20,
+    tooLong: '姓名不能超过20个字',
+    pattern: merchant ? MERCHANT_NAME : undefined,
+    invalid: '用户名不合法',
+  });
+  const email = merchant ? form.text('email', { max: 64, pattern: EMAIL, invalid: '邮箱格式不正确' }) : '';
+  const companyName = form.text('comanyName', {
+    required: merchant ? '请输入商家名称' : '请输入维修厂名称',
+    max: 50,
+    tooLong: '名称不能超过50个字',
+  });
+  const region = form.text('addressPicker', { max: 100, tooLong: '所在地区不正确' });
+  const address = form.text('comanyAddress', {
+    required: '请选择详细地址',
+    max: 200,
+    tooLong: '详细地址不能超过200个字',
+  });
+  const longitude = form.decimal('longitude', -180, 180, '位置坐标不正确');
+  const latitude = form.decimal('latitude', -90, 90, '位置坐标不正确');
+  if ((longitude === null) !== (latitude === null)) throw bad('位置坐标不正确');
+  const pictures: Business['pictures'] = [];
+  const add = (kind: Business['pictures'][number]['kind'], files: UploadedFile[]) =>
+    files.forEach((file) => pictures.push({ kind, file }));
+  let repairType: 0 | 1 | null = null;
+  let services: number[] = [];
+  if (merchant) {
+    const identity = form.files('identityImgs');
+    if (identity.length === 0) throw bad('请上传身份证正面');
+    if (identity.length === 1) throw bad('请上传身份证反面');
+    add('identity', limitFiles(identity, 2, '身份证照片只能上传正反两张'));
+    add('license', limitFiles(form.files('licenseImgs'), 1, '营业执照只能上传一张'));
+    add('logo', limitFiles(form.files('logoImgs'), 1, 'logo只能上传一张'));
+  } else {
+    repairType = Number(form.choice('type', ['0', '1'], '请选择维修类型')) as 0 | 1;
+    const scope = form.text('lilteType', {
+      required: '请至少选择一个经营范围',
+      max: 40,
+      pattern: /^[1-7](,[1-7])*$/,
+      invalid: '经营范围不正确',
+    });
+    services = [...new Set(scope.split(',').map(Number))].sort();
+    const doors = form.files('doorPhotos');
+    if (doors.length === 0) throw bad('请至少上传一张维修厂照片');
+    const licenses = form.files('licenseImgs');
+    if (licenses.length === 0) throw bad('请至少上传一张营业执照/合同');
+    add('door', limitFiles(doors, 9, '维修厂照片最多9张'));
+    add('license', limitFiles(licenses, 9, '营业执照/合同最多9张'));
+  }
+  return {
+    username,
+    email,
+    companyName,
+    region,
+    address,
+    longitude,
+    latitude,
+    repairType,
+    services,
+    pictures,
+  };
+}
+
+function phoneTaken(s: Services, phone: string): boolean {
+  return s.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+}
+
+async function register(s: Services, form: Form) {
+  const role = Number(form.choice('roleId', ['1', '2', '3'], '注册身份不正确')) as 1 | 2 | 3;
+  const phone = form.text('phone', phoneRule('请输入手机号'));
+  const password = form.text('password', {
+    required: '请输入密码',
+    max: 12,
+    pattern: PASSWORD,
+    invalid: PASSWORD_MSG,
+  });
+  const code = form.text('code', { required: '请输入验证码', max: 6, invalid: '验证码错误' });
+  const business = role === 1 ? null : readBusiness(form, role);
+  if (phoneTaken(s, phone)) throw bad('该手机号已注册');
+  const codeId = checkCode(s, phone, code);
+  const hash = await hashPassword(password);
+  const stored: string[] = [];
+  try {
+    const paths: string[] = [];
+    for (const p of business?.pictures ?? []) {
+      const path = await storePicture(s, p.file, null);
+      stored.push(path);
+      paths.push(path);
+    }
+    s.db.transaction(() => {
+      useCode(s, codeId);
+      if (phoneTaken(s, phone)) throw bad('该手机号已注册');
+      const nickname = business ? business.username : `用户${phone.slice(-4)}`;
+      const userId = Number(
+        s.db
+          .prepare(
+            'INSERT INTO users (phone, password_hash, role_id, username, nickname, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(phone, hash, role, business?.username ?? '', nickname, business?.email ?? '', s.clock.now())
+          .lastInsertRowid,
+      );
+      if (!business) return;
+      const [province = '', city = '', district = ''] = business.region.split('-');
+      const logoIndex = business.pictures.findIndex((p) => p.kind === 'logo');
+      s.db
+        .prepare(
+          `INSERT INTO business_profiles (user_id, company_name, region, province, city, district, address, longitude, latitude, logo, repair_type)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          business.companyName,
+          business.region,
+          province,
+          city,
+          district,
+          business.address,
+          business.longitude,
+          business.latitude,
+          logoIndex >= 0 ? paths[logoIndex] : '',
+          business.repairType,
+        );
+      const addService = s.db.prepare('INSERT INTO garage_services (user_id, service_id) VALUES (?, ?)');
+      for (const id of business.services) addService.run(userId, id);
+      const addPicture = s.db.prepare(
+        'INSERT INTO account_pictures (user_id, kind, position, path) VALUES (?, ?, ?, ?)',
+      );
+      const positions = new Map<string, number>();
+      business.pictures.forEach((p, i) => {
+        if (p.kind === 'logo') return;
+        const position = positions.get(p.kind) ?? 0;
+        positions.set(p.kind, position + 1);
+        addPicture.run(userId, p.kind, position, paths[i]);
+      });
+      const own = s.db.prepare('UPDATE uploads SET user_id = ? WHERE name = ?');
+      for (const path of paths) own.run(userId, path.slice('uploads/'.length));
+    })();
+  } catch (error) {
+    await discardPictures(s, stored);
+    throw error;
+  }
+  return { code: '0', msg: '注册成功', data: null };
+}
+
+async function login(s: Services, form: Form) {
+  const phone = form.text('phone', { required: '请输入账号', max: 64, tooLong: '手机号或密码错误' });
+  const password = form.text('password', { required: '请输入密码', max: 64, tooLong: '手机号或密码错误' });
+  const now = s.clock.now();
+  s.db.prepare('DELETE FROM login_failures WHERE phone = ? AND at <= ?').run(phone, now - LOGIN_WINDOW_MS);
+  const { failures } = s.db
+    .prepare('SELECT count(*) AS failures FROM login_failures WHERE phone = ?')
+    .get(phone) as { failures: number };
+  if (failures >= MAX_LOGIN_FAILURES) throw new ApiError('429', '登录失败次数过多，请15分钟后再试');
+  const row = s.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
+    { id: number; password_hash: string } | undefined;
+  // An unknown phone costs the same hash as a wrong password and gets the same reply.
+  const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+  if (!row || !matches) {
+    s.db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
+    throw new ApiError('401', '手机号或密码错误');
+  }
+  s.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+  return ok({ user: userRecord(s, row.id), token: issueToken(s, row.id) }, '登录成功');
+}
+
+async function resetPassword(s: Services, form: Form) {
+  const phone = form.text('phone', phoneRule('手机号不能为空'));
+  const code = form.text('code', { required: '验证码不能为空', max: 6, invalid: '验证码错误' });
+  const password = form.text('password', {
+    required: '密码不能为空',
+    max: 12,
+    pattern: PASSWORD,
+    invalid: PASSWORD_MSG,
+  });
+  const row = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw bad('该手机号未注册');
+  const codeId = checkCode(s, phone, code);
+  const hash = await hashPassword(password);
+  s.db.transaction(() => {
+    useCode(s, codeId);
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+    // Whoever knew the old password is signed out everywhere.
+    revokeTokens(s, row.id);
+  })();
+  return { code: '0', msg: '密码修改成功，请重新登录', data: null };
+}
+
+function updateProfile(s: Services, form: Form, userId: number) {
+  const nickName = form.text('nickName', { max: 20, tooLong: '昵称不能超过20个字' });
+  const headImg = form.text('headImg', { max: 300, tooLong: '头像地址不正确' });
+  if (nickName === '' && headImg === '') throw bad('昵称和头像不能同时为空');
+  let path: string | null = null;
+  if (headImg !== '') {
+    path = uploadedPath(s, headImg);
+    if (!path) throw bad('头像地址不正确，请重新上传');
+  }
+  s.db.transaction(() => {
+    if (nickName !== '') s.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickName, userId);
+    if (path) s.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(path, userId);
+  })();
+  return ok(userRecord(s, userId), '修改成功');
+}
+
+async function upload(s: Services, form: Form, userId: number) {
+  const files = form.files('img');
+  if (files.length === 0) throw bad('请选择要上传的图片');
+  if (files.length > 1) throw bad('一次只能上传一张图片');
+  return ok(s.url(await storePicture(s, files[0], userId)), '上传成功');
+}
+
+export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
+  const actingUser = (userId: number | null): number => {
+    if (userId === null) throw new ApiError('401', '请先登录');
+    return userId;
+  };
+  addRoutes(app, [
+    { method: 'POST', path: 'app/zaroUser/zaroLogin', access: PUBLIC, handler: ({ form }) => login(s, form) },
+    {
+      method: 'GET',
+      path: 'app/zaroUser/findVerificationCode',
+      access: PUBLIC,
+      async handler({ form }) {
+        await sendCode(s, form.text('phone', phoneRule('请输入手机号')));
+        return ok(null, '验证码已发送');
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/zaroRegist',
+      access: PUBLIC,
+      refusalCode: '500',
+      handler: ({ form }) => register(s, form),
+    },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/updateZaroUser',
+      access: PUBLIC,
+      refusalCode: '500',
+      handler: ({ form }) => resetPassword(s, form),
+    },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/updateNickName',
+      access: owner('id'),
+      handler: ({ form, userId }) => updateProfile(s, form, actingUser(userId)),
+    },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/img',
+      access: SIGNED_IN,
+      handler: ({ form, userId }) => upload(s, form, actingUser(userId)),
+    },
+    {
+      method: 'GET',
+      path: 'app/zaroUser/findUserInfoById',
+      access: owner('id'),
+      handler: ({ userId }) => ok({ zaroUser: userRecord(s, actingUser(userId)) }),
+    },
+    {
+      method: 'GET',
+      path: 'app/zaroUser/version',
+      access: PUBLIC,
+      handler({ form }) {
+        form.text('versionNum', {
+          required: '请提供版本号',
+          max: 20,
+          pattern: /^\d+(\.\d+){0,3}$/,
+          invalid: '版本号不正确',
+        });
+        // No update packages are published: every version is current.
+        return ok({ versionUrl: null });
+      },
+    },
+  ]);
+}

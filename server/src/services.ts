@@ -1,0 +1,33 @@
+import type { Clock } from './clock';
+import type { DB } from './db/database';
+import type { SmsGateway } from './plugins/sms';
+import type { UploadStore } from './plugins/uploads';
+import type { Settings } from './settings';
+
+/** What the routes share; built once per app. */
+export interface Services {
+  db: DB;
+  settings: Settings;
+  clock: Clock;
+  sms: SmsGateway;
+  uploads: UploadStore;
+  /** A stored picture path ("media/...", "uploads/...") as the full address clients use. */
+  url(path: string): string;
+  /** Stored rich text with its picture addresses made full. */
+  html(text: string): string;
+}
+
+/** Marks where the public address goes in stored rich text, so that a changed PUBLIC_URL needs no rewrite. */
+export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}';
+
+export function addressing(publicUrl: string): Pick<Services, 'url' | 'html'> {
+  return {
+    url: (path) => (path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path),
+    html: (text) => text.split(PUBLIC_URL_MARK).join(publicUrl),
+  };
+}
+
+/** Money is kept in cents and sent as decimal yuan. */
+export function yuan(cents: number | null): number | null {
+  return cents === null ? null : Math.round(cents) / 100;
+}

@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Database file, uploads and other state live here. */
+  dataDir: string;
+  /** The address clients reach this server at, ending in "/"; picture addresses start with it. */
+  publicUrl: string;
+  demoPassword: string;
+  production: boolean;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    publicUrl: withSlash(env.PUBLIC_URL ?? `http://localhost:${port}/`),
+    demoPassword: env.DEMO_PASSWORD ?? '123456',
+    production: env.NODE_ENV === 'production',
+  };
+}
+
+export function normalizeSettings(partial: Partial<Settings> = {}): Settings {
+  const base = loadSettings({});
+  const merged = { ...base, ...partial };
+  if (!partial.publicUrl && partial.port !== undefined) merged.publicUrl = `http://localhost:${merged.port}/`;
+  return { ...merged, publicUrl: withSlash(merged.publicUrl) };
+}

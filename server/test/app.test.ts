@@ -1,0 +1,124 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { call, DEMO, login, testBackend } from './helpers';
+
+const userCount = (app: Awaited<ReturnType<typeof buildApp>>) =>
+  (app.services.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+
+describe('conventions', () => {
+  it.each([
+    ['GET', '/app/zaroUser/nothing'],
+    ['POST', '/app/nothing/here'],
+    ['GET', '/somewhere'],
+    ['POST', '/app/zaroUser/version'],
+  ] as const)('answers %s %s with an envelope', async (method, url) => {
+    const b = await testBackend();
+    const reply = await b.app.inject({ method, url });
+    expect(reply.statusCode).toBe(404);
+    expect(JSON.parse(reply.body)).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"phone":"1"}', 415, '不支持的请求格式'],
+    [
+      'a form over 64 KiB',
+      'application/x-www-form-urlencoded',
+      `phone=${'1'.repeat(70_000)}`,
+      413,
+      '提交的内容过大',
+    ],
+    ['a broken multipart body', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 400, '请求格式不正确'],
+  ])('refuses %s with an envelope', async (_case, type, payload, status, msg) => {
+    const b = await testBackend();
+    const reply = await b.app.inject({
+      method: 'POST',
+      url: '/app/zaroUser/zaroLogin',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect([reply.statusCode, JSON.parse(reply.body).msg]).toEqual([status, msg]);
+  });
+
+  it('reads repeated and odd fields without failing', async () => {
+    const b = await testBackend();
+    const reply = await b.app.inject({
+      method: 'GET',
+      url: '/app/zaroUser/findVerificationCode?phone=13912345678&phone=x&phone[a]=1',
+    });
+    expect(JSON.parse(reply.body).code).toBe('200');
+  });
+});
+
+describe('database', () => {
+  it('is migrated once and seeded only when new, never in production', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lansun-db-'));
+    const settings = { dataDir: dir };
+    const first = await buildApp({ database: join(dir, 'demo.db'), settings });
+    const seeded = userCount(first);
+    expect(seeded).toBeGreaterThanOrEqual(3);
+    await login(first, DEMO.garage);
+    first.services.db.prepare('DELETE FROM users WHERE phone = ?').run(DEMO.user);
+    await first.close();
+    expect(readdirSync(dir).filter((f) => f.endsWith('-wal') || f.endsWith('-shm'))).toEqual([]);
+
+    const again = await buildApp({ database: join(dir, 'demo.db'), settings });
+    expect(userCount(again)).toBe(seeded - 1);
+    await again.close();
+
+    const production = await buildApp({
+      database: join(dir, 'prod.db'),
+      settings: { ...settings, production: true },
+      seed: true,
+    });
+    expect(userCount(production)).toBe(0);
+    await production.close();
+  });
+
+  it('keeps uploaded pictures in DATA_DIR/uploads', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lansun-up-'));
+    const app = await buildApp({
+      database: join(dir, 'demo.db'),
+      settings: { dataDir: dir, publicUrl: 'http://x.test/' },
+    });
+    const { token } = await login(app, DEMO.user);
+    const { body, contentType } = (await import('./multipart')).encodeMultipart([
+      { name: 'img', data: (await import('./helpers')).PNG, fileName: 'a.png' },
+    ]);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/app/zaroUser/img',
+      headers: { token, 'content-type': contentType },
+      payload: body,
+    });
+    const name = (JSON.parse(reply.body).data as string).split('/').pop() ?? '';
+    expect(existsSync(join(dir, 'uploads', name))).toBe(true);
+    await app.close();
+  });
+});
+
+describe('the built client', () => {
+  it('is served at "/", by file, and by index.html for addresses without an ending', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lansun-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚隼汽配</title>');
+    writeFileSync(join(dir, 'assets', 'main-abc.js'), 'console.log(1)');
+    const b = await testBackend({ clientDir: dir });
+    const root = await b.app.inject({ method: 'GET', url: '/' });
+    expect([root.statusCode, root.body]).toEqual([200, '<!doctype html><title>岚隼汽配</title>']);
+    const asset = await b.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
+    expect([asset.statusCode, asset.headers['cache-control']]).toEqual([
+      200,
+      'public, max-age=31536000, immutable',
+    ]);
+    expect((await b.app.inject({ method: 'GET', url: '/modules/home' })).body).toContain('岚隼汽配');
+    for (const url of ['/missing.js', '/app/zaroUser/nothing', '/../package.json', '/%2e%2e/package.json']) {
+      const reply = await b.app.inject({ method: 'GET', url });
+      expect([url, reply.statusCode]).toEqual([url, 404]);
+    }
+    // The API still answers beside it.
+    expect((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum: '1.0.3' })).code).toBe('200');
+  });
+});

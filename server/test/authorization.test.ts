@@ -1,0 +1,106 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, changes, DEMO, file, login, testBackend, type Part, type TestBackend } from './helpers';
+
+interface Request {
+  fields?: Record<string, string | number>;
+  parts?: Part[];
+  /** For routes with parameters: the concrete address, without the leading "/". */
+  url?: string;
+}
+
+/** How each route is called for a user id; `owner` routes name that user in `field`. */
+type Case =
+  | { access: 'public'; request: (uid: number) => Request }
+  | { access: 'signedIn'; request: (uid: number) => Request }
+  | { access: 'owner'; field: string; request: (uid: number) => Request };
+
+const pub = (request: (uid: number) => Request = () => ({})): Case => ({ access: 'public', request });
+const own = (field: string, request: (uid: number) => Request): Case => ({ access: 'owner', field, request });
+
+/** Every registered route. A route missing here fails the first test: add it with its access and a request. */
+const table: Record<string, Case> = {
+  'GET /uploads/:name': pub(() => ({ url: `uploads/${'a'.repeat(32)}.png` })),
+  'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
+  'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
+  'GET /carImg/:file': pub(() => ({ url: 'carImg/none.svg' })),
+  'GET /dev/sms': pub(),
+  'GET /dev/sms.json': pub(),
+  'GET /': pub(),
+  'GET /*': pub(() => ({ url: 'modules/home' })),
+
+  'POST /app/zaroUser/zaroLogin': pub(() => ({ fields: { phone: DEMO.garage, password: '123456' } })),
+  'GET /app/zaroUser/findVerificationCode': pub(() => ({ fields: { phone: '13912345678' } })),
+  'POST /app/zaroUser/zaroRegist': pub(() => ({
+    fields: { phone: '13912345678', password: 'abc123', roleId: 1, code: '1' },
+  })),
+  'POST /app/zaroUser/updateZaroUser': pub(() => ({
+    fields: { phone: DEMO.garage, password: 'abc123', code: '1' },
+  })),
+  'POST /app/zaroUser/updateNickName': own('id', (uid) => ({
+    fields: { id: uid, nickName: '改名', headImg: '' },
+  })),
+  'POST /app/zaroUser/img': { access: 'signedIn', request: () => ({ parts: [file('img')] }) },
+  'GET /app/zaroUser/findUserInfoById': own('id', (uid) => ({ fields: { id: uid } })),
+  'GET /app/zaroUser/version': pub(() => ({ fields: { versionNum: '1.0.3' } })),
+};
+
+type Caller = 'owner' | 'another user' | 'no token' | 'a bad token';
+const callers: Caller[] = ['owner', 'another user', 'no token', 'a bad token'];
+
+describe('authorization', () => {
+  let b: TestBackend;
+  let tokens: Record<Caller, string | undefined>;
+  let ownerId: number;
+
+  beforeAll(async () => {
+    const client = mkdtempSync(join(tmpdir(), 'lansun-client-'));
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>岚隼汽配</title>');
+    b = await testBackend({ clientDir: client });
+    const owner = await login(b.app, DEMO.user);
+    const other = await login(b.app, DEMO.merchant);
+    ownerId = owner.id;
+    tokens = {
+      owner: owner.token,
+      'another user': other.token,
+      'no token': undefined,
+      'a bad token': 'x'.repeat(43),
+    };
+  });
+
+  it('has a case for every registered route, and none for a route that is gone', () => {
+    const registered = b.app.routeList.map((r) => `${r.method} ${r.url}`);
+    expect(registered.filter((key) => !(key in table))).toEqual([]);
+    expect(Object.keys(table).filter((key) => !registered.includes(key))).toEqual([]);
+  });
+
+  describe.each(Object.entries(table))('%s', (key, c) => {
+    const [method, path] = key.split(' ') as ['GET' | 'POST', string];
+
+    it(`is declared ${c.access}`, () => {
+      const route = b.app.routeList.find((r) => `${r.method} ${r.url}` === key);
+      expect(route?.access.kind).toBe(c.access);
+      if (c.access === 'owner' && route?.access.kind === 'owner') expect(route.access.field).toBe(c.field);
+    });
+
+    it.each(callers)('called by %s', async (caller) => {
+      const request = c.request(ownerId);
+      const before = changes(b.s);
+      const reply = await call(b.app, method, request.url ?? path.slice(1), request.fields, {
+        token: tokens[caller],
+        parts: request.parts,
+      });
+      const allowed =
+        c.access === 'public' || caller === 'owner' || (c.access === 'signedIn' && caller === 'another user');
+      if (allowed) {
+        expect(reply.status).not.toBe(401);
+        expect(reply.status).not.toBe(403);
+        return;
+      }
+      expect(reply.code).toBe(caller === 'another user' ? '403' : '401');
+      expect(changes(b.s)).toBe(before);
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+import type { Clock } from '../src/clock';
+import { DevSmsGateway } from '../src/plugins/sms';
+import type { Services } from '../src/services';
+import { encodeMultipart, type Part } from './multipart';
+
+export { type Part } from './multipart';
+
+export const PUBLIC_URL = 'http://backend.test/';
+export const DEMO_PASSWORD = '123456';
+export const DEMO = { user: '13800000001', garage: '13800000002', merchant: '13800000003' } as const;
+
+/** A 1×1 PNG and the start of a JPEG: enough for the content check. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+export class FakeClock implements Clock {
+  constructor(public time = Date.UTC(2024, 4, 1, 2, 0, 0)) {}
+  now() {
+    return this.time;
+  }
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export interface TestBackend {
+  app: FastifyInstance;
+  s: Services;
+  clock: FakeClock;
+  sms: DevSmsGateway;
+}
+
+/** A fresh app on an in-memory database, seeded unless told otherwise. */
+export async function testBackend(options: Partial<AppOptions> = {}): Promise<TestBackend> {
+  const clock = new FakeClock();
+  const sms = new DevSmsGateway(clock);
+  const app = await buildApp({
+    database: ':memory:',
+    clock,
+    sms,
+    ...options,
+    settings: { publicUrl: PUBLIC_URL, demoPassword: DEMO_PASSWORD, ...options.settings },
+  });
+  return { app, s: app.services, clock, sms };
+}
+
+export interface Reply {
+  status: number;
+  code: string;
+  msg: string;
+  data: unknown;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** A multipart body instead of fields. */
+  parts?: Part[];
+}
+
+/** GET puts the fields in the query, POST in a URL-encoded body (or the parts in a multipart one). */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number> = {},
+  options: CallOptions = {},
+): Promise<Reply> {
+  const query = new URLSearchParams(
+    Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
+  const headers: Record<string, string> = options.token === undefined ? {} : { token: options.token };
+  let payload: string | Buffer | undefined;
+  let url = `/${path}`;
+  if (method === 'GET') url += query ? `?${query}` : '';
+  else if (options.parts) {
+    const encoded = encodeMultipart(options.parts);
+    payload = encoded.body;
+    headers['content-type'] = encoded.contentType;
+  } else {
+    payload = query;
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+  }
+  const response = await app.inject({ method, url, headers, payload });
+  let body: Record<string, unknown>;
+  try {
+    body = JSON.parse(response.body) as Record<string, unknown>;
+  } catch {
+    body = {};
+  }
+  return {
+    status: response.statusCode,
+    code: String(body.code),
+    msg: String(body.msg),
+    data: body.data,
+    body,
+    headers: response.headers,
+  };
+}
+
+export async function login(app: FastifyInstance, phone: string, password = DEMO_PASSWORD) {
+  const reply = await call(app, 'POST', 'app/zaroUser/zaroLogin', { phone, password });
+  if (reply.code !== '200') throw new Error(`login of ${phone} failed: ${reply.msg}`);
+  const data = reply.data as { token: string; user: { id: number; roleId: number } };
+  return { token: data.token, user: data.user, id: data.user.id };
+}
+
+/** Asks for a code and reads it from the development outbox. */
+export async function requestCode(b: TestBackend, phone: string): Promise<string> {
+  const reply = await call(b.app, 'GET', 'app/zaroUser/findVerificationCode', { phone });
+  if (reply.code !== '200') throw new Error(`no code for ${phone}: ${reply.msg}`);
+  const code = b.sms.lastCode(phone);
+  if (!code) throw new Error('the outbox holds no code');
+  return code;
+}
+
+/** A six-digit code that is surely not the given one. */
+export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+/** Counts every row changed on the connection so far: refused requests must leave it as it was. */
+export function changes(s: Services): number {
+  return (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
+export const file = (name: string, data: Buffer = PNG, fileName = 'pic'): Part => ({
+  name,
+  data,
+  fileName,
+  contentType: 'image/png',
+});
+export const text = (name: string, value: string): Part => ({ name, value });
