@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 18000 + (process.pid % 1000));
-const dataDir = `.tmp/e2e-data-${Date.now()}`;
+// Workers load this file again: the first process fixes port and data folder for all of them.
+process.env.E2E_PORT ??= String(18000 + (process.pid % 1000));
+process.env.E2E_DATA_DIR ??= `.tmp/e2e-data-${Date.now()}`;
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 process.env.XDG_CONFIG_HOME ??= `${process.cwd()}/.tmp/xdg`;
 
 export default defineConfig({
