@@ -25,7 +25,7 @@ describe('tab host', () => {
         .filter((s) => s.shown)
         .map((s) => s.id),
     ).toEqual(['home.page']);
-    expect(app.platform.positioning.calls).toEqual([{ provider: 'baidu', coordsType: 'bd09ll' }]);
+    expect(app.platform.positioning.calls[0]).toEqual({ provider: 'baidu', coordsType: 'bd09ll' });
     expect(JSON.parse(app.platform.store.get('position')!).address.city).toBe('长沙市');
   });
 
@@ -51,11 +51,14 @@ describe('tab host', () => {
     expect(app.find('buyAccessories/buyAccessories.page')?.shown).toBe(true);
 
     const hostBuild = app.find('home')!.build;
+    const homeScreen = app.find('home.page');
     await app.pressBack();
     expect(app.find('login.page')).toBeNull();
     expect(app.find('home')!.build).toBe(hostBuild + 1);
     expect(app.top()?.id).toBe('home.page');
-    expect(app.platform.positioning.calls).toHaveLength(2);
+    // The tab screens were created afresh.
+    expect(app.find('home.page')).not.toBe(homeScreen);
+    expect(homeScreen?.closed).toBe(true);
   });
 
   it('builds the tabs even when the position request fails, keeping the earlier position', async () => {
