@@ -1,4 +1,5 @@
 // Brands of `app/brand/screenBrand`, arranged for the index list with its letter bar.
+import { listOf } from './replies';
 
 /** A brand record as the backend sends it. */
 export interface BrandRecord {
@@ -35,8 +36,6 @@ export const INDEX_LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i
 /** The groups of the list: brands filed under I, O, U or V are never shown. */
 export const BRAND_LETTERS: readonly string[] = INDEX_LETTERS.filter((l) => !'IOUV'.includes(l));
 
-const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
 export function toEntry(record: BrandRecord, logoOf: (logo: string) => string): BrandEntry {
   return { id: record.id, name: String(record.brand ?? ''), logo: logoOf(String(record.logo ?? '')) };
 }
@@ -49,7 +48,7 @@ export function brandGroups(
   const all = data?.AllBrand ?? {};
   return BRAND_LETTERS.map((letter) => ({
     letter,
-    brands: asList(all[letter]?.car).map((b) => toEntry(b, logoOf)),
+    brands: listOf<BrandRecord>(all[letter]?.car).map((b) => toEntry(b, logoOf)),
   }));
 }
 
@@ -58,7 +57,7 @@ export function popularBrands(
   data: BrandScreenData | null | undefined,
   logoOf: (logo: string) => string,
 ): BrandEntry[] {
-  return asList(data?.hotBrand)
+  return listOf<BrandRecord>(data?.hotBrand)
     .filter((b) => String(b.isPopular) === '1')
     .map((b) => toEntry(b, logoOf));
 }

@@ -1,0 +1,99 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { readJson, StoredKey } from '../../core/session';
+import type { ProductSummaryView } from '../../components/product';
+import type { SelectedStyle } from './buyAccessories';
+import { listOf, newestOnly, shownReply } from '../../components/replies';
+
+export interface FittedProduct extends ProductSummaryView {
+  /** 1: made for the chosen model; anything else fits all vehicles. */
+  state?: number | string | null;
+}
+
+export interface CategoryEntry {
+  id: number | string;
+  /** The name as shown: its first six characters. */
+  name: string;
+}
+
+interface CateListData {
+  info?: { categoryInfo?: { id: number | string; name: string }[] | null }[] | null;
+}
+
+export const ALL_FITTED: CategoryEntry = { id: '', name: '全部' };
+const firstSix = (name: string) =>
+  Array.from(name ?? '')
+    .slice(0, 6)
+    .join('');
+
+export function useSelectedModels(ctx: ScreenContext) {
+  const user = ctx.session.getUser();
+  const vehicle = ref('--');
+  const categories = shallowRef<CategoryEntry[]>([ALL_FITTED]);
+  const category = ref<number | string>('');
+  const model = ref<number | string>('');
+  /** Arrows pointing up sort ascending. */
+  const salesUp = ref(true);
+  const priceUp = ref(true);
+  const products = shallowRef<FittedProduct[]>([]);
+  const queryTicket = newestOnly();
+
+  const categoriesLoaded = ctx.api.get<CateListData | null>('app/category/findCateList').then((result) => {
+    const reply = shownReply(ctx, result, '访问超时');
+    if (!reply) return;
+    const subs = listOf<NonNullable<CateListData['info']>[number]>(reply.data?.info).flatMap((group) =>
+      listOf<{ id: number | string; name: string }>(group?.categoryInfo),
+    );
+    categories.value = [ALL_FITTED, ...subs.map((c) => ({ id: c.id, name: firstSix(String(c.name ?? '')) }))];
+  });
+
+  async function query(): Promise<void> {
+    const current = queryTicket();
+    const result = await ctx.api.get<FittedProduct[] | null>('app/product/match_product', {
+      categoryId: category.value,
+      matchId: model.value,
+      price: priceUp.value ? 'priceAsc' : 'priceDesc',
+      sales: salesUp.value ? 'saleAsc' : 'saleDesc',
+    });
+    if (!current()) return;
+    const reply = shownReply(ctx, result);
+    if (reply) products.value = listOf<FittedProduct>(reply.data);
+  }
+
+  ctx.listen('modelsType', (payload) => {
+    void categoriesLoaded.then(() => {
+      model.value = payload.styleid ?? '';
+      const style = readJson<SelectedStyle>(ctx.platform.store, StoredKey.selectedStyle);
+      if (style) vehicle.value = `${style.carBrand ?? ''}${style.carSeries ?? ''}${style.carStyle ?? ''}`;
+      // A new model is listed ascending, so the arrows show that.
+      salesUp.value = true;
+      priceUp.value = true;
+      void query();
+    });
+  });
+
+  return {
+    user,
+    vehicle,
+    categories,
+    category,
+    salesUp,
+    priceUp,
+    products,
+    fits: (product: FittedProduct) => `适用车型： ${String(product.state) === '1' ? vehicle.value : '通用'}`,
+    chooseCategory(entry: CategoryEntry): void {
+      category.value = entry.id;
+      void query();
+    },
+    flipSales(): void {
+      salesUp.value = !salesUp.value;
+      void query();
+    },
+    flipPrice(): void {
+      priceUp.value = !priceUp.value;
+      void query();
+    },
+    openProduct: (product: FittedProduct) =>
+      ctx.open(`../homePage/product?productid=${product.id}`, 'product'),
+  };
+}

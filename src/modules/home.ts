@@ -1,0 +1,211 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { ApiResult } from '../core/api';
+import type { ScreenContext } from '../core/context';
+import { StoredKey } from '../core/session';
+import { usePagedList } from '../components/usePagedList';
+import type { PageReply } from '../core/paging';
+import type { ProductSummaryView } from '../components/product';
+import { isWebAddress } from '../platform/address';
+import { listOf, shownReply } from '../components/replies';
+
+export interface BannerRecord {
+  imgUrl: string;
+  /** 1 opens a product, 3 an outside address; compared as a number. */
+  openType?: number | string | null;
+  openName?: number | string | null;
+  linkUrl?: string | null;
+}
+
+export interface CategoryRecord {
+  id: number | string;
+  name: string;
+  logo?: string | null;
+}
+
+export interface HeadlineLine {
+  id: number | string;
+  title: string;
+}
+
+interface MessageRecord {
+  flag?: number | string | null;
+}
+
+export interface CategoryTile {
+  /** 0 for the tile of all categories. */
+  value: number | string;
+  name: string;
+  logo: string;
+}
+
+export const MESSAGE_ICON = { plain: 'img/my/xiaoxi2.png', unread: 'img/my/xiaoxi1.png' } as const;
+export const ALL_CATEGORIES: CategoryTile = {
+  value: 0,
+  name: '全部分类',
+  logo: 'img/module/classification.png',
+};
+export const HOT_PAGE_SIZE = 10;
+export const PULL_DOWN_MS = 1000;
+export const HEADLINE_EVERY_MS = 3000;
+export const HEADLINE_SLIDE_MS = 1000;
+export const BANNER_EVERY_MS = 5000;
+
+const blank = (value: unknown): boolean => value === null || value === undefined || value === '';
+
+export function useHome(ctx: ScreenContext) {
+  const user = ctx.session.getUser();
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+
+  const city = ref('--');
+  const banners = shallowRef<BannerRecord[]>([]);
+  const tiles = shallowRef<CategoryTile[]>([ALL_CATEGORIES]);
+  const headlines = ref<HeadlineLine[]>([]);
+  const headlineSliding = ref(false);
+  const messageIcon = ref<string>(MESSAGE_ICON.plain);
+  const refreshing = ref(false);
+
+  const answered = <T>(result: ApiResult<T>) => shownReply(ctx, result);
+
+  ctx.useTabBackRule();
+  ctx.listen('refresh3', () => {
+    if (user) void readMessages();
+  });
+  ctx.listen('refresh2', () => ctx.rebuild());
+
+  const stored = ctx.platform.store.get(StoredKey.currentCity);
+  const positionCity = ctx.session.position()?.address?.city;
+  if (stored !== null) city.value = stored;
+  else if (positionCity) city.value = positionCity;
+
+  ctx.every(HEADLINE_EVERY_MS, () => {
+    if (!headlines.value.length || headlineSliding.value) return;
+    headlineSliding.value = true;
+    ctx.after(HEADLINE_SLIDE_MS, () => {
+      const [first, ...rest] = headlines.value;
+      if (first) headlines.value = [...rest, first];
+      headlineSliding.value = false;
+    });
+  });
+
+  ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
+
+  void ctx.api.get<CategoryRecord[]>('app/category/list').then((result) => {
+    const reply = answered(result);
+    if (!reply) return;
+    tiles.value = [
+      ...listOf<CategoryRecord>(reply.data).map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
+      ALL_CATEGORIES,
+    ];
+  });
+  void ctx.api.get<BannerRecord[]>('app/banner/list', { type: 'index' }).then((result) => {
+    const reply = answered(result);
+    if (reply) banners.value = listOf<BannerRecord>(reply.data);
+  });
+  void ctx.api.get<HeadlineLine[]>('app/headline/findAllHeadline').then((result) => {
+    const reply = answered(result);
+    if (reply) headlines.value = listOf<HeadlineLine>(reply.data).map(({ id, title }) => ({ id, title }));
+  });
+
+  // A failed position keeps the one stored before.
+  ctx.platform.positioning.current({ provider: 'baidu', coordsType: 'bd09ll' }).then(
+    (position) => ctx.platform.store.set(StoredKey.position, JSON.stringify(position)),
+    () => undefined,
+  );
+
+  async function readMessages(): Promise<void> {
+    if (!user) return;
+    const result = await ctx.api.get<MessageRecord[]>('app/message/list', {
+      uid: user.id,
+      targetType: user.roleId,
+    });
+    if (!result.ok) return toast('失败');
+    // Read whatever the code says.
+    const records = listOf<MessageRecord>(result.reply.data);
+    if (!records.length) return;
+    messageIcon.value = records.some((m) => !blank(m.flag) && Number(m.flag) === 0)
+      ? MESSAGE_ICON.unread
+      : MESSAGE_ICON.plain;
+  }
+  if (user) void readMessages();
+
+  // Only the check; the update itself is not built yet, so an offered package is left alone.
+  void ctx.api
+    .get<{ versionUrl?: string | null } | null>('app/zaroUser/version', {
+      versionNum: ctx.settings.versionName,
+    })
+    .then((result) => {
+      if (!result.ok) toast('失败');
+    });
+
+  const { loader: hot, version: hotVersion } = usePagedList<ProductSummaryView>(ctx, {
+    pageSize: HOT_PAGE_SIZE,
+    variant: 'A',
+    async fetchPage(pageNum, pageSize): Promise<PageReply<ProductSummaryView>> {
+      const result = await ctx.api.get<ProductSummaryView[]>('app/product/hot', { pageNum, pageSize });
+      const reply = answered(result);
+      if (!reply) return { ok: false };
+      return { ok: true, items: listOf<ProductSummaryView>(reply.data), total: reply.total ?? 0 };
+    },
+  });
+  const hotItems = computed(() => (void hotVersion.value, hot.items));
+  void hot.pullUp();
+
+  function pullDown(): void {
+    ctx.after(PULL_DOWN_MS, () => {
+      refreshing.value = false;
+      ctx.rebuild();
+    });
+  }
+
+  const openProduct = (productid: number | string | null | undefined) =>
+    ctx.open(`homePage/product?productid=${productid}`, 'product');
+
+  function tapBanner(banner: BannerRecord): void {
+    if (blank(banner.openType) || blank(banner.linkUrl)) return;
+    const type = Number(banner.openType);
+    if (type === 1) openProduct(banner.openName);
+    // Only web addresses go to the browser.
+    else if (type === 3 && isWebAddress(banner.linkUrl)) ctx.platform.browser.open(banner.linkUrl);
+  }
+
+  function tapTile(tile: CategoryTile): void {
+    if (String(tile.value) === '0') {
+      ctx.open('homePage/classification', 'classification');
+      return;
+    }
+    const name = encodeURIComponent(encodeURIComponent(tile.name));
+    ctx.open(`homePage/repairParts?fristId=${tile.value}&productName=${name}`, 'repairParts');
+  }
+
+  function tapHeadline(line: HeadlineLine): void {
+    ctx.fire('headlinesDetails.page', 'showDetail', { headId: line.id });
+    ctx.openById('headlinesDetails.page');
+  }
+
+  function tapMessages(): void {
+    if (ctx.requireLogin()) ctx.open('homePage/myNews', 'myNews');
+  }
+
+  return {
+    user,
+    city,
+    banners,
+    tiles,
+    headlines,
+    headlineSliding,
+    messageIcon,
+    refreshing,
+    hot,
+    hotVersion,
+    hotItems,
+    pullDown,
+    tapBanner,
+    tapTile,
+    tapHeadline,
+    tapMessages,
+    openProduct: (product: ProductSummaryView) => openProduct(product.id),
+    openSearch: () => ctx.open('homePage/searchPage', 'searchPage'),
+    openCity: () => ctx.open('cityList2', 'cityList2'),
+    openHeadlines: () => ctx.open('homePage/headlines', 'headlines'),
+  };
+}
