@@ -45,7 +45,28 @@ const table: Record<string, Case> = {
   'POST /app/zaroUser/img': { access: 'signedIn', request: () => ({ parts: [file('img')] }) },
   'GET /app/zaroUser/findUserInfoById': own('id', (uid) => ({ fields: { id: uid } })),
   'GET /app/zaroUser/version': pub(() => ({ fields: { versionNum: '1.0.3' } })),
+
+  'GET /app/banner/list': pub(() => ({ fields: { type: 'index' } })),
+  'GET /app/category/list': pub(),
+  'GET /app/category/findCateList': pub(),
+  'GET /app/product/hot': pub(() => ({ fields: { pageNum: 1, pageSize: 10 } })),
+  'GET /app/product/list': pub(() => ({ fields: { keyword: '机油', pageNum: 1, pageSize: 5 } })),
+  'GET /app/product/match_product': pub(() => ({
+    fields: { matchId: 1, price: 'priceAsc', sales: 'saleAsc' },
+  })),
+  'GET /app/product/matching': pub(() => ({ fields: { pid: 1 } })),
+  'GET /app/brand/screenBrand': pub(() => ({ fields: { carType: 0 } })),
+  'GET /app/series/screenSeries': pub(() => ({ fields: { id: 1, serchSeries: '' } })),
+  'GET /app/style/screenStyle': pub(() => ({ fields: { seriesId: 1, serchStyle: '' } })),
+  'GET /app/headline/findAllHeadline': pub(() => ({ fields: { type: 1, pageNum: 1, pageSize: 5 } })),
+  'GET /app/headline/findHeadlineInfo': pub(() => ({ fields: { headId: 1 } })),
+  'GET /app/hotSearch/list': pub(() => ({ fields: { pageNum: 1, pageSize: 14 } })),
+  'GET /app/message/list': own('uid', (uid) => ({ fields: { uid, targetType: 1 } })),
+  'GET /app/message/detail': own('uid', (uid) => ({ fields: { mid: ownMessage, uid, userType: 1 } })),
 };
+
+/** A message of the owner's, found once the database exists. */
+let ownMessage = 0;
 
 type Caller = 'owner' | 'another user' | 'no token' | 'a bad token';
 const callers: Caller[] = ['owner', 'another user', 'no token', 'a bad token'];
@@ -62,6 +83,8 @@ describe('authorization', () => {
     const owner = await login(b.app, DEMO.user);
     const other = await login(b.app, DEMO.merchant);
     ownerId = owner.id;
+    ownMessage = (b.s.db.prepare('SELECT id FROM messages WHERE user_id = ?').get(owner.id) as { id: number })
+      .id;
     tokens = {
       owner: owner.token,
       'another user': other.token,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { EnvelopeBody } from './envelope';
+import { ApiError, type EnvelopeBody } from './envelope';
 import type { Form } from './form';
 
 /** The request fields that name the acting user, by endpoint. */
@@ -28,6 +28,12 @@ declare module 'fastify' {
 export const PUBLIC: Access = { kind: 'public' };
 export const SIGNED_IN: Access = { kind: 'signedIn' };
 export const owner = (field: UserField, guest = false): Access => ({ kind: 'owner', field, guest });
+
+/** The acting user of an `owner` or `signedIn` route; the access hook has made sure there is one. */
+export function actor(userId: number | null): number {
+  if (userId === null) throw new ApiError('401', '请先登录');
+  return userId;
+}
 
 export interface ApiRequest {
   form: Form;

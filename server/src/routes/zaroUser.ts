@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form, UploadedFile } from '../http/form';
-import { addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
+import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
 import { issueToken, revokeTokens } from '../plugins/auth';
 import { checkCode, sendCode, useCode } from '../plugins/sms';
 import { checkPicture, discardPictures, storePicture, uploadedPath } from '../plugins/uploads';
@@ -254,10 +254,6 @@ async function upload(s: Services, form: Form, userId: number) {
 }
 
 export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
-  const actingUser = (userId: number | null): number => {
-    if (userId === null) throw new ApiError('401', '请先登录');
-    return userId;
-  };
   addRoutes(app, [
     { method: 'POST', path: 'app/zaroUser/zaroLogin', access: PUBLIC, handler: ({ form }) => login(s, form) },
     {
@@ -287,19 +283,19 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
       method: 'POST',
       path: 'app/zaroUser/updateNickName',
       access: owner('id'),
-      handler: ({ form, userId }) => updateProfile(s, form, actingUser(userId)),
+      handler: ({ form, userId }) => updateProfile(s, form, actor(userId)),
     },
     {
       method: 'POST',
       path: 'app/zaroUser/img',
       access: SIGNED_IN,
-      handler: ({ form, userId }) => upload(s, form, actingUser(userId)),
+      handler: ({ form, userId }) => upload(s, form, actor(userId)),
     },
     {
       method: 'GET',
       path: 'app/zaroUser/findUserInfoById',
       access: owner('id'),
-      handler: ({ userId }) => ok({ zaroUser: userRecord(s, actingUser(userId)) }),
+      handler: ({ userId }) => ok({ zaroUser: userRecord(s, actor(userId)) }),
     },
     {
       method: 'GET',

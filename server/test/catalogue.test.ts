@@ -1,0 +1,372 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BannerRecord } from '../../src/contract/banner';
+import type { BrandRecord, ScreenBrandData } from '../../src/contract/brand';
+import type { CategoryGroup, CategoryRecord } from '../../src/contract/category';
+import type { HeadlineDetail, HeadlineRecord } from '../../src/contract/headline';
+import type { FittedProduct, ProductSummary, VehicleFit } from '../../src/contract/product';
+import type { ScreenSeriesData } from '../../src/contract/series';
+import type { StyleRecord } from '../../src/contract/style';
+import { call, PUBLIC_URL, testBackend, type TestBackend } from './helpers';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await testBackend();
+});
+
+async function get<T>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
+  const reply = await call(b.app, 'GET', path, fields);
+  if (reply.code !== '200') throw new Error(`${path} answered ${reply.code} ${reply.msg}`);
+  return reply.data as T;
+}
+
+async function pageOf(path: string, fields: Record<string, string | number>) {
+  const reply = await call(b.app, 'GET', path, fields);
+  expect(reply.code).toBe('200');
+  return { data: reply.data as ProductSummary[], total: reply.body.total as number };
+}
+
+/** Fetches a served picture address and tells its content type. */
+async function served(address: string): Promise<string> {
+  expect(address.startsWith(PUBLIC_URL)).toBe(true);
+  const reply = await b.app.inject({ method: 'GET', url: `/${address.slice(PUBLIC_URL.length)}` });
+  expect(reply.statusCode).toBe(200);
+  return String(reply.headers['content-type']);
+}
+
+const db = () => b.s.db;
+
+describe('app/banner/list', () => {
+  it('has a product slide, an outside page and a plain slide, all with served pictures', async () => {
+    const banners = await get<BannerRecord[]>('app/banner/list', { type: 'index' });
+    const byType = (t: BannerRecord['openType']) => banners.filter((x) => x.openType === t);
+    const product = byType(1)[0];
+    expect(db().prepare('SELECT 1 FROM products WHERE id = ?').get(Number(product.openName))).toBeDefined();
+    expect(product.linkUrl).not.toBe('');
+    const outside = byType(3)[0];
+    expect(outside.linkUrl).toMatch(/^https?:\/\//);
+    expect(await served(outside.linkUrl)).toMatch(/^text\/html/);
+    expect(byType(null)[0].linkUrl).toBe('');
+    for (const x of banners) expect(await served(x.imgUrl)).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('answers an unknown carousel with no slides and a missing type with a refusal', async () => {
+    expect(await get('app/banner/list', { type: 'other' })).toEqual([]);
+    expect((await call(b.app, 'GET', 'app/banner/list')).code).toBe('400');
+  });
+});
+
+describe('categories', () => {
+  it('lists at least 8 first-level categories with 4 to 9 second-level ones, one with exactly 9', async () => {
+    const top = await get<CategoryRecord[]>('app/category/list');
+    const { info } = await get<{ info: CategoryGroup[] }>('app/category/findCateList');
+    expect(top.length).toBeGreaterThanOrEqual(8);
+    expect(info.map((g) => [g.categoryId, g.categoryName])).toEqual(top.map((c) => [c.id, c.name]));
+    const sizes = info.map((g) => g.categoryInfo.length);
+    expect(sizes.every((n) => n >= 4 && n <= 9)).toBe(true);
+    expect(sizes).toContain(9);
+    expect(await served(info[0].categoryInfo[0].logo)).toMatch(/svg/);
+  });
+});
+
+describe('app/product/hot', () => {
+  it('pages through all hot products once, with the fields the lists read', async () => {
+    const first = await pageOf('app/product/hot', { pageNum: 1, pageSize: 10 });
+    expect(first.total).toBeGreaterThan(10);
+    const seen: ProductSummary[] = [...first.data];
+    for (let n = 2; n <= Math.ceil(first.total / 10); n++)
+      seen.push(...(await pageOf('app/product/hot', { pageNum: n, pageSize: 10 })).data);
+    expect(new Set(seen.map((p) => p.id)).size).toBe(first.total);
+    expect(Object.keys(seen[0]).sort()).toEqual([
+      'buyNum',
+      'discountPrice',
+      'id',
+      'isDiscount',
+      'mainImage',
+      'name',
+      'price',
+      'shopId',
+      'stock',
+      'subtitle',
+    ]);
+    expect(await served(seen[0].mainImage)).toMatch(/svg/);
+  });
+
+  it('keeps to one shop with shopId, and refuses bad paging', async () => {
+    const shop = (await pageOf('app/product/hot', { pageNum: 1, pageSize: 10 })).data[0].shopId;
+    const own = await pageOf('app/product/hot', { pageNum: 1, pageSize: 50, shopId: shop });
+    expect(own.data.every((p) => p.shopId === shop)).toBe(true);
+    for (const fields of [
+      { pageNum: 0, pageSize: 10 },
+      { pageNum: 1, pageSize: 500 },
+      { pageNum: 'x', pageSize: 10 },
+    ])
+      expect((await call(b.app, 'GET', 'app/product/hot', fields)).code).toBe('400');
+  });
+});
+
+describe('app/product/list', () => {
+  const all = async (fields: Record<string, string | number>) =>
+    (await pageOf('app/product/list', { pageNum: 1, pageSize: 50, ...fields })).data;
+
+  it('finds a keyword in names and in the fitted vehicles, literally', async () => {
+    const oil = await all({ keyword: '机油' });
+    expect(oil.length).toBeGreaterThan(5);
+    expect(oil.every((p) => p.name.includes('机油'))).toBe(true);
+    const lavida = await all({ keyword: '大众朗逸' });
+    expect(lavida.length).toBeGreaterThan(5);
+    expect(lavida.every((p) => p.subtitle.includes('大众朗逸'))).toBe(true);
+    expect(await all({ keyword: '%' })).toEqual([]);
+  });
+
+  it('filters by second-level category and pages it by 5 (12 products: 5, 5, 2)', async () => {
+    const oilId = (db().prepare("SELECT id FROM categories WHERE name = '机油'").get() as { id: number }).id;
+    const pages = [];
+    for (const n of [1, 2, 3])
+      pages.push(await pageOf('app/product/list', { categoryId: oilId, pageNum: n, pageSize: 5 }));
+    expect(pages.map((p) => [p.total, p.data.length])).toEqual([
+      [12, 5],
+      [12, 5],
+      [12, 2],
+    ]);
+  });
+
+  it('filters by model: every product fits it or fits all vehicles', async () => {
+    const style = (
+      db()
+        .prepare(
+          "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
+        )
+        .get() as { id: number }
+    ).id;
+    const fitting = await all({ matchId: style });
+    const unfiltered = await pageOf('app/product/list', { pageNum: 1, pageSize: 5, matchId: 0 });
+    expect(fitting.length).toBeLessThan(unfiltered.total);
+    for (const p of fitting) {
+      const fits = await get<VehicleFit[]>('app/product/matching', { pid: p.id });
+      expect(fits.length === 0 || fits.some((f) => f.id === style)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['priceAsc', (a: ProductSummary, z: ProductSummary) => a.price <= z.price],
+    ['priceDesc', (a: ProductSummary, z: ProductSummary) => a.price >= z.price],
+    ['saleAsc', (a: ProductSummary, z: ProductSummary) => a.buyNum <= z.buyNum],
+    ['saleDesc', (a: ProductSummary, z: ProductSummary) => a.buyNum >= z.buyNum],
+  ])('sorts by %s', async (orderBy, inOrder) => {
+    const list = await all({ orderBy, keyword: '刹车' });
+    expect(list.length).toBeGreaterThan(3);
+    expect(list.slice(1).every((p, i) => inOrder(list[i], p))).toBe(true);
+  });
+
+  it('refuses an unknown sort order', async () => {
+    expect((await call(b.app, 'GET', 'app/product/list', { orderBy: 'random' })).msg).toBe('排序方式不正确');
+  });
+});
+
+describe('the demo catalogue', () => {
+  it('has at least 80 realistic products with both price kinds, empty stock, pictures and descriptions', () => {
+    const products = db().prepare('SELECT * FROM products').all() as {
+      id: number;
+      is_discount: number;
+      stock: number;
+      subtitle: string;
+      universal: number;
+      detail: string;
+    }[];
+    expect(products.length).toBeGreaterThanOrEqual(80);
+    expect(new Set(products.map((p) => p.is_discount))).toEqual(new Set([0, 1]));
+    expect(products.some((p) => p.stock === 0)).toBe(true);
+    expect(new Set(products.map((p) => p.universal))).toEqual(new Set([0, 1]));
+    for (const p of products) {
+      expect(p.subtitle).not.toBe('');
+      expect(p.detail).toMatch(/<img [^>]*src="\{\{PUBLIC_URL\}\}media\/product\//);
+      const { n } = db()
+        .prepare('SELECT count(*) AS n FROM product_images WHERE product_id = ?')
+        .get(p.id) as { n: number };
+      expect(n).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+describe('vehicles', () => {
+  const brands = (fields: Record<string, string | number> = {}) =>
+    get<ScreenBrandData>('app/brand/screenBrand', fields);
+  const listed = (data: ScreenBrandData, kind: 'car' | 'truck' = 'car') =>
+    Object.values(data.AllBrand).flatMap((g) => g[kind].map((x) => x.brand));
+
+  it('groups brands by every capital letter, with one under a letter the lists never show', async () => {
+    const data = await brands({ carType: 0 });
+    expect(Object.keys(data.AllBrand)).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
+    expect(Object.values(data.AllBrand).filter((g) => g.car.length > 0).length).toBeGreaterThanOrEqual(18);
+    expect(['I', 'O', 'U', 'V'].some((l) => data.AllBrand[l].car.length > 0)).toBe(true);
+  });
+
+  it('tells passenger from commercial vehicles, with truck brands apart', async () => {
+    const cars = await brands({ carType: 0 });
+    const commercial = await brands({ carType: 1 });
+    expect(listed(cars)).toContain('大众');
+    expect(listed(commercial)).not.toContain('大众');
+    expect(listed(commercial).length).toBeGreaterThan(0);
+    expect(listed(commercial, 'truck').length).toBeGreaterThan(0);
+    expect(listed(cars, 'truck')).toEqual([]);
+    const everything = await brands();
+    expect(listed(everything)).toEqual(expect.arrayContaining([...listed(cars), ...listed(commercial)]));
+  });
+
+  it('searches brand names within the class', async () => {
+    expect(listed(await brands({ carType: 0, serchBrand: '宝马' }))).toEqual(['宝马']);
+    expect(listed(await brands({ carType: 1, serchBrand: '宝马' }))).toEqual([]);
+  });
+
+  it('names popular logos by file under carImg/ and others by full address, all served', async () => {
+    const data = await brands({ carType: 0 });
+    const popular = data.hotBrand.filter((x) => x.isPopular === '1');
+    expect(popular.length).toBeGreaterThanOrEqual(3);
+    expect(data.hotBrand.some((x) => x.isPopular === '0')).toBe(true);
+    for (const x of popular) {
+      expect(x.logo).toMatch(/^[a-z-]+\.svg$/);
+      expect(await served(`${PUBLIC_URL}carImg/${x.logo}`)).toMatch(/svg/);
+    }
+    const plain = Object.values(data.AllBrand)
+      .flatMap((g) => g.car)
+      .find((x: BrandRecord) => x.isPopular === '0');
+    expect(await served(plain?.logo ?? '')).toMatch(/svg/);
+  });
+
+  it('leads from a brand to its series and models', async () => {
+    const honda = Object.values((await brands({ carType: 0 })).AllBrand)
+      .flatMap((g) => g.car)
+      .find((x) => x.brand === '本田');
+    const { seriesInfo } = await get<ScreenSeriesData>('app/series/screenSeries', {
+      id: honda?.id ?? 0,
+      serchSeries: '',
+    });
+    expect(seriesInfo.map((x) => x.series)).toEqual(['思域', '雅阁', 'CR-V']);
+    const styles = await get<StyleRecord[]>('app/style/screenStyle', {
+      seriesId: seriesInfo[0].id,
+      serchStyle: '',
+    });
+    expect(styles.length).toBeGreaterThan(0);
+    expect(await served(styles[0].img)).toMatch(/svg/);
+    const found = await get<ScreenSeriesData>('app/series/screenSeries', {
+      id: honda?.id ?? 0,
+      serchSeries: '雅',
+    });
+    expect(found.seriesInfo.map((x) => x.series)).toEqual(['雅阁']);
+    expect((await call(b.app, 'GET', 'app/series/screenSeries', {})).code).toBe('400');
+    expect((await call(b.app, 'GET', 'app/style/screenStyle', { seriesId: 'x' })).code).toBe('400');
+  });
+});
+
+describe('fitted products', () => {
+  const civic = () =>
+    (
+      db()
+        .prepare(
+          "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
+        )
+        .get() as { id: number }
+    ).id;
+
+  it('marks products made for the model with state 1 and universal ones with 0', async () => {
+    const products = await get<FittedProduct[]>('app/product/match_product', {
+      categoryId: '',
+      matchId: civic(),
+      price: 'priceAsc',
+      sales: 'saleAsc',
+    });
+    expect(new Set(products.map((p) => p.state))).toEqual(new Set([0, 1]));
+    for (const p of products) {
+      const fits = await get<VehicleFit[]>('app/product/matching', { pid: p.id });
+      expect(p.state === 1 ? fits.some((f) => f.id === civic()) : fits.length === 0).toBe(true);
+    }
+    expect(products.slice(1).every((p, i) => products[i].price <= p.price)).toBe(true);
+  });
+
+  it('filters by category and sorts by price descending', async () => {
+    const brakes = (db().prepare("SELECT id FROM categories WHERE name = '制动系统'").get() as { id: number })
+      .id;
+    const products = await get<FittedProduct[]>('app/product/match_product', {
+      categoryId: brakes,
+      matchId: civic(),
+      price: 'priceDesc',
+      sales: 'saleDesc',
+    });
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.every((p) => p.name.includes('刹车'))).toBe(true);
+    expect(products.slice(1).every((p, i) => products[i].price >= p.price)).toBe(true);
+  });
+
+  it.each([
+    ['app/product/match_product', {}, '400'],
+    ['app/product/match_product', { matchId: 99999 }, '404'],
+    ['app/product/match_product', { matchId: 1, price: 'cheap' }, '400'],
+    ['app/product/matching', {}, '400'],
+    ['app/product/matching', { pid: 99999 }, '404'],
+  ])('%s with %j answers %s', async (path, fields, code) => {
+    expect((await call(b.app, 'GET', path, fields)).code).toBe(code);
+  });
+
+  it('answers an empty fit list for a universal product', async () => {
+    const universal = (
+      db().prepare('SELECT id FROM products WHERE universal = 1 LIMIT 1').get() as { id: number }
+    ).id;
+    expect(await get('app/product/matching', { pid: universal })).toEqual([]);
+  });
+});
+
+describe('headlines', () => {
+  it.each([0, 1])('of type %i fill at least three pages of five, without repeats', async (type) => {
+    const pages = [];
+    for (const pageNum of [1, 2, 3]) {
+      const reply = await call(b.app, 'GET', 'app/headline/findAllHeadline', { type, pageNum, pageSize: 5 });
+      pages.push({ data: reply.data as HeadlineRecord[], total: reply.body.total as number });
+    }
+    expect(pages[0].total).toBeGreaterThan(10);
+    const items = pages.flatMap((p) => p.data);
+    expect(items.every((h) => h.type === type)).toBe(true);
+    expect(new Set(items.map((h) => h.id)).size).toBe(items.length);
+    expect(pages[2].data.length).toBe(Math.min(5, pages[0].total - 10));
+  });
+
+  it('gives the ticker the newest of both kinds when asked with no fields', async () => {
+    const ticker = await get<HeadlineRecord[]>('app/headline/findAllHeadline');
+    expect(ticker.length).toBe(10);
+    expect(new Set(ticker.map((h) => h.type)).size).toBe(2);
+    expect((await call(b.app, 'GET', 'app/headline/findAllHeadline', { type: 2 })).code).toBe('400');
+  });
+
+  it('answers an article as rich text with full picture addresses, and a missing one as missing', async () => {
+    const [first] = await get<HeadlineRecord[]>('app/headline/findAllHeadline', {
+      type: 1,
+      pageNum: 1,
+      pageSize: 1,
+    });
+    const detail = await get<HeadlineDetail>('app/headline/findHeadlineInfo', { headId: first.id });
+    expect(detail.content).toContain(`<img src="${PUBLIC_URL}media/headline/${first.id}.svg"`);
+    expect(detail.content).not.toContain('{{');
+    expect((await call(b.app, 'GET', 'app/headline/findHeadlineInfo', { headId: 9999 })).code).toBe('404');
+  });
+
+  it('includes one article with a script, an event attribute and a script link, for the client to clean', () => {
+    const rows = db().prepare('SELECT content FROM headlines').all() as { content: string }[];
+    const unsafe = rows.filter(
+      (r) => /<script/.test(r.content) && /onerror=/.test(r.content) && /href="javascript:/.test(r.content),
+    );
+    expect(unsafe).toHaveLength(1);
+  });
+});
+
+describe('app/hotSearch/list', () => {
+  it('answers the words in rows with a total, and no data', async () => {
+    const reply = await call(b.app, 'GET', 'app/hotSearch/list', { pageNum: 1, pageSize: 14 });
+    expect(reply.code).toBe('200');
+    expect(reply.body).not.toHaveProperty('data');
+    const rows = reply.body.rows as { id: number; searchKey: string }[];
+    expect(rows).toHaveLength(14);
+    expect(reply.body.total).toBeGreaterThan(14);
+    expect(rows[0]).toEqual({ id: expect.any(Number), searchKey: expect.any(String) });
+    const second = await call(b.app, 'GET', 'app/hotSearch/list', { pageNum: 2, pageSize: 14 });
+    expect((second.body.rows as unknown[]).length).toBe((reply.body.total as number) - 14);
+  });
+});

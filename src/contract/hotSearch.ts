@@ -1,0 +1,5 @@
+/** GET `app/hotSearch/list` with `pageNum`, `pageSize`: the words come in `rows` (RowsEnvelope). */
+export interface HotSearchRecord {
+  id: number;
+  searchKey: string;
+}
