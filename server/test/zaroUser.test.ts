@@ -118,6 +118,15 @@ describe('app/zaroUser/zaroLogin', () => {
     expect(info.code).toBe('200');
   });
 
+  it('issues tokens that stop working after 30 days', async () => {
+    const b = await testBackend();
+    const { token, id } = await login(b.app, DEMO.user);
+    b.clock.advance(30 * 24 * 3600 * 1000 - 1000);
+    expect((await call(b.app, 'GET', 'app/zaroUser/findUserInfoById', { id }, { token })).code).toBe('200');
+    b.clock.advance(1000);
+    expect((await call(b.app, 'GET', 'app/zaroUser/findUserInfoById', { id }, { token })).code).toBe('401');
+  });
+
   it('gives an unknown phone and a wrong password the same refusal', async () => {
     const b = await testBackend();
     const wrong = await call(b.app, 'POST', 'app/zaroUser/zaroLogin', {

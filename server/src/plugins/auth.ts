@@ -9,6 +9,7 @@ const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export function issueToken(s: Services, userId: number): string {
   const token = newToken();
   const now = s.clock.now();
+  s.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   s.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, now, now + TOKEN_LIFETIME_MS);

@@ -224,8 +224,9 @@ async function resetPassword(s: Services, form: Form) {
   s.db.transaction(() => {
     useCode(s, codeId);
     s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
-    // Whoever knew the old password is signed out everywhere.
+    // Whoever knew the old password is signed out everywhere; the owner may sign in at once.
     revokeTokens(s, row.id);
+    s.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
   })();
   return { code: '0', msg: '密码修改成功，请重新登录', data: null };
 }
