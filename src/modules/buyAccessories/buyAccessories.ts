@@ -1,26 +1,17 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { ApiResult } from '../../core/api';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
+import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
+import { newestOnly } from '../../components/replies';
 import {
-  brandGroups,
-  popularBrands,
-  type BrandEntry,
-  type BrandGroup,
-  type BrandScreenData,
-} from '../../components/brandIndex';
-import { listOf, newestOnly, shownReply } from '../../components/replies';
+  fetchBrands,
+  fetchSeries,
+  fetchStyles,
+  type SeriesRecord,
+  type StyleRecord,
+} from '../../components/vehicles';
 
-export interface SeriesRecord {
-  id: number | string;
-  series: string;
-}
-
-export interface StyleRecord {
-  id?: number | string | null;
-  style: string;
-  img?: string | null;
-}
+export type { SeriesRecord, StyleRecord };
 
 export interface SelectedStyle {
   carBrand: string;
@@ -55,19 +46,17 @@ export function useBuyAccessories(ctx: ScreenContext) {
   const seriesTicket = newestOnly();
   const styleTicket = newestOnly();
 
-  const answered = <T>(result: ApiResult<T>) => shownReply(ctx, result);
-
   ctx.useTabBackRule();
 
   /** At building the popular logos are file names under carImg/; refills use them as they come. */
   async function loadBrands(fields: Record<string, string | number>, popularUnderCarImg: boolean) {
     const current = brandTicket();
-    const reply = answered(await ctx.api.get<BrandScreenData | null>('app/brand/screenBrand', fields));
-    if (!reply || !current()) return;
+    const data = await fetchBrands(ctx, fields);
+    if (!data || !current()) return;
     const asIs = (logo: string) => logo;
     const carImg = (logo: string) => `${ctx.settings.baseURL}carImg/${logo}`;
-    groups.value = brandGroups(reply.data, asIs);
-    popular.value = popularBrands(reply.data, popularUnderCarImg ? carImg : asIs);
+    groups.value = brandGroups(data, asIs);
+    popular.value = popularBrands(data, popularUnderCarImg ? carImg : asIs);
   }
 
   void loadBrands({ carType: 0 }, true).then(() => ctx.preload('theSelectedModels', 'Models'));
@@ -91,13 +80,8 @@ export function useBuyAccessories(ctx: ScreenContext) {
     styles.value = [];
     step.value = 1;
     const current = seriesTicket();
-    const reply = answered(
-      await ctx.api.get<{ seriesInfo?: SeriesRecord[] } | null>('app/series/screenSeries', {
-        id: brand.id,
-        serchSeries: '',
-      }),
-    );
-    if (reply && current()) series.value = listOf<SeriesRecord>(reply.data?.seriesInfo);
+    const found = await fetchSeries(ctx, brand.id);
+    if (found && current()) series.value = found;
   }
 
   async function chooseSeries(record: SeriesRecord): Promise<void> {
@@ -105,13 +89,8 @@ export function useBuyAccessories(ctx: ScreenContext) {
     selected.carSeries = record.series;
     step.value = 2;
     const current = styleTicket();
-    const reply = answered(
-      await ctx.api.get<StyleRecord[] | null>('app/style/screenStyle', {
-        seriesId: record.id,
-        serchStyle: '',
-      }),
-    );
-    if (reply && current()) styles.value = listOf<StyleRecord>(reply.data);
+    const found = await fetchStyles(ctx, record.id);
+    if (found && current()) styles.value = found;
   }
 
   function chooseStyle(record: StyleRecord): void {

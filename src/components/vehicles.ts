@@ -1,0 +1,51 @@
+// The vehicle steps shared by the vehicle search and the product list's drawers.
+import type { ScreenContext } from '../core/context';
+import type { FormFields } from '../platform/types';
+import type { BrandScreenData } from './brandIndex';
+import { listOf, shownReply } from './replies';
+
+export interface SeriesRecord {
+  id: number | string;
+  series: string;
+}
+
+export interface StyleRecord {
+  id?: number | string | null;
+  style: string;
+  img?: string | null;
+}
+
+// Each gives null when the call failed ("失败" shown) or got another code than "200" (silent).
+
+export async function fetchBrands(
+  ctx: ScreenContext,
+  fields: FormFields = {},
+): Promise<BrandScreenData | null> {
+  const reply = shownReply(ctx, await ctx.api.get<BrandScreenData | null>('app/brand/screenBrand', fields));
+  return reply ? (reply.data ?? {}) : null;
+}
+
+export async function fetchSeries(
+  ctx: ScreenContext,
+  brandId: number | string,
+): Promise<SeriesRecord[] | null> {
+  const reply = shownReply(
+    ctx,
+    await ctx.api.get<{ seriesInfo?: SeriesRecord[] } | null>('app/series/screenSeries', {
+      id: brandId,
+      serchSeries: '',
+    }),
+  );
+  return reply ? listOf<SeriesRecord>(reply.data?.seriesInfo) : null;
+}
+
+export async function fetchStyles(
+  ctx: ScreenContext,
+  seriesId: number | string,
+): Promise<StyleRecord[] | null> {
+  const reply = shownReply(
+    ctx,
+    await ctx.api.get<StyleRecord[] | null>('app/style/screenStyle', { seriesId, serchStyle: '' }),
+  );
+  return reply ? listOf<StyleRecord>(reply.data) : null;
+}

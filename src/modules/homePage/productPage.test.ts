@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EventPayload } from '../../core/navigator';
+import type { UserRecord } from '../../core/session';
+import { FakeBackend, ok, TEST_BASE_URL, type FakeAnswer, type SeenRequest } from '../../testing/fakeBackend';
+import { startTestApp, type TestApp } from '../../testing/testApp';
+
+let app: TestApp;
+beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  app?.unmount();
+  vi.restoreAllMocks();
+});
+
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `配件${id}`,
+  subtitle: `适配大众朗逸${id}`,
+  mainImage: `http://pic.test/${id}.png`,
+  price: '88.00',
+  discountPrice: '70.00',
+  isDiscount: 1,
+  buyNum: id * 3,
+  ...extra,
+});
+
+/** `total` matching products, served five a page. */
+const listing =
+  (total: number) =>
+  (req: SeenRequest): FakeAnswer => {
+    const page = Number(req.fields.pageNum);
+    const count = Math.max(0, Math.min(5, total - (page - 1) * 5));
+    return ok(
+      Array.from({ length: count }, (_, i) => product((page - 1) * 5 + i + 1)),
+      { total },
+    );
+  };
+
+const BRANDS = ok({
+  AllBrand: {
+    D: {
+      car: [{ id: 7, brand: '大众', logo: 'dazhong.png', isPopular: '1' }],
+      truck: [{ id: 70, brand: '东风', logo: 'df.png' }],
+    },
+    O: { car: [{ id: 8, brand: '欧宝', logo: 'oubao.png', isPopular: '0' }], truck: [] },
+  },
+  hotBrand: [
+    { id: 7, brand: '大众', logo: 'dazhong.png', isPopular: '1' },
+    { id: 9, brand: '丰田', logo: 'fengtian.png', isPopular: '0' },
+  ],
+});
+
+function catalogue(list: FakeAnswer | ((req: SeenRequest) => FakeAnswer) = listing(12)) {
+  return new FakeBackend()
+    .on('app/brand/screenBrand', BRANDS)
+    .on('app/series/screenSeries', ok({ seriesInfo: [{ id: 71, series: '朗逸' }] }))
+    .on('app/style/screenStyle', ok([{ id: 301, style: '2021款 1.5L 自动舒适版' }]))
+    .on('app/product/list', list);
+}
+
+/** Preloads an instance as the category and search screens do. */
+async function preload(id = 'productPage', backend = catalogue(), user?: UserRecord) {
+  app = await startTestApp({ backend, user });
+  app.services.navigator.preload(null, 'modules/homePage/productPage', id);
+  await app.settle();
+  const open = vi.spyOn(app.services.navigator, 'open');
+  return { backend, opened: () => open.mock.calls.map(([, address, target]) => [address, target]) };
+}
+
+async function show(id: string, event: 'searchShow' | 'productTypeShow', value: string | number) {
+  const payload: EventPayload = event === 'searchShow' ? { searchVal: value } : { productType: value };
+  app.services.navigator.fire(id, event, payload);
+  app.services.navigator.openById(id);
+  await app.settle();
+}
+
+async function pullUp() {
+  await app.pullUp();
+  await app.advance(1500);
+}
+
+const sent = () => app.requests('app/product/list').map((r) => r.fields);
+const lastSent = () => sent().at(-1)!;
+const names = () => [...app.el().querySelectorAll('.product-row__name')].map((n) => n.textContent);
+const tab = (drawer: string) => app.el().querySelector<HTMLElement>(`[data-drawer="${drawer}"]`)!;
+const arrow = (drawer: string) =>
+  tab(drawer)
+    .querySelector('.van-icon')!
+    .className.match(/van-icon-arrow-(up|down)/)![1];
+const openDrawers = () =>
+  [...app.el().querySelectorAll<HTMLElement>('[data-drawer-panel]')]
+    .filter((d) => d.style.display !== 'none')
+    .map((d) => d.dataset.drawerPanel);
+const mask = () => app.el().querySelector<HTMLElement>('.pp__mask')!;
+
+async function chooseModelByDrawers() {
+  await app.tap(tab('brand'));
+  await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+  await app.tap('朗逸');
+  await app.tap('2021款 1.5L 自动舒适版');
+}
+
+describe('product list: queries and paging', () => {
+  it('asks for the brands alone at building and says 暂无数据... until a first reply', async () => {
+    await preload();
+    expect(app.requests('app/brand/screenBrand')).toMatchObject([{ method: 'GET', fields: {} }]);
+    expect(app.requests('app/product/list')).toEqual([]);
+    await show('productPage', 'productTypeShow', 5);
+    expect(app.queryByText('暂无数据...')).toBeNull();
+  });
+
+  it.each([
+    [12, [5, 5, 2], 3],
+    [10, [5, 5], 2],
+  ])(
+    'with total %i loads pages of %j on a search and pull-ups, then no more',
+    async (total, sizes, pages) => {
+      await preload('productPage.page', catalogue(listing(total)));
+      await show('productPage.page', 'searchShow', '机油');
+      expect(sent()).toEqual([
+        { keyword: '机油', matchId: '', orderBy: '', categoryId: '', pageNum: '1', pageSize: '5' },
+      ]);
+      expect((app.byPlaceholder('请输入') as HTMLInputElement).value).toBe('机油');
+      for (let i = 1; i < pages; i++) await pullUp();
+      expect(names()).toHaveLength(sizes.reduce((a, b) => a + b, 0));
+      await pullUp();
+      expect(sent().map((f) => f.pageNum)).toEqual(sizes.map((_, i) => String(i + 1)));
+      expect(app.text()).toContain('没有更多数据了');
+    },
+  );
+
+  it('with total 0 shows the 暂无数据~ block and keeps paging off until the next new query', async () => {
+    const { backend } = await preload('productPage', catalogue(listing(0)));
+    await show('productPage', 'productTypeShow', 5);
+    expect(app.byText('暂无数据~')).toBeTruthy();
+    expect(app.el().querySelector('.pp__empty img')?.getAttribute('src')).toBe('img/testImg/quexing.png');
+    await app.tap(tab('sort'));
+    await app.tap(tab('sort'));
+    await pullUp();
+    expect(sent()).toHaveLength(1);
+    expect(app.text()).not.toContain('没有更多数据了');
+    backend.on('app/product/list', listing(7));
+    await app.tap('搜索');
+    expect(app.queryByText('暂无数据~')).toBeNull();
+    await pullUp();
+    expect(sent().map((f) => f.pageNum)).toEqual(['1', '1', '2']);
+  });
+
+  it('sends every later page of a sorted query with its order; the sort tab reads the choice', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.tap(tab('sort'));
+    await app.tap('价格升序');
+    expect(lastSent()).toEqual({
+      keyword: '',
+      matchId: '0',
+      orderBy: 'priceAsc',
+      categoryId: '5',
+      pageNum: '1',
+      pageSize: '5',
+    });
+    expect(tab('sort').textContent?.trim()).toBe('价格升序');
+    expect(openDrawers()).toEqual([]);
+    await pullUp();
+    expect(lastSent()).toMatchObject({ orderBy: 'priceAsc', pageNum: '2' });
+  });
+
+  it('keeps a chosen model as matchId for every later query, but the first page after productTypeShow sends none', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await chooseModelByDrawers();
+    expect(lastSent()).toEqual({
+      keyword: '',
+      matchId: '301',
+      orderBy: '',
+      categoryId: '5',
+      pageNum: '1',
+      pageSize: '5',
+    });
+    await show('productPage', 'productTypeShow', 6);
+    expect(lastSent()).toMatchObject({ matchId: '', categoryId: '6', pageNum: '1' });
+    await pullUp();
+    expect(lastSent()).toMatchObject({ matchId: '301', categoryId: '6', pageNum: '2' });
+  });
+
+  it('搜索 and Enter query with the box text and the screen state; other keys only edit', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.type('请输入', '刹车片');
+    expect(sent()).toHaveLength(1);
+    await app.tap('搜索');
+    expect(lastSent()).toMatchObject({ keyword: '刹车片', categoryId: '5', matchId: '0', pageNum: '1' });
+    await app.type('请输入', '刹车盘');
+    app.byPlaceholder('请输入').dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }));
+    await app.settle();
+    expect(lastSent()).toMatchObject({ keyword: '刹车盘' });
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('shows 失败 for a failed page and keeps the list; another code is ignored', async () => {
+    const { backend } = await preload();
+    await show('productPage', 'productTypeShow', 5);
+    backend.once('app/product/list', { failure: 'timeout' });
+    await pullUp();
+    expect(app.toasts()).toEqual(['失败']);
+    expect(names()).toHaveLength(5);
+    backend.once('app/product/list', { code: '500', msg: '错误', data: [] });
+    await app.tap('搜索');
+    expect(names()).toHaveLength(5);
+    expect(app.toasts()).toEqual(['失败']);
+  });
+});
+
+describe('product list: cards and drawers', () => {
+  it.each([
+    ['a repair shop', { id: 2, roleId: 2 }, ['￥70.00', '￥88.00']],
+    ['an ordinary user', { id: 1, roleId: 1 }, ['￥88.00', null]],
+    ['a visitor', undefined, ['￥88.00', null]],
+  ])(
+    'shows name, subtitle, sales and the price for %s; a tap opens the product',
+    async (_who, user, price) => {
+      const one = ok([product(4, { isDiscount: '0' })], { total: 1 });
+      const { opened } = await preload('productPage', catalogue(one), user);
+      await show('productPage', 'productTypeShow', 5);
+      const card = app.el().querySelector('.product-row')!;
+      expect(card.querySelector('.product-row__detail')?.textContent).toBe('适配大众朗逸4');
+      expect(card.querySelector('.product-row__sold')?.textContent).toBe('已售12件');
+      expect([
+        card.querySelector('.price-pair__current')?.textContent,
+        card.querySelector('s')?.textContent ?? null,
+      ]).toEqual(price);
+      await app.tap('配件4');
+      expect(opened()).toEqual([['product?productid=4', 'product.page']]);
+    },
+  );
+
+  it('opens one drawer at a time with the mask; the mask closes it and paging is off meanwhile', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.tap(tab('sort'));
+    expect([openDrawers(), arrow('sort'), mask().style.display]).toEqual([['sort'], 'down', '']);
+    await app.tap(tab('brand'));
+    expect(openDrawers()).toEqual(['brand']);
+    expect([arrow('sort'), arrow('brand')]).toEqual(['up', 'down']);
+    await pullUp();
+    expect(sent()).toHaveLength(1);
+    await app.tap(mask());
+    expect(openDrawers()).toEqual([]);
+    expect(['sort', 'brand', 'series', 'model'].map(arrow)).toEqual(['up', 'up', 'up', 'up']);
+    expect(mask().style.display).toBe('none');
+    await pullUp();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('fills the brand drawer with 汽车 rows and carImg/ logos; popular brands do not react; a brand opens its series', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.tap(tab('brand'));
+    expect([...app.el().querySelectorAll('.brand-index__row')].map((r) => r.textContent?.trim())).toEqual([
+      '大众',
+    ]);
+    expect(app.el().querySelector('.brand-index__title')?.textContent?.trim()).toBe('汽车');
+    const logos = [...app.el().querySelectorAll('.brand-index img')].map((i) => i.getAttribute('src'));
+    expect(logos).toEqual([`${TEST_BASE_URL}carImg/dazhong.png`, `${TEST_BASE_URL}carImg/dazhong.png`]);
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__popular-item')!);
+    expect(app.requests('app/series/screenSeries')).toEqual([]);
+
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    expect(app.requests('app/series/screenSeries')).toMatchObject([{ fields: { id: '7', serchSeries: '' } }]);
+    expect(openDrawers()).toEqual(['series']);
+    await app.tap('朗逸');
+    expect(app.requests('app/style/screenStyle')).toMatchObject([
+      { fields: { seriesId: '71', serchStyle: '' } },
+    ]);
+    expect(openDrawers()).toEqual(['model']);
+    expect(app.byText('2021款 1.5L 自动舒适版')).toBeTruthy();
+    await app.tap(tab('brand'));
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    await app.tap(tab('model'));
+    expect(app.el().querySelectorAll('[data-drawer-panel="model"] .pp__choice')).toHaveLength(0);
+  });
+
+  it.each(['app/brand/screenBrand', 'app/series/screenSeries', 'app/style/screenStyle'])(
+    'shows 失败 when %s fails',
+    async (path) => {
+      await preload('productPage', catalogue().on(path, { failure: 'no-answer' }));
+      await show('productPage', 'productTypeShow', 5);
+      if (path !== 'app/brand/screenBrand') {
+        await app.tap(tab('brand'));
+        await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+        if (path === 'app/style/screenStyle') await app.tap('朗逸');
+      }
+      expect(app.toasts()).toEqual(['失败']);
+    },
+  );
+});
+
+describe('product list: leaving and coming back', () => {
+  it('back removes the cards and hides the instance; its state serves the next time', async () => {
+    await preload('productPage.page');
+    await show('productPage.page', 'searchShow', '机油');
+    await app.tap(tab('sort'));
+    await app.tap('销量降序');
+    await chooseModelByDrawers();
+    await app.tap(app.el().querySelector<HTMLElement>('.pp__back')!);
+    expect(app.find('productPage.page')).toMatchObject({ shown: false, closed: false });
+    expect(app.el('productPage.page').querySelectorAll('.product-row')).toHaveLength(0);
+
+    await show('productPage.page', 'searchShow', '轮胎');
+    expect(lastSent()).toEqual({
+      keyword: '轮胎',
+      matchId: '',
+      orderBy: '',
+      categoryId: '',
+      pageNum: '1',
+      pageSize: '5',
+    });
+    expect(names()).toHaveLength(5);
+    expect(tab('sort').textContent?.trim()).toBe('销量降序');
+    await pullUp();
+    expect(lastSent()).toMatchObject({ keyword: '轮胎', matchId: '301', orderBy: 'saleDesc', pageNum: '2' });
+
+    await app.pressBack();
+    expect(app.find('productPage.page')?.shown).toBe(false);
+  });
+});
