@@ -52,7 +52,7 @@ const kinds: Record<
   banner: {
     w: 750,
     h: 320,
-    find: (s, key) => one(s, 'SELECT title FROM banners WHERE id = ?', key, '岚隼汽配'),
+    find: (s, key) => one(s, 'SELECT title FROM banners WHERE id = ?', key),
   },
   headline: {
     w: 690,
