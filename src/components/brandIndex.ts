@@ -1,7 +1,7 @@
 // Brands of `app/brand/screenBrand`, arranged for the index list with its letter bar.
 import { listOf } from './replies';
 
-/** A brand record as the backend sends it. */
+/** What the list reads of a brand record (`BrandRecord` of the contract), tolerating gaps. */
 export interface BrandRecord {
   id: number | string;
   brand: string;

@@ -1,19 +1,13 @@
 // The vehicle steps shared by the vehicle search and the product list's drawers.
 import type { ScreenContext } from '../core/context';
 import type { FormFields } from '../platform/types';
+import type { ScreenBrandData } from '../contract/brand';
+import type { ScreenSeriesData, SeriesRecord } from '../contract/series';
+import type { StyleRecord } from '../contract/style';
 import type { BrandScreenData } from './brandIndex';
 import { listOf, shownReply } from './replies';
 
-export interface SeriesRecord {
-  id: number | string;
-  series: string;
-}
-
-export interface StyleRecord {
-  id?: number | string | null;
-  style: string;
-  img?: string | null;
-}
+export type { SeriesRecord, StyleRecord };
 
 // Each gives null when the call failed ("失败" shown) or got another code than "200" (silent).
 
@@ -21,7 +15,7 @@ export async function fetchBrands(
   ctx: ScreenContext,
   fields: FormFields = {},
 ): Promise<BrandScreenData | null> {
-  const reply = shownReply(ctx, await ctx.api.get<BrandScreenData | null>('app/brand/screenBrand', fields));
+  const reply = shownReply(ctx, await ctx.api.get<ScreenBrandData | null>('app/brand/screenBrand', fields));
   return reply ? (reply.data ?? {}) : null;
 }
 
@@ -31,7 +25,7 @@ export async function fetchSeries(
 ): Promise<SeriesRecord[] | null> {
   const reply = shownReply(
     ctx,
-    await ctx.api.get<{ seriesInfo?: SeriesRecord[] } | null>('app/series/screenSeries', {
+    await ctx.api.get<ScreenSeriesData | null>('app/series/screenSeries', {
       id: brandId,
       serchSeries: '',
     }),

@@ -4,32 +4,15 @@ import type { ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
 import type { PageReply } from '../core/paging';
-import type { ProductSummaryView } from '../components/product';
+import type { BannerRecord } from '../contract/banner';
+import type { CategoryRecord } from '../contract/category';
+import type { HeadlineRecord } from '../contract/headline';
+import type { MessageEntry } from '../contract/message';
+import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, shownReply } from '../components/replies';
 
-export interface BannerRecord {
-  imgUrl: string;
-  /** 1 opens a product, 3 an outside address; compared as a number. */
-  openType?: number | string | null;
-  openName?: number | string | null;
-  linkUrl?: string | null;
-}
-
-export interface CategoryRecord {
-  id: number | string;
-  name: string;
-  logo?: string | null;
-}
-
-export interface HeadlineLine {
-  id: number | string;
-  title: string;
-}
-
-interface MessageRecord {
-  flag?: number | string | null;
-}
+export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
 export interface CategoryTile {
   /** 0 for the tile of all categories. */
@@ -101,9 +84,9 @@ export function useHome(ctx: ScreenContext) {
     const reply = answered(result);
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
   });
-  void ctx.api.get<HeadlineLine[]>('app/headline/findAllHeadline').then((result) => {
+  void ctx.api.get<HeadlineRecord[]>('app/headline/findAllHeadline').then((result) => {
     const reply = answered(result);
-    if (reply) headlines.value = listOf<HeadlineLine>(reply.data).map(({ id, title }) => ({ id, title }));
+    if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
   });
 
   // A failed position keeps the one stored before.
@@ -114,13 +97,13 @@ export function useHome(ctx: ScreenContext) {
 
   async function readMessages(): Promise<void> {
     if (!user) return;
-    const result = await ctx.api.get<MessageRecord[]>('app/message/list', {
+    const result = await ctx.api.get<MessageEntry[]>('app/message/list', {
       uid: user.id,
       targetType: user.roleId,
     });
     if (!result.ok) return toast('失败');
     // Read whatever the code says.
-    const records = listOf<MessageRecord>(result.reply.data);
+    const records = listOf<MessageEntry>(result.reply.data);
     if (!records.length) return;
     messageIcon.value = records.some((m) => !blank(m.flag) && Number(m.flag) === 0)
       ? MESSAGE_ICON.unread
@@ -137,14 +120,14 @@ export function useHome(ctx: ScreenContext) {
       if (!result.ok) toast('失败');
     });
 
-  const { loader: hot, version: hotVersion } = usePagedList<ProductSummaryView>(ctx, {
+  const { loader: hot, version: hotVersion } = usePagedList<ProductSummary>(ctx, {
     pageSize: HOT_PAGE_SIZE,
     variant: 'A',
-    async fetchPage(pageNum, pageSize): Promise<PageReply<ProductSummaryView>> {
-      const result = await ctx.api.get<ProductSummaryView[]>('app/product/hot', { pageNum, pageSize });
+    async fetchPage(pageNum, pageSize): Promise<PageReply<ProductSummary>> {
+      const result = await ctx.api.get<ProductSummary[]>('app/product/hot', { pageNum, pageSize });
       const reply = answered(result);
       if (!reply) return { ok: false };
-      return { ok: true, items: listOf<ProductSummaryView>(reply.data), total: reply.total ?? 0 };
+      return { ok: true, items: listOf<ProductSummary>(reply.data), total: reply.total ?? 0 };
     },
   });
   const hotItems = computed(() => (void hotVersion.value, hot.items));
@@ -203,7 +186,7 @@ export function useHome(ctx: ScreenContext) {
     tapTile,
     tapHeadline,
     tapMessages,
-    openProduct: (product: ProductSummaryView) => openProduct(product.id),
+    openProduct: (product: ProductSummary) => openProduct(product.id),
     openSearch: () => ctx.open('homePage/searchPage', 'searchPage'),
     openCity: () => ctx.open('cityList2', 'cityList2'),
     openHeadlines: () => ctx.open('homePage/headlines', 'headlines'),

@@ -96,9 +96,10 @@ export function useBuyAccessories(ctx: ScreenContext) {
   function chooseStyle(record: StyleRecord): void {
     chosen.value = [chosen.value[0], chosen.value[1], record.style];
     selected.carStyle = record.style;
-    const hasId = record.id !== null && record.id !== undefined && record.id !== '';
+    const id: unknown = record.id;
+    const hasId = id !== null && id !== undefined && id !== '';
     if (hasId) ctx.platform.store.set(StoredKey.selectedStyle, JSON.stringify(selected));
-    ctx.fire('Models', 'modelsType', { styleid: hasId ? record.id! : '' });
+    ctx.fire('Models', 'modelsType', { styleid: hasId ? record.id : '' });
     ctx.openById('Models');
   }
 

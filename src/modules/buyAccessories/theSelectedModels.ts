@@ -1,14 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { readJson, StoredKey } from '../../core/session';
-import type { ProductSummaryView } from '../../components/product';
+import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../contract/category';
+import type { FittedProduct } from '../../contract/product';
 import type { SelectedStyle } from './buyAccessories';
 import { listOf, newestOnly, shownReply } from '../../components/replies';
-
-export interface FittedProduct extends ProductSummaryView {
-  /** 1: made for the chosen model; anything else fits all vehicles. */
-  state?: number | string | null;
-}
 
 export interface CategoryEntry {
   id: number | string;
@@ -16,15 +12,13 @@ export interface CategoryEntry {
   name: string;
 }
 
-interface CateListData {
-  info?: { categoryInfo?: { id: number | string; name: string }[] | null }[] | null;
-}
-
 export const ALL_FITTED: CategoryEntry = { id: '', name: '全部' };
 const firstSix = (name: string) =>
   Array.from(name ?? '')
     .slice(0, 6)
     .join('');
+
+export type { FittedProduct };
 
 export function useSelectedModels(ctx: ScreenContext) {
   const user = ctx.session.getUser();
@@ -38,14 +32,19 @@ export function useSelectedModels(ctx: ScreenContext) {
   const products = shallowRef<FittedProduct[]>([]);
   const queryTicket = newestOnly();
 
-  const categoriesLoaded = ctx.api.get<CateListData | null>('app/category/findCateList').then((result) => {
-    const reply = shownReply(ctx, result, '访问超时');
-    if (!reply) return;
-    const subs = listOf<NonNullable<CateListData['info']>[number]>(reply.data?.info).flatMap((group) =>
-      listOf<{ id: number | string; name: string }>(group?.categoryInfo),
-    );
-    categories.value = [ALL_FITTED, ...subs.map((c) => ({ id: c.id, name: firstSix(String(c.name ?? '')) }))];
-  });
+  const categoriesLoaded = ctx.api
+    .get<CategoryTreeData | null>('app/category/findCateList')
+    .then((result) => {
+      const reply = shownReply(ctx, result, '访问超时');
+      if (!reply) return;
+      const subs = listOf<CategoryGroup>(reply.data?.info).flatMap((group) =>
+        listOf<CategoryRecord>(group?.categoryInfo),
+      );
+      categories.value = [
+        ALL_FITTED,
+        ...subs.map((c) => ({ id: c.id, name: firstSix(String(c.name ?? '')) })),
+      ];
+    });
 
   async function query(): Promise<void> {
     const current = queryTicket();

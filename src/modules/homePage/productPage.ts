@@ -10,13 +10,10 @@ import {
   type SeriesRecord,
   type StyleRecord,
 } from '../../components/vehicles';
-import type { ProductSummaryView } from '../../components/product';
+import type { ProductSummary } from '../../contract/product';
 import { listOf, shownReply } from '../../components/replies';
 
-export interface ListedProduct extends ProductSummaryView {
-  /** Names the vehicles the part fits. */
-  subtitle?: string | null;
-}
+export type ListedProduct = ProductSummary;
 
 export const SORTS: readonly { label: string; orderBy: string }[] = [
   { label: '综合排序', orderBy: '' },
