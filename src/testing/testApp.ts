@@ -86,10 +86,20 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     stored[StoredKey.user] = JSON.stringify(options.user);
     stored[StoredKey.islogin] = 'true';
   }
+  // Requests to a real backend take real time: settling waits for them. A fake answers at once
+  // (or is held on purpose), so its requests are not waited for.
+  const inflight = new Set<Promise<unknown>>();
   const platform = createMemoryPlatform({
     stored,
     position: options.position ?? defaultPosition,
-    http: (request) => backend.send(request),
+    http: (request) => {
+      const sent = backend.send(request);
+      if (backend !== fake) {
+        inflight.add(sent);
+        void sent.finally(() => inflight.delete(sent));
+      }
+      return sent;
+    },
   });
   if (options.user) await platform.secure.set(StoredKey.token, options.token ?? TEST_TOKEN);
   const settings = buildSettings({ VITE_BASE_URL: TEST_BASE_URL }, 'http://app.test');
@@ -111,7 +121,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   async function settle(): Promise<void> {
     for (let i = 0; i < 8; i++) {
       await flushPromises();
-      if (loading.size) await Promise.allSettled([...loading]);
+      if (loading.size || inflight.size) await Promise.allSettled([...loading, ...inflight]);
     }
   }
 
@@ -143,7 +153,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     wrapper,
     settle,
     async advance(ms) {
-      await vi.advanceTimersByTimeAsync(ms);
+      if (fakeTimers) await vi.advanceTimersByTimeAsync(ms);
+      else await new Promise((resolve) => setTimeout(resolve, ms));
       await settle();
     },
     top: () => nav.top(),
