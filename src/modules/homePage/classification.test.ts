@@ -69,6 +69,8 @@ describe('category screen', () => {
     await app.tap('刹车油');
     expect(fire).toHaveBeenCalledWith('productPage', 'productTypeShow', { productType: 203 });
     expect(openById).toHaveBeenLastCalledWith('productPage');
+    expect(app.top()?.id).toBe('productPage');
+    expect(app.requests('app/product/list').at(-1)?.fields.categoryId).toBe('203');
   });
 
   it('the read-only search box opens the search screen; 搜索 does nothing', async () => {
@@ -89,20 +91,19 @@ describe('category screen', () => {
     expect(app.toasts()).toEqual(toasts);
   });
 
-  it('back brings the tab host forward and keeps the screen as it was for the next opening', async () => {
+  it('back brings the tab host forward and keeps the screen as it was for the next 全部分类', async () => {
     app = await startTestApp({ stored: { isFirstInstall: '1' }, backend: treeBackend() });
-    const home = app.find('home.page')!;
-    app.services.navigator.open(home, 'homePage/classification', 'classification');
-    await app.settle();
+    await app.tap('全部分类', 'home.page');
+    expect(app.top()?.id).toBe('classification');
+    const asked = app.requests('app/category/findCateList').length;
     await app.tap('制动系统');
     await app.pressBack();
     expect(app.top()?.id).toBe('home.page');
     expect(app.find('classification')).not.toBeNull();
 
-    app.services.navigator.open(home, 'homePage/classification', 'classification');
-    await app.settle();
+    await app.tap('全部分类', 'home.page');
     expect(app.top()?.id).toBe('classification');
     expect(markedEntry()).toBe('制动系统');
-    expect(app.requests('app/category/findCateList')).toHaveLength(1);
+    expect(app.requests('app/category/findCateList')).toHaveLength(asked);
   });
 });

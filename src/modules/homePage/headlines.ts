@@ -1,16 +1,8 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
+import type { HeadlineRecord } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
 import type { PageReply, PagedListLoader } from '../../core/paging';
 import { usePagedList } from '../../components/usePagedList';
-
-/** An entry of `app/headline/findAllHeadline`. */
-export interface HeadlineRecord {
-  id: number | string;
-  title: string;
-  img: string;
-  publisher: string;
-  createTime: string;
-}
 
 export type HeadlineKind = 'recommend' | 'news';
 export const HEADLINE_TYPE: Record<HeadlineKind, number> = { recommend: 1, news: 0 };

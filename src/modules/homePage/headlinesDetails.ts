@@ -1,9 +1,6 @@
 import { ref } from 'vue';
+import type { HeadlineDetail } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
-
-interface HeadlineDetail {
-  content?: string | null;
-}
 
 /** Preloaded and only hidden between taps, so it serves every `showDetail`. */
 export function useHeadlinesDetails(ctx: ScreenContext) {
@@ -14,7 +11,7 @@ export function useHeadlinesDetails(ctx: ScreenContext) {
 
   ctx.listen('showDetail', async (payload) => {
     const sent = ++latest;
-    const result = await ctx.api.get<HeadlineDetail | null>('app/headline/findHeadlineInfo', {
+    const result = await ctx.api.get<Partial<HeadlineDetail> | null>('app/headline/findHeadlineInfo', {
       headId: payload.headId,
     });
     if (sent !== latest) return;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 
@@ -91,30 +91,38 @@ describe('message screen', () => {
     expect(app.el().querySelector('.sys-detail__card')).toBeNull();
   });
 
-  it('message contents keep their text and lose scripts, handlers and script links', async () => {
+  it('a list text is shown as text; a detail rich text loses scripts, handlers and script links', async () => {
     const unsafe =
       '<p onmouseover="window.hit=1">请<a href="javascript:window.hit=2">确认</a>收货</p><script>window.hit=3</script>';
     const backend = new FakeBackend()
       .on('app/message/list', ok([entry(1, 0, unsafe)]))
       .on('app/message/detail', ok({ title: '提醒', createTime: '今天', content: unsafe }));
     await openNews(backend);
-    for (const id of ['myNews', 'sysDetails.page']) {
-      if (id === 'sysDetails.page') await app.tap('查看详情');
-      const body = app.el(id).querySelector('.rich-text')!;
-      expect(body.textContent).toBe('请确认收货');
-      expect(body.innerHTML).not.toMatch(/script|onmouseover|javascript:/);
-    }
+    const summary = app.el().querySelector('.my-news__body')!;
+    expect(summary.textContent).toBe(unsafe);
+    expect(summary.children).toHaveLength(0);
+
+    await app.tap('查看详情');
+    const body = app.el().querySelector('.sys-detail__content')!;
+    expect(body.textContent).toBe('请确认收货');
+    expect(body.innerHTML).not.toMatch(/script|onmouseover|javascript:/);
+    body.querySelector<HTMLElement>('a')!.click();
     expect((window as { hit?: number }).hit).toBeUndefined();
   });
 
-  it('leaving by back fires refresh3 at its opener', async () => {
-    app = await startTestApp({ stored: { isFirstInstall: '1' }, user: USER, backend: new FakeBackend() });
-    const home = app.find('home.page')!;
-    app.services.navigator.open(home, 'homePage/myNews', 'myNews');
-    await app.settle();
-    const fire = vi.spyOn(app.services.navigator, 'fire');
+  it('leaving by back makes the home screen re-read its unread icon', async () => {
+    const backend = new FakeBackend().on('app/message/list', ok([entry(1, 0)]));
+    app = await startTestApp({ stored: { isFirstInstall: '1' }, user: USER, backend });
+    const icon = () => app.el('home.page').querySelector('.home__messages')?.getAttribute('src');
+    expect(icon()).toBe('img/my/xiaoxi1.png');
+    await app.tap(app.el('home.page').querySelector<HTMLElement>('.home__messages')!);
+    expect(app.top()?.id).toBe('myNews');
+
+    backend.on('app/message/list', ok([entry(1, 1)]));
     await app.pressBack();
-    expect(fire).toHaveBeenCalledWith(home, 'refresh3');
     expect(app.find('myNews')).toBeNull();
+    expect(app.top()?.id).toBe('home.page');
+    expect(app.requests('app/message/list')).toHaveLength(3);
+    expect(icon()).toBe('img/my/xiaoxi2.png');
   });
 });

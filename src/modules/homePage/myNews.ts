@@ -1,11 +1,6 @@
 import { ref, shallowRef } from 'vue';
+import type { MessageEntry } from '../../contract/message';
 import type { ScreenContext } from '../../core/context';
-
-/** An entry of `app/message/list`. */
-export interface MessageEntry {
-  flag: number | string;
-  message: { id: number | string; title: string; createTime: string; content: string };
-}
 
 export function useMyNews(ctx: ScreenContext) {
   const entries = shallowRef<MessageEntry[]>([]);

@@ -213,5 +213,10 @@ describe('repair-parts screen', () => {
     await app.tap(app.el().querySelectorAll<HTMLElement>('[data-grid-page]')[1].querySelector('button')!);
     expect(fire).toHaveBeenCalledWith('productPage', 'productTypeShow', { productType: 109 });
     expect(openById).toHaveBeenLastCalledWith('productPage');
+    expect(app.top()?.id).toBe('productPage');
+    expect(app.requests('app/product/list').at(-1)?.fields).toMatchObject({
+      categoryId: '109',
+      pageNum: '1',
+    });
   });
 });

@@ -29,14 +29,16 @@ async function openSearch(stored: Record<string, string> = {}, backend = new Fak
 
 const history = () => JSON.parse(app.platform.store.get('searchHistory') ?? 'null') as string[] | null;
 const historyLines = () =>
-  [...app.el().querySelectorAll('.search-page__history li')].map((li) => li.textContent);
+  [...app.el('searchPage').querySelectorAll('.search-page__history li')].map((li) => li.textContent);
 
 async function searchFor(text: string, how: 'enter' | 'icon' = 'enter') {
-  await app.type('请输入', text);
+  await app.type('请输入', text, 'searchPage');
   if (how === 'enter') {
-    app.byPlaceholder('请输入').dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }));
+    app
+      .byPlaceholder('请输入', 'searchPage')
+      .dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }));
   } else {
-    app.el().querySelector<HTMLElement>('.van-field__left-icon')!.click();
+    app.el('searchPage').querySelector<HTMLElement>('.van-field__left-icon')!.click();
   }
   await app.settle();
 }
@@ -86,6 +88,8 @@ describe('search screen', () => {
       expect(history()).toEqual(['机油', '轮胎']);
       expect(searches()).toEqual(['机油']);
       expect(openById).toHaveBeenLastCalledWith('productPage.page');
+      expect(app.top()?.id).toBe('productPage.page');
+      expect(app.requests('app/product/list').at(-1)?.fields.keyword).toBe('机油');
       // The lines are those read when the screen was built.
       expect(historyLines()).toEqual(['轮胎']);
     },

@@ -1,13 +1,8 @@
 import { ref, shallowRef } from 'vue';
+import type { HotSearchRecord } from '../../contract/hotSearch';
 import type { ScreenContext } from '../../core/context';
 import { readJson, StoredKey } from '../../core/session';
 import type { KeyValueStore } from '../../platform/types';
-
-/** An entry of the hot search words (`rows` of `app/hotSearch/list`). */
-export interface HotWord {
-  id: number | string;
-  searchKey: string;
-}
 
 /** Up to eleven entries: an older one is dropped only when more than ten were stored. */
 export const HISTORY_DROP_ABOVE = 10;
@@ -28,7 +23,7 @@ export function addToHistory(history: string[], text: string): string[] {
 export function useSearchPage(ctx: ScreenContext) {
   const store = ctx.platform.store;
   const keyword = ref('');
-  const hotWords = shallowRef<HotWord[]>([]);
+  const hotWords = shallowRef<HotSearchRecord[]>([]);
   // What was stored when the screen was built; searches made here show up on the next opening.
   const history = readHistory(store);
 
@@ -37,7 +32,7 @@ export function useSearchPage(ctx: ScreenContext) {
   void ctx.api.get('app/hotSearch/list', { pageNum: 1, pageSize: 14 }).then((result) => {
     if (!result.ok) return;
     const rows = result.reply.body.rows;
-    if (Array.isArray(rows)) hotWords.value = rows as HotWord[];
+    if (Array.isArray(rows)) hotWords.value = rows as HotSearchRecord[];
   });
 
   function show(text: string): void {

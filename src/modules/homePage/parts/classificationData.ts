@@ -1,26 +1,12 @@
+import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../../contract/category';
 import type { ScreenContext } from '../../../core/context';
 
-/** A second-level category of `app/category/findCateList`. */
-export interface SubCategory {
-  id: number | string;
-  name: string;
-  logo: string;
-}
-
-/** A first-level entry with its second-level categories. */
-export interface CategoryGroup {
-  categoryId: number | string;
-  categoryName: string;
-  categoryInfo: SubCategory[];
-}
-
-interface CateListData {
-  info?: CategoryGroup[] | null;
-}
+export type { CategoryGroup };
+export type SubCategory = CategoryRecord;
 
 /** The category tree; null when the call failed ("失败" shown) or was refused (silent). */
 export async function loadCategoryTree(ctx: ScreenContext): Promise<CategoryGroup[] | null> {
-  const result = await ctx.api.get<CateListData | null>('app/category/findCateList');
+  const result = await ctx.api.get<Partial<CategoryTreeData> | null>('app/category/findCateList');
   if (!result.ok) {
     ctx.platform.dialogs.toast('失败');
     return null;
