@@ -200,6 +200,18 @@ describe('home screen: categories and headlines', () => {
     expect(classification).toEqual(['homePage/classification', 'classification']);
   });
 
+  it('fills the grid only when the categories answer, so no tile moves; a failure leaves 全部分类', async () => {
+    const backend = new FakeBackend();
+    const held = backend.hold('app/category/list');
+    await openHome({ backend });
+    expect(app.el().querySelectorAll('.home__tile')).toHaveLength(0);
+    held.release({ failure: 'no-answer' });
+    await app.settle();
+    expect([...app.el().querySelectorAll('.home__tile')].map((t) => t.textContent?.trim())).toEqual([
+      '全部分类',
+    ]);
+  });
+
   it('leaves only 全部分类 for an empty reply; a broken logo shows the placeholder', async () => {
     await openHome({ backend: new FakeBackend().on('app/category/list', ok([])) });
     expect([...app.el().querySelectorAll('.home__tile')].map((t) => t.textContent?.trim())).toEqual([

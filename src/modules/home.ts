@@ -41,7 +41,8 @@ export function useHome(ctx: ScreenContext) {
 
   const city = ref('--');
   const banners = shallowRef<BannerRecord[]>([]);
-  const tiles = shallowRef<CategoryTile[]>([ALL_CATEGORIES]);
+  // Filled when the categories answer, so that no tile moves under a finger.
+  const tiles = shallowRef<CategoryTile[]>([]);
   const headlines = ref<HeadlineLine[]>([]);
   const headlineSliding = ref(false);
   const messageIcon = ref<string>(MESSAGE_ICON.plain);
@@ -74,9 +75,9 @@ export function useHome(ctx: ScreenContext) {
 
   void ctx.api.get<CategoryRecord[]>('app/category/list').then((result) => {
     const reply = answered(result);
-    if (!reply) return;
+    const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
     tiles.value = [
-      ...listOf<CategoryRecord>(reply.data).map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
+      ...categories.map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
       ALL_CATEGORIES,
     ];
   });
