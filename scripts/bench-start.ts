@@ -2,7 +2,7 @@
 // latency at 1.47 Mbps. Prints, per run and as the median of five, the first contentful paint, the
 // moment the first banner picture is shown and the moment the first hot page is shown.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -156,5 +156,10 @@ try {
     );
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  if (server.exitCode === null) {
+    const ended = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await ended;
+  }
+  rmSync(tmp, { recursive: true, force: true });
 }
