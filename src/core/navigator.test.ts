@@ -25,7 +25,18 @@ function setup(signedIn = false) {
     isSignedIn: () => signedIn,
     warn: (m) => calls.warnings.push(m),
   };
-  return { nav: new ScreenNavigator(deps), calls };
+  const nav = new ScreenNavigator(deps);
+  // As the host does: every screen is mounted as soon as it is created, unless a test says otherwise.
+  const open = nav.open.bind(nav);
+  const preload = nav.preload.bind(nav);
+  nav.open = (...args) => mounted(nav, open(...args));
+  nav.preload = (...args) => mounted(nav, preload(...args));
+  return { nav, calls, open, preload };
+}
+
+function mounted<T extends ReturnType<ScreenNavigator['open']>>(nav: ScreenNavigator, screen: T): T {
+  if (screen) nav.ready(screen);
+  return screen;
 }
 
 describe('addresses and parameters', () => {
@@ -84,8 +95,8 @@ describe('opening', () => {
   });
 
   it('shows the waiting text until the host reports the screen ready', () => {
-    const { nav, calls } = setup();
-    const screen = nav.open(null, 'modules/registered/identity', 'identity', '正在加载...')!;
+    const { nav, calls, open } = setup();
+    const screen = open(null, 'modules/registered/identity', 'identity', '正在加载...')!;
     expect(calls.waiting).toEqual(['正在加载...']);
     expect(calls.closedWaiting).toBe(0);
     nav.ready(screen);
@@ -198,6 +209,19 @@ describe('events', () => {
     nav.listen(detail, 'showDetail', got);
     nav.fire('headlinesDetails.page', 'showDetail', { headId: 5 });
     expect(got).toHaveBeenCalledWith({ headId: 5 });
+  });
+
+  it('keeps events for a screen whose module is still loading and delivers them in order once it is mounted', () => {
+    const { nav, preload } = setup();
+    const home = nav.open(null, 'modules/home', 'home.page')!;
+    const detail = preload(home, 'homePage/headlinesDetails', 'headlinesDetails.page')!;
+    nav.fire('headlinesDetails.page', 'showDetail', { headId: 1 });
+    nav.fire('headlinesDetails.page', 'showDetail', { headId: 2 });
+    const got: unknown[] = [];
+    nav.listen(detail, 'showDetail', (p) => got.push(p.headId));
+    expect(got).toEqual([]);
+    nav.ready(detail);
+    expect(got).toEqual([1, 2]);
   });
 
   it('drops the listeners of a screen when it is rebuilt', () => {

@@ -33,6 +33,10 @@ export interface ScreenRecord {
 
 interface ScreenExtras {
   listeners: Map<string, EventHandler[]>;
+  /** False until the current build's module is on view and has registered its listeners. */
+  mounted: boolean;
+  /** Events that arrived while the module was still loading, delivered once it is mounted. */
+  early: { name: string; payload: EventPayload }[];
   beforeBack: (() => void)[];
   backAction: (() => void) | null;
   waiting: boolean;
@@ -190,17 +194,28 @@ export class ScreenNavigator {
       documents: [],
     };
     this.screens.push(screen);
-    this.extras.set(screen, { listeners: new Map(), beforeBack: [], backAction: null, waiting: false });
+    this.extras.set(screen, {
+      listeners: new Map(),
+      mounted: false,
+      early: [],
+      beforeBack: [],
+      backAction: null,
+      waiting: false,
+    });
     return screen;
   }
 
-  /** The host calls this once a screen is on view, which ends its waiting indicator. */
+  /** The host calls this once a build of a screen is mounted: ends its waiting indicator, delivers early events. */
   ready(screen: ScreenRecord): void {
     const extra = this.extras.get(screen);
-    if (extra?.waiting) {
+    if (!extra) return;
+    if (extra.waiting) {
       extra.waiting = false;
       this.deps.closeWaiting();
     }
+    if (extra.mounted) return;
+    extra.mounted = true;
+    for (const event of extra.early.splice(0)) this.fire(screen, event.name, event.payload);
   }
 
   find(id: string): ScreenRecord | null {
@@ -239,7 +254,7 @@ export class ScreenNavigator {
     for (const other of this.screens.filter((s) => s.host === screen)) this.close(other);
     screen.closed = true;
     screen.shown = false;
-    this.ready(screen);
+    if (this.extras.get(screen)?.waiting) this.deps.closeWaiting();
     this.screens = this.screens.filter((s) => s !== screen);
     this.extras.delete(screen);
     this.changed();
@@ -258,6 +273,7 @@ export class ScreenNavigator {
     for (const attached of this.screens.filter((s) => s.host === screen)) this.close(attached);
     const extra = this.extra(screen);
     extra.listeners.clear();
+    extra.mounted = false;
     extra.beforeBack = [];
     extra.backAction = null;
     screen.build++;
@@ -362,6 +378,12 @@ export class ScreenNavigator {
   fire(target: ScreenRecord | string | null, name: string, payload: EventPayload = {}): void {
     const screen = typeof target === 'string' ? this.find(target) : target;
     if (!screen || screen.closed) return;
+    const extra = this.extra(screen);
+    // A screen whose module is still loading gets the event once it can listen.
+    if (!extra.mounted) {
+      extra.early.push({ name, payload });
+      return;
+    }
     this.eventQueue.push(() => {
       if (screen.closed) return;
       for (const handler of this.extras.get(screen)?.listeners.get(name) ?? []) handler(payload);

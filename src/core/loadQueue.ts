@@ -1,0 +1,36 @@
+import type { Component } from 'vue';
+import type { PageRegistry } from './pages';
+
+/**
+ * Screens on view load their modules first; hidden ones (preloaded, other tabs) wait until
+ * nothing on view is loading, so on a slow line they do not compete with what the user sees.
+ */
+export function createLoadQueue(pages: PageRegistry) {
+  let visibleLoads = 0;
+  let waiting: (() => void)[] = [];
+
+  const release = () => {
+    if (visibleLoads > 0) return;
+    const ready = waiting;
+    waiting = [];
+    for (const start of ready) start();
+  };
+
+  return {
+    load(page: string, visible: boolean): Promise<Component> {
+      if (visible) {
+        visibleLoads++;
+        const loading = pages.load(page);
+        void loading.finally(() => {
+          visibleLoads--;
+          release();
+        });
+        return loading;
+      }
+      if (visibleLoads === 0) return pages.load(page);
+      return new Promise<void>((resolve) => waiting.push(resolve)).then(() => pages.load(page));
+    },
+  };
+}
+
+export type LoadQueue = ReturnType<typeof createLoadQueue>;
