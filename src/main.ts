@@ -4,9 +4,14 @@ import { createServices, startApp } from './core/app';
 import { pages } from './core/pages';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
+import { StoredKey } from './core/session';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);
 const services = createServices(createWebPlatform(settings), settings, pages);
 createApp(ScreenHost, { app: services, pages }).mount('#app');
+// After the first run the way to the home tab is known: fetch those modules side by side, not one after another.
+if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
+  for (const page of ['first', 'modules/index', 'modules/home']) void pages.load(page);
+}
 void startApp(services);

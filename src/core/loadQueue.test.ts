@@ -12,9 +12,11 @@ it('starts hidden screens only after every screen on view has loaded', async () 
       return new Promise<Component>((resolve) => finish.set(page, () => resolve({})));
     },
   });
-  void queue.load('modules/home', true);
+  // A hidden screen asked for first still waits for a visible one asked for in the same pass.
   const hidden = queue.load('modules/my/my', false);
+  void queue.load('modules/home', true);
   void queue.load('modules/index', true);
+  await Promise.resolve();
   expect(started).toEqual(['modules/home', 'modules/index']);
   finish.get('modules/home')!();
   await Promise.resolve();
@@ -27,5 +29,6 @@ it('starts hidden screens only after every screen on view has loaded', async () 
   await expect(hidden).resolves.toEqual({});
   // With nothing on view loading, a hidden screen starts at once.
   void queue.load('modules/login', false);
+  await new Promise((r) => setTimeout(r, 0));
   expect(started.at(-1)).toBe('modules/login');
 });

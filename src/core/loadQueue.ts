@@ -27,8 +27,10 @@ export function createLoadQueue(pages: PageRegistry) {
         });
         return loading;
       }
-      if (visibleLoads === 0) return pages.load(page);
-      return new Promise<void>((resolve) => waiting.push(resolve)).then(() => pages.load(page));
+      // Decided after the current render pass, so screens shown in that same pass count first.
+      return Promise.resolve()
+        .then(() => (visibleLoads === 0 ? undefined : new Promise<void>((resolve) => waiting.push(resolve))))
+        .then(() => pages.load(page));
     },
   };
 }
