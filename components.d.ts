@@ -14,6 +14,7 @@ declare module 'vue' {
     AppImg: typeof import('./src/components/AppImg.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
+    EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PricePair: typeof import('./src/components/PricePair.vue')['default']
     ProductCard: typeof import('./src/components/ProductCard.vue')['default']

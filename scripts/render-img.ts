@@ -2,11 +2,11 @@
 // Usage: npm run img [-- [--sheet] [name-filter ...]]
 //   --sheet  also writes .tmp/contact-sheet.png with every picture, for a visual check.
 // The outputs are committed, so building the app never needs Chromium.
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'img-src');
@@ -92,23 +92,6 @@ function svgSize(svg: string, file: string): Size {
   return { width: Number(width), height: Number(height) };
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install the distribution package "chromium".');
-}
-
 function page(body: string, background: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${background}}svg,img{display:block}</style></head><body>${body}</body></html>`;
 }
@@ -185,7 +168,7 @@ async function main(): Promise<void> {
   }
 
   const chosen = TARGETS.filter((t) => filters.length === 0 || filters.some((f) => t.includes(f)));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const p = await browser.newPage({ deviceScaleFactor: 1 });
     for (const target of chosen) {
