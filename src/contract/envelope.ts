@@ -32,3 +32,11 @@ export interface PageRequest {
   pageNum: number;
   pageSize: number;
 }
+
+/**
+ * The reply to a request whose `token` the backend no longer accepts (expired, revoked by a password
+ * reset or a sign-out) on a route that needs a user: HTTP 401 with this code and message. The client
+ * signs out when it sent a token and gets this code.
+ */
+export const SESSION_EXPIRED_CODE = '401';
+export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
