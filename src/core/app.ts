@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
+import { declaredBackEvents } from './declarations';
 import { ScreenNavigator } from './navigator';
 import type { PageRegistry } from './pages';
 import { SessionStore } from './session';
@@ -17,6 +18,7 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     toBackground: () => platform.app.toBackground(),
     isSignedIn: () => session.getUser() !== null,
     warn: (message) => console.warn(message),
+    declaredBackEvents,
   });
   const api = new ApiClient(platform.http, settings.baseURL, async () => session.token());
   platform.app.onBackKey(() => navigator.backKey());
