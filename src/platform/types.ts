@@ -73,6 +73,11 @@ export interface AppControl {
   /** The app calls this to start again from the launch screen. */
   onRestart(handler: () => void): void;
   restart(): void;
+  /**
+   * Called when a screen's code could not be loaded. When the code is gone because a newer version
+   * was installed, starts that version (once) and resolves true; false for a passing failure.
+   */
+  reloadIfOutdated(error: unknown): Promise<boolean>;
 }
 
 export interface Browser {

@@ -158,6 +158,13 @@ export class MemoryAppControl implements AppControl {
   quit(): void {
     this.quitCount++;
   }
+  /** Scripted: whether a failed load means a newer version is installed. */
+  outdated = false;
+  reloadCount = 0;
+  async reloadIfOutdated(): Promise<boolean> {
+    if (this.outdated) this.reloadCount++;
+    return this.outdated;
+  }
   onRestart(handler: () => void): void {
     this.restartHandlers.push(handler);
   }

@@ -1,4 +1,5 @@
 import type { AppControl } from '../types';
+import { reloadIfOutdated } from './outdated';
 
 /** The back key is the browser's back: each press is caught and the guard entry pushed again. */
 export class WebAppControl implements AppControl {
@@ -36,5 +37,14 @@ export class WebAppControl implements AppControl {
 
   restart(): void {
     for (const handler of this.restartHandlers) handler();
+  }
+
+  reloadIfOutdated(error: unknown): Promise<boolean> {
+    return reloadIfOutdated(error, {
+      fetch: (input, init) => fetch(input, init),
+      storage: sessionStorage,
+      reload: () => location.reload(),
+      now: () => Date.now(),
+    });
   }
 }
