@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
 import { declaredBackEvents } from './declarations';
+import { mirrorHistory } from './historyMirror';
 import { ScreenNavigator } from './navigator';
 import type { PageRegistry } from './pages';
 import { SessionStore } from './session';
@@ -23,6 +24,7 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
   const api = new ApiClient(platform.http, settings.baseURL, async () => session.token());
   platform.app.onBackKey(() => navigator.backKey());
   platform.app.onRestart(() => navigator.restart());
+  mirrorHistory(navigator, platform.history);
   return { platform, settings, navigator, api, session, now: () => Date.now() };
 }
 

@@ -35,3 +35,16 @@ const HAND_OVER_PAGES: ReadonlySet<string> = new Set([
 export function isHandOverPage(page: string): boolean {
   return HAND_OVER_PAGES.has(page);
 }
+
+/** The tab screens: the tab host creates them, an address does not. */
+const TAB_PAGES: ReadonlySet<string> = new Set([
+  'modules/home',
+  'modules/buyAccessories/buyAccessories',
+  'modules/homePage/storeList',
+  'modules/my/my',
+  'modules/my/my2',
+]);
+
+export function isTabPage(page: string): boolean {
+  return TAB_PAGES.has(page);
+}

@@ -6,6 +6,9 @@ export const NO_VALUE = 'undefined';
 
 export const LAUNCH_PAGE = 'first';
 export const LAUNCH_ID = 'first';
+/** The tab host, opened by the launch screen; every other screen opens above it. */
+export const HOST_PAGE = 'modules/index';
+export const HOST_ID = 'home';
 export const LOGIN_PAGE = 'login';
 export const LOGIN_ID = 'login.page';
 

@@ -2,6 +2,9 @@
 import type {
   AppCache,
   AppControl,
+  AppHistory,
+  HistoryScreen,
+  PageAddress,
   Browser,
   Camera,
   Dialler,
@@ -173,6 +176,25 @@ export class MemoryAppControl implements AppControl {
   }
 }
 
+export class MemoryHistory implements AppHistory {
+  /** What the last write kept. */
+  stack: HistoryScreen[] = [];
+  shown: PageAddress | null = null;
+  constructor(
+    private readonly start: { address: PageAddress | null; stack: HistoryScreen[] | null } = {
+      address: null,
+      stack: null,
+    },
+  ) {}
+  initial() {
+    return structuredClone(this.start);
+  }
+  write(stack: HistoryScreen[], shown: PageAddress | null): void {
+    this.stack = structuredClone(stack);
+    this.shown = shown && { ...shown };
+  }
+}
+
 export class MemoryBrowser implements Browser {
   readonly opened: string[] = [];
   open(url: string): boolean {
@@ -314,6 +336,7 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs;
   positioning: MemoryPositioning;
   app: MemoryAppControl;
+  history: MemoryHistory;
   browser: MemoryBrowser;
   dialler: MemoryDialler;
   camera: MemoryCamera;
@@ -332,6 +355,7 @@ export function createMemoryPlatform(options: {
   stored?: Record<string, string>;
   position: PositionRecord | Error;
   http?: HttpTransport['send'];
+  history?: MemoryHistory;
 }): MemoryPlatform {
   return {
     store: new MemoryStore(options.stored),
@@ -340,6 +364,7 @@ export function createMemoryPlatform(options: {
     dialogs: new MemoryDialogs(),
     positioning: new MemoryPositioning(options.position),
     app: new MemoryAppControl(),
+    history: options.history ?? new MemoryHistory(),
     browser: new MemoryBrowser(),
     dialler: new MemoryDialler(),
     camera: new MemoryCamera(),
