@@ -49,6 +49,9 @@ describe('the stack in the history', () => {
     ]);
     nav.back(product);
     expect(history.shown).toEqual({ page: 'modules/homePage/productPage', query: '' });
+    // Left open behind the tab host: no longer on the way back.
+    nav.show(nav.find(HOST_ID)!);
+    expect(history.stack).toEqual([]);
     nav.restart();
     expect(history.shown).toBeNull();
     expect(history.stack).toEqual([]);

@@ -47,8 +47,14 @@ export function mirrorHistory(nav: ScreenNavigator, history: AppHistory): void {
       rebuild(screens);
       return;
     }
-    const stack = nav
-      .list()
+    // Screens left open behind the tab host (the category screen) are not on the way back.
+    const all = nav.list();
+    let hostAt = -1;
+    all.forEach((s, i) => {
+      if (s.id === HOST_ID || s.host?.id === HOST_ID) hostAt = i;
+    });
+    const stack = all
+      .slice(hostAt + 1)
       .filter(kept)
       .map((s) => ({ page: s.page, query: s.query, id: s.id }));
     const top = nav.top();
