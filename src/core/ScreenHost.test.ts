@@ -86,3 +86,30 @@ describe('a screen whose module does not load', () => {
     expect(layer('a').text()).not.toContain('加载失败');
   });
 });
+
+describe('layers', () => {
+  it('makes every screen but the top one inert, and lifts that when it is on top again', async () => {
+    const { nav, layer } = start({});
+    const host = nav.open(null, 'modules/index', 'home')!;
+    const search = nav.open(host, '/modules/search', 'search')!;
+    await flushPromises();
+    expect(layer('home').attributes('inert')).toBeDefined();
+    expect(layer('search').attributes('inert')).toBeUndefined();
+    nav.back(search);
+    await flushPromises();
+    expect(layer('home').attributes('inert')).toBeUndefined();
+  });
+
+  it('lets Enter and Space act on an element marked as a button', async () => {
+    const tapped: string[] = [];
+    const { nav, layer } = start({});
+    nav.open(null, '/modules/a', 'a');
+    await flushPromises();
+    const el = document.createElement('span');
+    el.setAttribute('role', 'button');
+    el.addEventListener('click', () => tapped.push('click'));
+    layer('a').element.appendChild(el);
+    for (const key of ['Enter', ' ', 'a']) el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(tapped).toEqual(['click', 'click']);
+  });
+});
