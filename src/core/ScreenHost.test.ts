@@ -109,7 +109,8 @@ describe('layers', () => {
     el.setAttribute('role', 'button');
     el.addEventListener('click', () => tapped.push('click'));
     layer('a').element.appendChild(el);
-    for (const key of ['Enter', ' ', 'a']) el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    for (const key of ['Enter', ' ', 'a'])
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(tapped).toEqual(['click', 'click']);
   });
 });

@@ -3,7 +3,6 @@ import type { ScreenContext } from '../core/context';
 import { HOST_ID, HOST_PAGE } from '../core/navigator';
 import { StoredKey } from '../core/session';
 
-
 /** The launch screen: asks once for consent, then opens the tab host. */
 export function useFirst(ctx: ScreenContext) {
   const store = ctx.platform.store;

@@ -29,15 +29,13 @@ export function addressFor(shown: PageAddress | null): string {
 export function pageOfLocation(pathname: string, search: string): PageAddress | null {
   const page = pathname.replace(/^\/+|\/+$/g, '');
   if (!page) return null;
-  const query = search
-    .replace(/^\?/, '')
-    .replace(/(?:%[89a-f][0-9a-f])+|%20/gi, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
+  const query = search.replace(/^\?/, '').replace(/(?:%[89a-f][0-9a-f])+|%20/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
   return { page, query };
 }
 

@@ -48,7 +48,9 @@ describe('reloading after a new deployment', () => {
 
   it('reads the stylesheet address of a failed preload, and ignores errors without one', async () => {
     const d = deps(404);
-    expect(await reloadIfOutdated(new Error('Unable to preload CSS for /assets/home-Cd34.css'), d)).toBe(true);
+    expect(await reloadIfOutdated(new Error('Unable to preload CSS for /assets/home-Cd34.css'), d)).toBe(
+      true,
+    );
     expect(d.fetch).toHaveBeenCalledWith('/assets/home-Cd34.css', expect.anything());
     expect(await reloadIfOutdated(new Error('boom'), deps(404))).toBe(false);
   });
