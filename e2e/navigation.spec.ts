@@ -40,9 +40,9 @@ test('the address names the top screen; a reload rebuilds it over the tab host a
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a shared link opens the tab host and then the screen it names', async ({ page }) => {
-  await startAndConsent(page);
+test('a shared link opens the tab host and then the screen it names, after the consent', async ({ page }) => {
   await page.goto('/modules/homePage/classification');
+  await page.getByRole('button', { name: '同意' }).click();
   const categories = screen(page, 'homePage/classification');
   await expect(categories.getByRole('button', { name: '保养配件' })).toBeVisible();
   // The category screen stays open behind the tab host.
