@@ -66,6 +66,9 @@ test('covered screens are inert; every control acting as a button is focusable a
   // Enter on the message icon acts like a tap: the login gate opens.
   await screen(page, 'home.page').getByRole('button', { name: '消息' }).press('Enter');
   await expect(screen(page, 'login.page')).toBeVisible();
+  // The header's arrow is a named control too.
+  await screen(page, 'login.page').getByRole('button', { name: '返回' }).press('Enter');
+  await expect(screen(page, 'login.page')).toHaveCount(0);
 });
 
 test('text on the home tab, the vehicle tab and the search screen reaches 4.5:1', async ({ page }) => {
