@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { categorySvg, productSvg } from './product';
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -42,11 +43,20 @@ export interface PictureOptions {
   seed: string;
   /** A round badge (logos, avatars) instead of a full-bleed card. */
   round?: boolean;
+  /**
+   * Draws the part instead of a card: `view` of a product of `category` (title is its name), or, for a
+   * round badge, the category's own part.
+   */
+  part?: { category: string; view: number };
 }
 
 /** A generated picture: coloured card, the record's name, a caption. Text is escaped, nothing else is dynamic. */
 export function pictureSvg(picture: PictureOptions): string {
   const { width: w, height: h } = picture;
+  if (picture.part)
+    return picture.round
+      ? categorySvg(picture.part.category, Math.min(w, h))
+      : productSvg({ name: picture.title, ...picture.part }, w, h);
   const h1 = hue(picture.seed);
   const h2 = (h1 + 40) % 360;
   const short = Math.min(w, h);
