@@ -193,7 +193,11 @@ async function productSheets(browser: Browser, only: string[]): Promise<void> {
     for (let y = 0, n = 1; y < height; y += 1500, n++) {
       const out = join(root, '.tmp', file.replace('.png', `-${n}.png`));
       mkdirSync(dirname(out), { recursive: true });
-      await p.screenshot({ path: out, fullPage: true, clip: { x: 0, y, width: 1200, height: Math.min(1500, height - y) } });
+      await p.screenshot({
+        path: out,
+        fullPage: true,
+        clip: { x: 0, y, width: 1200, height: Math.min(1500, height - y) },
+      });
       console.log(relative(root, out));
     }
   }

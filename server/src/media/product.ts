@@ -162,7 +162,12 @@ ${label(300, 122, 64, p.on, part.brand)}${named}${chips}${bars}
 /** A category badge: the part of the category on a round light ground. */
 export function categorySvg(name: string, size: number): string {
   const category = Object.hasOwn(GROUP_PART, name) ? GROUP_PART[name] : name;
-  const part: Part = { brand: HOUSE_BRAND, words: [name], palette: PALETTES[hash(name) % PALETTES.length], variant: 0 };
+  const part: Part = {
+    brand: HOUSE_BRAND,
+    words: [name],
+    palette: PALETTES[hash(name) % PALETTES.length],
+    variant: 0,
+  };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 600 600"><defs>${partDefs(part.palette)}${studio(true)}</defs>
 <circle cx="300" cy="300" r="296" fill="url(#bg)"/><g transform="translate(300 300) scale(.78) translate(-300 -300)">${drawing(category, part)}</g></svg>`;
 }
