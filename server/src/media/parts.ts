@@ -251,10 +251,9 @@ ${repeat(8, (i) => `<ellipse cx="${(300 + 62 * Math.cos((i / 8) * 6.283)).toFixe
     const frame = segmented
       ? `<path d="M90 290 L200 262 L300 250 L400 262 L510 290" stroke="#25272b" stroke-width="16" fill="none" stroke-linejoin="round"/><path d="M150 282 L200 262 M250 256 L200 262 M350 256 L400 262 M450 282 L400 262" stroke="#25272b" stroke-width="10"/>`
       : `<path d="M80 300 Q300 232 520 300 L520 292 Q300 206 80 292 Z" fill="#25272b"/><path d="M120 280 Q300 226 480 280" stroke="#4a4e54" stroke-width="4" fill="none"/>`;
-    return `${shadow(230, 440)}<g transform="rotate(-18 300 300)">${frame}
+    return `${shadow(250, 470)}<g transform="translate(300 300) rotate(-18) scale(1.12) translate(-300 -290)">${frame}
 <path d="M76 300 Q300 250 524 300 L524 312 Q300 262 76 312 Z" fill="#111214"/>
-<rect x="262" y="232" width="76" height="42" rx="10" fill="${p.palette.main}"/><rect x="276" y="242" width="48" height="22" rx="6" fill="${p.palette.dark}"/></g>
-${text(300, 490, 34, '#333', p.brand)}`;
+<rect x="262" y="232" width="76" height="42" rx="10" fill="${p.palette.main}"/><rect x="276" y="242" width="48" height="22" rx="6" fill="${p.palette.dark}"/></g>`;
   },
   防冻液: (p) => {
     const fluid = fluidColour(p);
@@ -345,7 +344,7 @@ ${text(270, 410, 64, '#fff', word(p, /Ah$/, '12V'))}${text(270, 462, 24, '#c9ccd
       x: number,
     ) => `<rect x="${x - 54}" y="110" width="108" height="70" rx="12" fill="#1d1e21"/><rect x="${x - 24}" y="96" width="48" height="24" rx="4" fill="${p.palette.main}"/>
 <rect x="${x - 20}" y="180" width="40" height="230" fill="url(#rb)"/><path d="M${x - 26} 410 L${x + 26} 410 L${x + 18} 500 L${x - 18} 500 Z" fill="${p.palette.main}"/>`;
-    return `${shadow(200)}${coil(220)}${coil(380)}${text(300, 160, 30, '#fff', p.brand)}`;
+    return `${shadow(200)}${coil(220)}${coil(380)}${text(220, 156, 26, '#fff', p.brand)}${text(380, 156, 26, '#fff', p.brand)}`;
   },
   灯泡: (p) => {
     if (p.words.join('').includes('LED'))
@@ -408,13 +407,21 @@ ${pulley(170, 240, 64, false)}${pulley(430, 240, 64, false)}${pulley(315, 450, 4
 ${bolts(300, 300, 175, 5, 16, '#fff')}${bolts(300, 300, 175, 5, 9, '#50565d')}
 <circle cx="300" cy="300" r="110" fill="#43484e"/>${around(300, 300, 8, `<path d="M300 300 Q330 240 300 196 L314 196 Q350 240 314 300 Z" fill="${p.palette.main}"/>`)}
 <circle cx="300" cy="300" r="28" fill="url(#mh)"/><rect x="440" y="360" width="80" height="40" rx="18" fill="#2c2e32" transform="rotate(30 480 380)"/>`,
-  节温器: (
-    p,
-  ) => `${shadow(200, 500)}<path d="M180 200 L400 200 L420 420 L160 420 Z" fill="#2a2c30"/><rect x="160" y="180" width="260" height="40" rx="8" fill="#3a3d42"/>
+  节温器: (p) => {
+    const name = p.words.join('');
+    // A housing for the assemblies, the bare valve (flange, bridge, spring, wax element) otherwise.
+    if (name.includes('总成') || name.includes('壳体'))
+      return `${shadow(200, 500)}<path d="M180 200 L400 200 L420 420 L160 420 Z" fill="#2a2c30"/><rect x="160" y="180" width="260" height="40" rx="8" fill="#3a3d42"/>
 <rect x="400" y="260" width="130" height="60" rx="26" fill="#2a2c30"/><rect x="70" y="310" width="120" height="56" rx="24" fill="#2a2c30"/>
 <rect x="300" y="100" width="60" height="90" fill="#2a2c30"/><rect x="300" y="96" width="60" height="40" rx="6" fill="${p.palette.main}"/>
 ${bolts(290, 440, 110, 2, 14, 'url(#mr)', 0)}<rect x="160" y="410" width="260" height="30" fill="url(#mv)"/>
-${text(290, 330, 34, '#d4d7db', p.brand)}`,
+${text(290, 330, 34, '#d4d7db', p.brand)}`;
+    return `${shadow(180, 520)}<path d="M230 250 L300 120 L370 250" stroke="url(#mh)" stroke-width="16" fill="none" stroke-linejoin="round"/><rect x="288" y="110" width="24" height="40" rx="6" fill="#b08d57"/>
+<ellipse cx="300" cy="270" rx="170" ry="44" fill="#6c737b"/><ellipse cx="300" cy="262" rx="170" ry="44" fill="url(#mv)"/><ellipse cx="300" cy="262" rx="92" ry="22" fill="#4a4f56"/>
+<ellipse cx="300" cy="262" rx="178" ry="48" fill="none" stroke="${p.palette.main}" stroke-width="10"/>
+${spring(300, 290, 420, 62, 5, '#9aa0a7').replace(/rotate\(-8/g, 'rotate(0')}<path d="M250 300 L250 410 M350 300 L350 410" stroke="url(#mh)" stroke-width="10"/>
+<rect x="272" y="400" width="56" height="96" rx="14" fill="#c79a4b"/><rect x="280" y="404" width="12" height="86" rx="6" fill="#fff" fill-opacity=".35"/>`;
+  },
   皮带张紧轮: (
     p,
   ) => `${shadow(200, 510)}<path d="M180 420 L380 260 L420 300 L220 460 Z" fill="#4a4f56"/><circle cx="200" cy="440" r="56" fill="${p.palette.main}"/><circle cx="200" cy="440" r="20" fill="url(#mh)"/>

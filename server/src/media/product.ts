@@ -35,9 +35,43 @@ function paletteOf(brand: string): Palette {
   return brand === HOUSE_BRAND ? PALETTES[0] : PALETTES[1 + (hash(brand) % (PALETTES.length - 1))];
 }
 
-export function partOf(name: string): Part {
+/** Car paints, for body parts. */
+const PAINTS: readonly Palette[] = [
+  { main: '#d9251d', dark: '#8f1410', light: '#f36a5f', on: '#fff' },
+  { main: '#dfe3e8', dark: '#9aa2ab', light: '#ffffff', on: '#1d1f22' },
+  { main: '#2b2e33', dark: '#0e0f11', light: '#6a7079', on: '#fff' },
+  { main: '#1d5fbf', dark: '#0f3a7a', light: '#5b93e6', on: '#fff' },
+  { main: '#aeb4bb', dark: '#6c737b', light: '#e6e9ec', on: '#1d1f22' },
+];
+
+/** Leather and fabric shades, for mats and covers. */
+const TRIMS: readonly Palette[] = [
+  { main: '#2b2e33', dark: '#111214', light: '#d9251d', on: '#fff' },
+  { main: '#c8a77c', dark: '#8a6a43', light: '#efe0c8', on: '#1d1f22' },
+  { main: '#6b4632', dark: '#3e2719', light: '#b08d6e', on: '#fff' },
+  { main: '#8f1410', dark: '#4f0a08', light: '#e0a09c', on: '#fff' },
+];
+
+/**
+ * Products whose colour is the buyer's choice, not the maker's: each product gets a colour of its own
+ * so that a list of them does not show one colour four times.
+ */
+const CHOSEN_COLOUR: Record<string, readonly Palette[]> = {
+  前保险杠: PAINTS,
+  叶子板: PAINTS,
+  后视镜: PAINTS,
+  脚垫: TRIMS,
+  座套: TRIMS,
+  应急启动电源: PALETTES,
+  车载吸尘器: PALETTES,
+  车载充电器: PALETTES,
+};
+
+export function partOf(name: string, category = ''): Part {
   const [brand, ...words] = name.split(' ');
-  return { brand, words, palette: paletteOf(brand), variant: hash(name) % 4 };
+  const shades = Object.hasOwn(CHOSEN_COLOUR, category) ? CHOSEN_COLOUR[category] : undefined;
+  const palette = shades ? shades[hash(name) % shades.length] : paletteOf(brand);
+  return { brand, words, palette, variant: hash(name) % 4 };
 }
 
 /** What a first-level category's badge shows: the part that says the group best. */
@@ -113,7 +147,7 @@ ${label(285, 462, 20, p.on, '正品保障 · 原厂标准')}`;
 
 /** A product picture drawn as the part it is. */
 export function productSvg(picture: ProductPicture, width: number, height: number): string {
-  const part = partOf(picture.name);
+  const part = partOf(picture.name, picture.category);
   const p = part.palette;
   const brandChip = chip(28, 28, p, part.brand);
   const mark = label(572, 576, 22, '#9aa0a7', '岚隼汽配', 'end');
