@@ -92,8 +92,15 @@ export function isDrawn(category: string): boolean {
   return Object.hasOwn(DRAWERS, category);
 }
 
+/** Parts made as a left and a right one, drawn as the left one; none of them carries text. */
+const HANDED = new Set(['后视镜', '大灯总成', '尾灯总成', '叶子板', '悬挂摆臂']);
+
 function drawing(category: string, part: Part): string {
-  return isDrawn(category) ? DRAWERS[category](part) : boxView(part, category, false);
+  if (!isDrawn(category)) return boxView(part, category, false);
+  const drawn = DRAWERS[category](part);
+  return HANDED.has(category) && part.words.some((w) => w.includes('右'))
+    ? `<g transform="translate(600 0) scale(-1 1)">${drawn}</g>`
+    : drawn;
 }
 
 function label(x: number, y: number, size: number, fill: string, content: string, anchor = 'middle') {
@@ -203,5 +210,5 @@ export function categorySvg(name: string, size: number): string {
     variant: 0,
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 600 600"><defs>${partDefs(part.palette)}${studio(true)}</defs>
-<circle cx="300" cy="300" r="296" fill="url(#bg)"/><g transform="translate(300 300) scale(.78) translate(-300 -300)">${drawing(category, part)}</g></svg>`;
+<circle cx="300" cy="300" r="296" fill="url(#bg)"/><g transform="translate(300 290) scale(.96) translate(-300 -300)">${drawing(category, part)}</g></svg>`;
 }
