@@ -1,6 +1,8 @@
 // Drawings of the parts the shop sells, one per second-level category, on a 600 × 600 canvas with the
 // part centred around (300, 300) and resting on y ≈ 510. They use the gradients of `partDefs`.
 
+import { escapeXml } from './text';
+
 export interface Palette {
   /** The brand's colour: labels, painted metal, plastic. */
   main: string;
@@ -22,11 +24,6 @@ export interface Part {
 export type Drawer = (p: Part) => string;
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif";
-
-/** Escapes for XML; ℃ is spelt out, since common CJK fonts draw it as nothing. */
-export function escapeXml(text: string): string {
-  return text.replace(/℃/g, '°C').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Gradients every drawing may use; ids are short because a picture holds one drawing set. */
 export function partDefs(p: Palette): string {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { DRAWERS, escapeXml, partDefs, type Palette, type Part } from './parts';
+import { DRAWERS, partDefs, type Palette, type Part } from './parts';
+import { escapeXml, wrap } from './text';
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif";
 
@@ -107,30 +108,6 @@ function label(x: number, y: number, size: number, fill: string, content: string
   return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="${anchor}" font-family="${FONT}" font-weight="bold">${escapeXml(content)}</text>`;
 }
 
-/** Splits a text into lines of at most `per` characters (CJK counted one, Latin half). */
-function lines(text: string, per: number, max: number): string[] {
-  const out: string[] = [];
-  let line = '';
-  let w = 0;
-  for (const ch of text) {
-    const cw = (ch.codePointAt(0) ?? 0) <= 0xff ? 0.55 : 1;
-    if (w + cw > per) {
-      out.push(line.trim());
-      line = '';
-      w = 0;
-    }
-    line += ch;
-    w += cw;
-  }
-  if (line.trim()) out.push(line.trim());
-  if (out.length > max) {
-    const kept = out.slice(0, max);
-    kept[max - 1] = `${kept[max - 1].slice(0, -1)}…`;
-    return kept;
-  }
-  return out;
-}
-
 function chip(x: number, y: number, p: Palette, content: string): string {
   const w = Math.round(content.length * 22 + 36);
   return `<rect x="${x}" y="${y}" width="${w}" height="48" rx="24" fill="${p.main}"/>${label(x + w / 2, y + 33, 26, p.on, content)}`;
@@ -168,7 +145,7 @@ ${chip(28, 28, p, '细节')}${label(572, 576, 22, '#c9ccd1', '岚隼汽配', 'en
     case 3: {
       // The label: maker, the name in full, the figures as chips, a bar code.
       const rest = part.words.join(' ');
-      const named = lines(rest || picture.category, 12, 3)
+      const named = wrap(rest || picture.category, 12, 3)
         .map((l, i) => label(300, 250 + i * 50, 40, '#1d1f22', l))
         .join('');
       const figures = part.words.filter((w) => /\d/.test(w)).slice(0, 3);

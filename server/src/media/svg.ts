@@ -1,34 +1,6 @@
 import { createHash } from 'node:crypto';
 import { categorySvg, productSvg } from './product';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Width of a text in ems: CJK counts one, narrow characters about half. */
-function width(text: string): number {
-  let w = 0;
-  for (const ch of text) w += (ch.codePointAt(0) ?? 0) <= 0xff ? 0.55 : 1;
-  return w;
-}
-
-export function wrap(text: string, perLine: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const ch of text) {
-    if (width(line + ch) > perLine) {
-      lines.push(line);
-      line = '';
-      if (lines.length === maxLines) break;
-    }
-    line += ch;
-  }
-  if (lines.length < maxLines && line) lines.push(line);
-  const shown = lines.join('');
-  if (shown.length < [...text].length && lines.length)
-    lines[lines.length - 1] = `${lines[lines.length - 1].slice(0, -1)}…`;
-  return lines;
-}
+import { escapeXml, wrap } from './text';
 
 function hue(seed: string): number {
   return createHash('sha1').update(seed).digest().readUInt16BE(0) % 360;
