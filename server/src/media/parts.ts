@@ -142,6 +142,18 @@ function alloySpokes(cx: number, cy: number, r: number, n: number, fill: string,
 
 const RIM_FINISH = ['#c9ced4', '#7a8088', '#dde1e5', '#a9afb6'];
 
+/** Coatings of a disc's centre: bare, black, zinc, grey. */
+const DISC_HAT = ['#4d5359', '#26282c', '#9c8a5a', '#6b7078'];
+
+/** A finish the name asks for, else one by variant. */
+function rimFinish(p: Part): string {
+  const name = p.words.join('');
+  if (name.includes('枪灰')) return '#5f656d';
+  if (name.includes('黑')) return '#3a3d42';
+  if (name.includes('银')) return '#d3d7dc';
+  return RIM_FINISH[p.variant];
+}
+
 function padShape(dx: number, dy: number, plate: string): string {
   return `<g transform="translate(${dx} ${dy})"><path d="M110 250 Q300 150 490 250 L500 236 L520 250 L505 300 Q300 222 95 300 L80 250 L100 236 Z" fill="${plate}"/>
 <path d="M128 262 Q300 182 472 262 L462 330 Q300 270 138 330 Z" fill="#34302d"/>
@@ -149,7 +161,7 @@ function padShape(dx: number, dy: number, plate: string): string {
 <line x1="300" y1="214" x2="300" y2="300" stroke="#1c1a18" stroke-width="6"/></g>`;
 }
 
-function disc(cx: number, cy: number, r: number, drilled: boolean): string {
+function disc(cx: number, cy: number, r: number, drilled: boolean, hat = '#4d5359'): string {
   const holes = drilled
     ? around(cx, cy, 18, `<circle cx="${cx}" cy="${cy - r * 0.72}" r="6" fill="#3a3e44"/>`) +
       around(
@@ -163,7 +175,7 @@ function disc(cx: number, cy: number, r: number, drilled: boolean): string {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#mr)"/>
 <circle cx="${cx}" cy="${cy}" r="${r - 4}" fill="none" stroke="#8d939a" stroke-width="3"/>
 <circle cx="${cx}" cy="${cy}" r="${r * 0.62}" fill="none" stroke="#a5abb2" stroke-width="2"/>${holes}
-<circle cx="${cx}" cy="${cy}" r="${r * 0.45}" fill="#4d5359"/><circle cx="${cx}" cy="${cy}" r="${r * 0.41}" fill="#656b72"/>
+<circle cx="${cx}" cy="${cy}" r="${r * 0.45}" fill="${hat}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.41}" fill="#fff" fill-opacity=".12"/>
 ${bolts(cx, cy, r * 0.28, 5, r * 0.045, '#2c3035')}<circle cx="${cx}" cy="${cy}" r="${r * 0.14}" fill="#2c3035"/>`;
 }
 
@@ -265,7 +277,7 @@ ${repeat(8, (i) => `<ellipse cx="${(300 + 62 * Math.cos((i / 8) * 6.283)).toFixe
   刹车片: (p) => `${shadow(230, 500)}${padShape(0, 80, p.palette.dark)}${padShape(-20, 160, p.palette.main)}
 <rect x="420" y="390" width="40" height="20" rx="4" fill="url(#mh)"/>`,
   刹车盘: (p) => `${shadow(200, 522)}<g transform="translate(300 296) scale(1 .96) translate(-300 -296)">
-<circle cx="312" cy="300" r="210" fill="#5b6168"/>${disc(300, 296, 210, p.words.join('').includes('打孔'))}</g>`,
+<circle cx="312" cy="300" r="210" fill="#5b6168"/>${disc(300, 296, 210, p.words.join('').includes('打孔'), DISC_HAT[p.variant])}</g>`,
   刹车分泵: (p) => {
     // The caliper grips the top right of a disc.
     const band = (r1: number, r2: number, a1: number, a2: number) => sector(250, 320, r1, r2, a1, a2);
@@ -286,13 +298,14 @@ ${bolts(250, 320, 176, 2, 14, 'url(#mr)', -1.35)}${bolts(250, 320, 176, 1, 14, '
 <g transform="rotate(90 300 440)">${spring(300, 380, 500, 10, 6, p.palette.main).replace(/rotate\(-8/g, 'rotate(0')}</g>
 <rect x="200" y="292" width="200" height="16" rx="8" fill="url(#mv)"/>`;
   },
-  制动软管: (
-    p,
-  ) => `${shadow(200, 480)}<path d="M130 400 C 180 160, 420 440, 470 180" stroke="#17181b" stroke-width="34" fill="none" stroke-linecap="round"/>
-<path d="M130 400 C 180 160, 420 440, 470 180" stroke="#3b3e43" stroke-width="8" fill="none" stroke-dasharray="2 18"/>
+  制动软管: (p) => {
+    const braided = p.words.join('').includes('钢喉');
+    return `${shadow(200, 480)}<path d="M130 400 C 180 160, 420 440, 470 180" stroke="${braided ? '#b9bfc6' : '#17181b'}" stroke-width="34" fill="none" stroke-linecap="round"/>
+<path d="M130 400 C 180 160, 420 440, 470 180" stroke="${braided ? '#7d848c' : '#3b3e43'}" stroke-width="${braided ? 26 : 8}" fill="none" stroke-dasharray="${braided ? '3 5' : '2 18'}"/>
 <rect x="96" y="388" width="64" height="52" rx="6" fill="url(#mh)" transform="rotate(-20 128 414)"/><circle cx="106" cy="448" r="26" fill="none" stroke="url(#mh)" stroke-width="12"/>
 <path d="M450 130 L490 130 L500 150 L490 170 L450 170 L440 150 Z" fill="url(#mh)" transform="rotate(20 470 150)"/><rect x="458" y="168" width="24" height="30" fill="url(#mh)"/>
-<rect x="262" y="276" width="60" height="24" rx="5" fill="${p.palette.main}" transform="rotate(30 292 288)"/>`,
+<rect x="262" y="276" width="60" height="24" rx="5" fill="${p.palette.main}" transform="rotate(30 292 288)"/>`;
+  },
   轿车轮胎: (p) =>
     tyre(p, 56, 'url(#mr)', 118, alloySpokes(300, 290, 112, 5, RIM_FINISH[p.variant % 2], '#3a3e44')),
   SUV轮胎: (p) =>
@@ -312,9 +325,10 @@ ${bolts(250, 320, 176, 2, 14, 'url(#mr)', -1.35)}${bolts(250, 320, 176, 1, 14, '
       `<circle cx="300" cy="290" r="104" fill="${p.palette.main}"/>${bolts(300, 290, 78, 8, 16, '#fff')}<circle cx="300" cy="290" r="52" fill="url(#mr)"/>${bolts(300, 290, 38, 10, 6, '#3a3e44')}`,
     ),
   轮毂: (p) => {
-    const finish = RIM_FINISH[p.variant];
+    const finish = rimFinish(p);
+    const spokes = p.words.join('').includes('锻造') ? 10 : 5 + (p.variant % 2) * 5;
     return `${shadow(200, 528)}<circle cx="300" cy="292" r="220" fill="#2b2e33"/><circle cx="300" cy="292" r="206" fill="none" stroke="${finish}" stroke-width="22"/>
-${alloySpokes(300, 292, 190, 5 + (p.variant % 2) * 5, finish, p.palette.main)}<circle cx="300" cy="292" r="216" fill="none" stroke="#fff" stroke-opacity=".3" stroke-width="3"/>`;
+${alloySpokes(300, 292, 190, spokes, finish, p.palette.main)}<circle cx="300" cy="292" r="216" fill="none" stroke="#fff" stroke-opacity=".3" stroke-width="3"/>`;
   },
   蓄电池: (
     p,
