@@ -406,12 +406,13 @@ ${ballStud(140, 290, false)}<rect x="330" y="284" width="40" height="40" rx="4" 
     p,
   ) => `${shadow(220, 500)}<g transform="rotate(-30 300 300)"><rect x="150" y="288" width="300" height="24" rx="12" fill="${p.palette.main}"/>
 <circle cx="140" cy="300" r="40" fill="#2a2c30"/><circle cx="460" cy="300" r="40" fill="#2a2c30"/>${ballStud(140, 340, false)}${ballStud(460, 260, true)}</g>`,
-  正时套件: (
-    p,
-  ) => `${shadow(220, 520)}<path d="M160 170 L440 170 A70 70 0 0 1 440 310 L360 460 A52 52 0 0 1 270 460 L140 300 A70 70 0 0 1 160 170 Z" fill="none" stroke="#17181b" stroke-width="30" stroke-linejoin="round"/>
-<path d="M160 170 L440 170 A70 70 0 0 1 440 310 L360 460 A52 52 0 0 1 270 460 L140 300 A70 70 0 0 1 160 170 Z" fill="none" stroke="#4b4f55" stroke-width="8" stroke-dasharray="6 10"/>
+  正时套件: (p) => {
+    const chain = p.words.join('').includes('链条');
+    return `${shadow(220, 520)}<path d="M160 170 L440 170 A70 70 0 0 1 440 310 L360 460 A52 52 0 0 1 270 460 L140 300 A70 70 0 0 1 160 170 Z" fill="none" stroke="${chain ? '#5b6168' : '#17181b'}" stroke-width="30" stroke-linejoin="round"/>
+<path d="M160 170 L440 170 A70 70 0 0 1 440 310 L360 460 A52 52 0 0 1 270 460 L140 300 A70 70 0 0 1 160 170 Z" fill="none" stroke="${chain ? '#d3d7dc' : '#4b4f55'}" stroke-width="${chain ? 18 : 8}" stroke-dasharray="${chain ? '12 6' : '6 10'}"/>
 ${pulley(170, 240, 64, false)}${pulley(430, 240, 64, false)}${pulley(315, 450, 44, false)}
-<circle cx="300" cy="320" r="34" fill="${p.palette.main}"/><circle cx="300" cy="320" r="12" fill="url(#mh)"/>${text(300, 120, 36, '#333', p.brand)}`,
+<circle cx="300" cy="320" r="34" fill="${p.palette.main}"/><circle cx="300" cy="320" r="12" fill="url(#mh)"/>${text(300, 120, 36, '#333', p.brand)}`;
+  },
   水泵: (
     p,
   ) => `${shadow(200, 520)}<path d="M140 250 Q150 140 300 130 Q460 140 470 260 Q480 420 300 460 Q120 440 140 250 Z" fill="url(#mr)"/>
