@@ -1,6 +1,14 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import type { ApiClient, ApiResult, RequestOptions } from './api';
+import {
+  applyReplyRule,
+  type ApiClient,
+  type ApiReply,
+  type ApiResult,
+  type ReplyRule,
+  type RequestOptions,
+} from './api';
+import { NewestOnly } from './newest';
 import type { FormFields, MultipartPart } from '../platform/types';
 import type { EventHandler, EventPayload, ScreenNavigator, ScreenRecord } from './navigator';
 import type { SessionStore } from './session';
@@ -16,15 +24,29 @@ export interface AppServices {
   now(): number;
 }
 
+export interface ScreenRequestOptions extends RequestOptions {
+  /**
+   * Only the newest request of this kind on this screen counts: the reply of an earlier one is
+   * dropped like the replies of a closed screen (its promise never settles).
+   */
+  newest?: string;
+}
+
+export type ScreenReplyRule = ScreenRequestOptions & ReplyRule;
+
 /** Requests whose replies are dropped when their screen has closed or been rebuilt. */
 export interface ScreenApi {
-  get<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
-  post<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
+  get<T = unknown>(path: string, fields?: FormFields, options?: ScreenRequestOptions): Promise<ApiResult<T>>;
+  post<T = unknown>(path: string, fields?: FormFields, options?: ScreenRequestOptions): Promise<ApiResult<T>>;
   postMultipart<T = unknown>(
     path: string,
     parts: MultipartPart[],
-    options?: RequestOptions,
+    options?: ScreenRequestOptions,
   ): Promise<ApiResult<T>>;
+  /** GET through the reply rule (`applyReplyRule`): the success reply, or null once the rule has acted. */
+  fetch<T = unknown>(path: string, fields?: FormFields, rule?: ScreenReplyRule): Promise<ApiReply<T> | null>;
+  /** POST through the reply rule. */
+  submit<T = unknown>(path: string, fields?: FormFields, rule?: ScreenReplyRule): Promise<ApiReply<T> | null>;
 }
 
 /** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
@@ -82,14 +104,22 @@ export function createScreenContext(
   let ended = false;
   const alive = () => !ended && !screen.closed && screen.build === build;
 
-  function guard<T>(promise: Promise<T>): Promise<T> {
-    return promise.then((value) => (alive() ? value : never));
+  const newest = new NewestOnly();
+  function guard<T>(promise: Promise<T>, kind?: string): Promise<T> {
+    const current = kind === undefined ? () => true : newest.next(kind);
+    return promise.then((value) => (alive() && current() ? value : never));
   }
+  const toast = (text: string) => app.platform.dialogs.toast(text);
+  const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
+    guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
 
   const api: ScreenApi = {
-    get: (path, fields, options) => guard(app.api.get(path, fields, options)),
-    post: (path, fields, options) => guard(app.api.post(path, fields, options)),
-    postMultipart: (path, parts, options) => guard(app.api.postMultipart(path, parts, options)),
+    get: (path, fields, options = {}) => guard(app.api.get(path, fields, options), options.newest),
+    post: (path, fields, options = {}) => guard(app.api.post(path, fields, options), options.newest),
+    postMultipart: (path, parts, options = {}) =>
+      guard(app.api.postMultipart(path, parts, options), options.newest),
+    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, fields, rule), rule),
+    submit: (path, fields, rule = {}) => ruled(app.api.post(path, fields, rule), rule),
   };
 
   const ctx: ScreenContext = {

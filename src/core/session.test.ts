@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, MemoryStore } from '../platform/memory';
-import { cartLinePrice, productPrice, SessionStore, StoredKey, type UserRecord } from './session';
+import { cartLinePrice, productPrice, SessionStore, StoredKey } from './session';
+import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
 
-const shop: UserRecord = { id: 2, roleId: 2 };
-const buyer: UserRecord = { id: 1, roleId: 1 };
-const merchant: UserRecord = { id: 3, roleId: '3' };
+const shop = repairShop({ id: 2 });
+const buyer = buyerRecord({ id: 1 });
+const merchant = merchantRecord({ id: 3 });
 
 describe('getUser', () => {
   it.each([
@@ -25,8 +26,9 @@ describe('sign-in and sign-out', () => {
     const secure = new MemorySecureStore();
     const restart = vi.fn();
     const session = new SessionStore(store, secure, restart);
-    await session.signIn({ id: 9, roleId: 2, nickname: '张' }, 'secret-token');
-    expect(store.get(StoredKey.user)).toBe('{"id":9,"roleId":2,"nickname":"张"}');
+    const user = repairShop({ id: 9, nickname: '张' });
+    await session.signIn(user, 'secret-token');
+    expect(store.get(StoredKey.user)).toBe(JSON.stringify(user));
     expect(store.get(StoredKey.islogin)).toBe('true');
     expect(store.get(StoredKey.token)).toBeNull();
     expect(await secure.get(StoredKey.token)).toBe('secret-token');

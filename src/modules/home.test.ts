@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/session';
 import { FakeBackend, ok, type FakeAnswer, type SeenRequest } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
+import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -10,9 +11,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const shop: UserRecord = { id: 21, roleId: 2 };
-const buyer: UserRecord = { id: 11, roleId: 1 };
-const merchant: UserRecord = { id: 31, roleId: 3 };
+const shop = repairShop();
+const buyer = buyerRecord();
+const merchant = merchantRecord();
 const position = (city: string) =>
   JSON.stringify({ coords: { latitude: 1, longitude: 2 }, address: { city } });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
+import { buyer, repairShop } from '../../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -136,8 +137,8 @@ describe('fitted products', () => {
   });
 
   it.each([
-    ['a repair shop', { id: 2, roleId: 2 }, ['￥240', '￥300']],
-    ['an ordinary user', { id: 1, roleId: 1 }, ['￥300', null]],
+    ['a repair shop', repairShop(), ['￥240', '￥300']],
+    ['an ordinary user', buyer(), ['￥300', null]],
   ])('applies the price rule for %s and opens product detail on a tap', async (_who, user, price) => {
     const { opened } = await openModels({ user, products: ok([fitted(5, 1)]) });
     await chooseModel(7);

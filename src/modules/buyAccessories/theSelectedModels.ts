@@ -4,7 +4,7 @@ import { readJson, StoredKey } from '../../core/session';
 import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../contract/category';
 import type { FittedProduct } from '../../contract/product';
 import type { SelectedStyle } from './buyAccessories';
-import { listOf, newestOnly, shownReply } from '../../components/replies';
+import { listOf } from '../../components/replies';
 
 export interface CategoryEntry {
   id: number | string;
@@ -30,12 +30,10 @@ export function useSelectedModels(ctx: ScreenContext) {
   const salesUp = ref(true);
   const priceUp = ref(true);
   const products = shallowRef<FittedProduct[]>([]);
-  const queryTicket = newestOnly();
 
   const categoriesLoaded = ctx.api
-    .get<CategoryTreeData | null>('app/category/findCateList')
-    .then((result) => {
-      const reply = shownReply(ctx, result, '访问超时');
+    .fetch<CategoryTreeData | null>('app/category/findCateList', {}, { failureText: '访问超时' })
+    .then((reply) => {
       if (!reply) return;
       const subs = listOf<CategoryGroup>(reply.data?.info).flatMap((group) =>
         listOf<CategoryRecord>(group?.categoryInfo),
@@ -47,15 +45,16 @@ export function useSelectedModels(ctx: ScreenContext) {
     });
 
   async function query(): Promise<void> {
-    const current = queryTicket();
-    const result = await ctx.api.get<FittedProduct[] | null>('app/product/match_product', {
-      categoryId: category.value,
-      matchId: model.value,
-      price: priceUp.value ? 'priceAsc' : 'priceDesc',
-      sales: salesUp.value ? 'saleAsc' : 'saleDesc',
-    });
-    if (!current()) return;
-    const reply = shownReply(ctx, result);
+    const reply = await ctx.api.fetch<FittedProduct[] | null>(
+      'app/product/match_product',
+      {
+        categoryId: category.value,
+        matchId: model.value,
+        price: priceUp.value ? 'priceAsc' : 'priceDesc',
+        sales: salesUp.value ? 'saleAsc' : 'saleDesc',
+      },
+      { newest: 'products' },
+    );
     if (reply) products.value = listOf<FittedProduct>(reply.data);
   }
 

@@ -3,6 +3,7 @@ import type { EventPayload } from '../../core/navigator';
 import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok, TEST_BASE_URL, type FakeAnswer, type SeenRequest } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
+import { buyer, repairShop } from '../../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -152,7 +153,7 @@ describe('product list: queries and paging', () => {
     await app.tap('价格升序');
     expect(lastSent()).toEqual({
       keyword: '',
-      matchId: '0',
+      matchId: '',
       orderBy: 'priceAsc',
       categoryId: '5',
       pageNum: '1',
@@ -164,7 +165,7 @@ describe('product list: queries and paging', () => {
     expect(lastSent()).toMatchObject({ orderBy: 'priceAsc', pageNum: '2' });
   });
 
-  it('keeps a chosen model as matchId for every later query, but the first page after productTypeShow sends none', async () => {
+  it('a chosen model filters every page of its query, shows above the list and clears there', async () => {
     await preload();
     await show('productPage', 'productTypeShow', 5);
     await chooseModelByDrawers();
@@ -176,10 +177,28 @@ describe('product list: queries and paging', () => {
       pageNum: '1',
       pageSize: '5',
     });
-    await show('productPage', 'productTypeShow', 6);
-    expect(lastSent()).toMatchObject({ matchId: '', categoryId: '6', pageNum: '1' });
+    expect(app.el().querySelector('.pp__chosen')?.textContent).toContain('2021款 1.5L 自动舒适版');
     await pullUp();
-    expect(lastSent()).toMatchObject({ matchId: '301', categoryId: '6', pageNum: '2' });
+    expect(lastSent()).toMatchObject({ matchId: '301', pageNum: '2' });
+    await app.tap(app.el().querySelector<HTMLElement>('.pp__chosen-clear')!);
+    expect(lastSent()).toMatchObject({ matchId: '', categoryId: '5', pageNum: '1' });
+    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    await pullUp();
+    expect(lastSent()).toMatchObject({ matchId: '', pageNum: '2' });
+  });
+
+  it('a new category or search starts without the sort and model chosen before, on every page', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.tap(tab('sort'));
+    await app.tap('价格升序');
+    await chooseModelByDrawers();
+    await show('productPage', 'productTypeShow', 6);
+    expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '1' });
+    expect(tab('sort').textContent?.trim()).toBe('综合排序');
+    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    await pullUp();
+    expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '2' });
   });
 
   it('搜索 and Enter query with the box text and the screen state; other keys only edit', async () => {
@@ -188,7 +207,7 @@ describe('product list: queries and paging', () => {
     await app.type('请输入', '刹车片');
     expect(sent()).toHaveLength(1);
     await app.tap('搜索');
-    expect(lastSent()).toMatchObject({ keyword: '刹车片', categoryId: '5', matchId: '0', pageNum: '1' });
+    expect(lastSent()).toMatchObject({ keyword: '刹车片', categoryId: '5', matchId: '', pageNum: '1' });
     await app.type('请输入', '刹车盘');
     app.byPlaceholder('请输入').dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }));
     await app.settle();
@@ -196,24 +215,30 @@ describe('product list: queries and paging', () => {
     expect(sent()).toHaveLength(3);
   });
 
-  it('shows 失败 for a failed page and keeps the list; another code is ignored', async () => {
+  it('shows 失败 for a failed page, keeps the list and waits for a tap on 加载失败; another code is ignored', async () => {
     const { backend } = await preload();
     await show('productPage', 'productTypeShow', 5);
     backend.once('app/product/list', { failure: 'timeout' });
     await pullUp();
     expect(app.toasts()).toEqual(['失败']);
     expect(names()).toHaveLength(5);
+    await app.advance(5000);
+    expect(sent()).toHaveLength(2);
+    await app.tap('加载失败，点击重试');
+    await app.advance(1500);
+    expect(sent().map((f) => f.pageNum)).toEqual(['1', '2', '2']);
+    expect(names()).toHaveLength(10);
     backend.once('app/product/list', { code: '500', msg: '错误', data: [] });
     await app.tap('搜索');
-    expect(names()).toHaveLength(5);
+    expect(names()).toHaveLength(10);
     expect(app.toasts()).toEqual(['失败']);
   });
 });
 
 describe('product list: cards and drawers', () => {
   it.each([
-    ['a repair shop', { id: 2, roleId: 2 }, ['￥70.00', '￥88.00']],
-    ['an ordinary user', { id: 1, roleId: 1 }, ['￥88.00', null]],
+    ['a repair shop', repairShop(), ['￥70.00', '￥88.00']],
+    ['an ordinary user', buyer(), ['￥88.00', null]],
     ['a visitor', undefined, ['￥88.00', null]],
   ])(
     'shows name, subtitle, sales and the price for %s; a tap opens the product',
@@ -295,7 +320,7 @@ describe('product list: cards and drawers', () => {
 });
 
 describe('product list: leaving and coming back', () => {
-  it('back removes the cards and hides the instance; its state serves the next time', async () => {
+  it('back removes the cards and hides the instance; the next search starts afresh', async () => {
     await preload('productPage.page');
     await show('productPage.page', 'searchShow', '机油');
     await app.tap(tab('sort'));
@@ -315,9 +340,9 @@ describe('product list: leaving and coming back', () => {
       pageSize: '5',
     });
     expect(names()).toHaveLength(5);
-    expect(tab('sort').textContent?.trim()).toBe('销量降序');
+    expect(tab('sort').textContent?.trim()).toBe('综合排序');
     await pullUp();
-    expect(lastSent()).toMatchObject({ keyword: '轮胎', matchId: '301', orderBy: 'saleDesc', pageNum: '2' });
+    expect(lastSent()).toMatchObject({ keyword: '轮胎', matchId: '', orderBy: '', pageNum: '2' });
 
     await app.pressBack();
     expect(app.find('productPage.page')?.shown).toBe(false);
