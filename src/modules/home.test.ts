@@ -275,7 +275,7 @@ describe('home screen: hot products', () => {
     expect(app.text()).toContain('没有更多数据了');
   });
 
-  it('shows 正在加载... while a page is on its way and keeps the page after a failed pull-up', async () => {
+  it('shows 正在加载... while a page is on its way; a failed page waits for a tap on 加载失败 with its page kept', async () => {
     const backend = new FakeBackend().on('app/product/hot', hotProducts(15));
     await openHome({ backend });
     backend.once('app/product/hot', { failure: 'no-answer' });
@@ -283,7 +283,10 @@ describe('home screen: hot products', () => {
     expect(app.text()).toContain('正在加载...');
     await app.advance(1000);
     expect(app.lastToast()).toBe('失败');
-    await app.pullUp();
+    expect(app.text()).toContain('加载失败，点击重试');
+    await app.advance(5000);
+    expect(app.requests('app/product/hot')).toHaveLength(2);
+    await app.tap('加载失败，点击重试');
     await app.advance(1000);
     expect(app.requests('app/product/hot').map((r) => r.fields.pageNum)).toEqual(['1', '2', '2']);
     expect(hotNames()).toHaveLength(15);

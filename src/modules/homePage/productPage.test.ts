@@ -235,6 +235,78 @@ describe('product list: queries and paging', () => {
   });
 });
 
+describe('product list: late replies', () => {
+  /** Products named by the query that asked for them: "priceAsc-1", "priceDesc-2". */
+  const page = (pageNum: number, orderBy: string) =>
+    ok(
+      [1, 2, 3, 4, 5].map((n) => product(pageNum * 10 + n, { name: `${orderBy}-${n}` })),
+      { total: 20 },
+    );
+  const named = (req: SeenRequest) => page(Number(req.fields.pageNum), req.fields.orderBy);
+
+  it('a late first page of an earlier sort does not land under the newer one', async () => {
+    const { backend } = await preload('productPage', catalogue(named));
+    await show('productPage', 'productTypeShow', 5);
+    const asc = backend.hold('app/product/list');
+    const desc = backend.hold('app/product/list');
+    await app.tap(tab('sort'));
+    await app.tap('价格升序');
+    await app.tap(tab('sort'));
+    await app.tap('价格降序');
+    desc.release(page(1, 'priceDesc'));
+    await app.settle();
+    asc.release(page(1, 'priceAsc'));
+    await app.settle();
+    expect(tab('sort').textContent?.trim()).toBe('价格降序');
+    expect(new Set(names().map((n) => n?.split('-')[0]))).toEqual(new Set(['priceDesc']));
+  });
+
+  it('a sort chosen while page 2 is on its way gives page 1 of the new sort alone, without duplicates', async () => {
+    const { backend } = await preload('productPage', catalogue(named));
+    await show('productPage', 'productTypeShow', 5);
+    const page2 = backend.hold('app/product/list');
+    await pullUp();
+    await app.tap(tab('sort'));
+    await app.tap('销量升序');
+    page2.release(page(2, ''));
+    await app.settle();
+    expect(names()).toEqual(['saleAsc-1', 'saleAsc-2', 'saleAsc-3', 'saleAsc-4', 'saleAsc-5']);
+    await pullUp();
+    expect(lastSent()).toMatchObject({ orderBy: 'saleAsc', pageNum: '2' });
+  });
+
+  it('a search left before its reply puts nothing under the next search', async () => {
+    const { backend } = await preload('productPage.page', catalogue(named));
+    const first = backend.hold('app/product/list');
+    await show('productPage.page', 'searchShow', '机油');
+    expect(app.queryByText('暂无数据...')).toBeNull();
+    expect(app.text()).toContain('正在加载...');
+    await app.pressBack();
+    await show('productPage.page', 'searchShow', '轮胎');
+    first.release(ok([product(99, { name: '机油的结果' })], { total: 1 }));
+    await app.settle();
+    expect(names()).not.toContain('机油的结果');
+    expect(names()).toHaveLength(5);
+  });
+
+  it('the series of the brand tapped last fill the drawer, however the replies cross', async () => {
+    const { backend } = await preload();
+    await show('productPage', 'productTypeShow', 5);
+    const audi = backend.hold('app/series/screenSeries');
+    const toyota = backend.hold('app/series/screenSeries');
+    await app.tap(tab('brand'));
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    await app.tap(tab('brand'));
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    toyota.release(ok({ seriesInfo: [{ id: 2, series: '卡罗拉' }] }));
+    await app.settle();
+    audi.release(ok({ seriesInfo: [{ id: 1, series: 'A4L' }] }));
+    await app.settle();
+    expect(app.queryByText('卡罗拉')).not.toBeNull();
+    expect(app.queryByText('A4L')).toBeNull();
+  });
+});
+
 describe('product list: cards and drawers', () => {
   it.each([
     ['a repair shop', repairShop(), ['￥70.00', '￥88.00']],
