@@ -1,8 +1,7 @@
 // The vehicle steps shared by the vehicle search and the product list's drawers.
 import type { ScreenContext } from '../core/context';
 import type { FormFields } from '../platform/types';
-import type { ScreenBrandData } from '../contract/brand';
-import type { ScreenSeriesData, SeriesRecord } from '../contract/series';
+import type { SeriesRecord } from '../contract/series';
 import type { StyleRecord } from '../contract/style';
 import type { BrandScreenData } from './brandIndex';
 import { listOf } from './replies';
@@ -16,7 +15,7 @@ export async function fetchBrands(
   ctx: ScreenContext,
   fields: FormFields = {},
 ): Promise<BrandScreenData | null> {
-  const reply = await ctx.api.fetch<ScreenBrandData | null>('app/brand/screenBrand', fields, {
+  const reply = await ctx.api.fetch('app/brand/screenBrand', fields, {
     newest: 'brands',
   });
   return reply ? (reply.data ?? {}) : null;
@@ -26,7 +25,7 @@ export async function fetchSeries(
   ctx: ScreenContext,
   brandId: number | string,
 ): Promise<SeriesRecord[] | null> {
-  const reply = await ctx.api.fetch<ScreenSeriesData | null>(
+  const reply = await ctx.api.fetch(
     'app/series/screenSeries',
     { id: brandId, serchSeries: '' },
     { newest: 'series' },
@@ -38,7 +37,7 @@ export async function fetchStyles(
   ctx: ScreenContext,
   seriesId: number | string,
 ): Promise<StyleRecord[] | null> {
-  const reply = await ctx.api.fetch<StyleRecord[] | null>(
+  const reply = await ctx.api.fetch(
     'app/style/screenStyle',
     { seriesId, serchStyle: '' },
     { newest: 'styles' },

@@ -60,12 +60,14 @@ describe('newest reply of a kind', () => {
     const other = backend.hold('app/style/screenStyle');
     const seen: unknown[] = [];
     void ctx.api
-      .fetch('app/series/screenSeries', { id: 1 }, { newest: 'series' })
+      .fetch('app/series/screenSeries', { id: 1, serchSeries: '' }, { newest: 'series' })
       .then((r) => seen.push(r?.data));
     void ctx.api
-      .fetch('app/series/screenSeries', { id: 2 }, { newest: 'series' })
+      .fetch('app/series/screenSeries', { id: 2, serchSeries: '' }, { newest: 'series' })
       .then((r) => seen.push(r?.data));
-    void ctx.api.get('app/style/screenStyle', {}, { newest: 'styles' }).then(() => seen.push('styles'));
+    void ctx.api
+      .get('app/style/screenStyle', { seriesId: 3, serchStyle: '' }, { newest: 'styles' })
+      .then(() => seen.push('styles'));
     second.release(ok('丰田'));
     await app.settle();
     first.release(ok('奥迪'));
@@ -78,8 +80,9 @@ describe('newest reply of a kind', () => {
     const { backend, services, screen } = await withScreen();
     const { ctx } = createScreenContext(services, screen);
     const first = backend.hold('app/product/list');
-    void ctx.api.fetch('app/product/list', {}, { newest: 'products' });
-    void ctx.api.fetch('app/product/list', {}, { newest: 'products' });
+    const page = { pageNum: 1, pageSize: 5 };
+    void ctx.api.fetch('app/product/list', page, { newest: 'products' });
+    void ctx.api.fetch('app/product/list', page, { newest: 'products' });
     first.release({ failure: 'no-answer' });
     await app.settle();
     expect(app.toasts()).toEqual([]);

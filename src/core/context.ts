@@ -10,6 +10,7 @@ import {
 } from './api';
 import { NewestOnly } from './newest';
 import type { FormFields, MultipartPart } from '../platform/types';
+import type { ApiPath, ReplyOf, RequestOf } from '../contract/paths';
 import type { EventHandler, EventPayload, ScreenNavigator, ScreenRecord } from './navigator';
 import type { SessionStore } from './session';
 
@@ -34,19 +35,32 @@ export interface ScreenRequestOptions extends RequestOptions {
 
 export type ScreenReplyRule = ScreenRequestOptions & ReplyRule;
 
+type ScreenRequest = <P extends ApiPath>(
+  path: P,
+  fields?: RequestOf<P>,
+  options?: ScreenRequestOptions,
+) => Promise<ApiResult<ReplyOf<P>>>;
+
+/** A request through the reply rule (`applyReplyRule`): the success reply, or null once the rule has acted. */
+type RuledRequest = <P extends ApiPath>(
+  path: P,
+  fields?: RequestOf<P>,
+  rule?: ScreenReplyRule,
+) => Promise<ApiReply<ReplyOf<P>> | null>;
+
 /** Requests whose replies are dropped when their screen has closed or been rebuilt. */
 export interface ScreenApi {
-  get<T = unknown>(path: string, fields?: FormFields, options?: ScreenRequestOptions): Promise<ApiResult<T>>;
-  post<T = unknown>(path: string, fields?: FormFields, options?: ScreenRequestOptions): Promise<ApiResult<T>>;
-  postMultipart<T = unknown>(
-    path: string,
+  get: ScreenRequest;
+  post: ScreenRequest;
+  postMultipart<P extends ApiPath>(
+    path: P,
     parts: MultipartPart[],
     options?: ScreenRequestOptions,
-  ): Promise<ApiResult<T>>;
-  /** GET through the reply rule (`applyReplyRule`): the success reply, or null once the rule has acted. */
-  fetch<T = unknown>(path: string, fields?: FormFields, rule?: ScreenReplyRule): Promise<ApiReply<T> | null>;
+  ): Promise<ApiResult<ReplyOf<P>>>;
+  /** GET through the reply rule. */
+  fetch: RuledRequest;
   /** POST through the reply rule. */
-  submit<T = unknown>(path: string, fields?: FormFields, rule?: ScreenReplyRule): Promise<ApiReply<T> | null>;
+  submit: RuledRequest;
 }
 
 /** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
@@ -112,14 +126,16 @@ export function createScreenContext(
   const toast = (text: string) => app.platform.dialogs.toast(text);
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
     guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
+  // The map checked the fields' names and kinds; on the wire they are form fields like any other.
+  const form = (fields: object | undefined) => fields as FormFields | undefined;
 
   const api: ScreenApi = {
-    get: (path, fields, options = {}) => guard(app.api.get(path, fields, options), options.newest),
-    post: (path, fields, options = {}) => guard(app.api.post(path, fields, options), options.newest),
+    get: (path, fields, options = {}) => guard(app.api.get(path, form(fields), options), options.newest),
+    post: (path, fields, options = {}) => guard(app.api.post(path, form(fields), options), options.newest),
     postMultipart: (path, parts, options = {}) =>
       guard(app.api.postMultipart(path, parts, options), options.newest),
-    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, fields, rule), rule),
-    submit: (path, fields, rule = {}) => ruled(app.api.post(path, fields, rule), rule),
+    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, form(fields), rule), rule),
+    submit: (path, fields, rule = {}) => ruled(app.api.post(path, form(fields), rule), rule),
   };
 
   const ctx: ScreenContext = {

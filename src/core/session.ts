@@ -16,6 +16,13 @@ export const StoredKey = {
 } as const;
 export type StoredKeyName = (typeof StoredKey)[keyof typeof StoredKey];
 
+/** The vehicle chosen on the vehicle tab, stored under "selectedStyle" for the fitted-product screen. */
+export interface SelectedStyle {
+  carBrand: string;
+  carSeries: string;
+  carStyle: string;
+}
+
 export type { UserRecord };
 
 /** Parses stored JSON; text that is not valid JSON counts as absent. */

@@ -7,7 +7,6 @@ import type { CategoryRecord } from '../contract/category';
 import type { HeadlineRecord } from '../contract/headline';
 import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
-import type { VersionData } from '../contract/zaroUser';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
 
@@ -68,17 +67,17 @@ export function useHome(ctx: ScreenContext) {
 
   ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
 
-  void ctx.api.fetch<CategoryRecord[]>('app/category/list').then((reply) => {
+  void ctx.api.fetch('app/category/list').then((reply) => {
     const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
     tiles.value = [
       ...categories.map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
       ALL_CATEGORIES,
     ];
   });
-  void ctx.api.fetch<BannerRecord[]>('app/banner/list', { type: 'index' }).then((reply) => {
+  void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
   });
-  void ctx.api.fetch<HeadlineRecord[]>('app/headline/findAllHeadline').then((reply) => {
+  void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
     if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
   });
 
@@ -91,7 +90,7 @@ export function useHome(ctx: ScreenContext) {
   async function readMessages(): Promise<void> {
     if (!user) return;
     // Read whatever the code says.
-    const reply = await ctx.api.fetch<MessageEntry[]>(
+    const reply = await ctx.api.fetch(
       'app/message/list',
       { uid: user.id, targetType: user.roleId },
       { newest: 'messages', successCode: null },
@@ -106,7 +105,7 @@ export function useHome(ctx: ScreenContext) {
   if (user) void readMessages();
 
   // Only the check; the update itself is not built yet, so an offered package is left alone.
-  void ctx.api.fetch<VersionData | null>('app/zaroUser/version', {
+  void ctx.api.fetch('app/zaroUser/version', {
     versionNum: ctx.settings.versionName,
   });
 
@@ -114,8 +113,7 @@ export function useHome(ctx: ScreenContext) {
     pageSize: HOT_PAGE_SIZE,
     variant: 'A',
     query: null,
-    fetchPage: (pageNum, pageSize) =>
-      pageOf(ctx.api.fetch<ProductSummary[]>('app/product/hot', { pageNum, pageSize })),
+    fetchPage: (pageNum, pageSize) => pageOf(ctx.api.fetch('app/product/hot', { pageNum, pageSize })),
   });
   void hot.pullUp();
 

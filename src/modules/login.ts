@@ -1,6 +1,5 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../core/context';
-import type { LoginData } from '../contract/zaroUser';
 import { THROTTLED_CODE } from '../contract/envelope';
 
 /** A sign-in gives up after this long; the backend's own wait has no limit. */
@@ -35,21 +34,25 @@ export function useLogin(ctx: ScreenContext) {
     if (password.value === '') return toast('请输入密码');
     sending.value = true;
     dialogs.showWaiting(LOGIN_WAITING_TEXT);
-    const result = await ctx.api.post<LoginData>(
+    // The reply rule toasts 失败 when no answer came.
+    const reply = await ctx.api.submit(
       'app/zaroUser/zaroLogin',
       { phone: phone.value, password: password.value },
-      { timeoutMs: LOGIN_TIMEOUT_MS },
+      {
+        timeoutMs: LOGIN_TIMEOUT_MS,
+        // A locked-out user must not be told that the right password is wrong.
+        onRefused: (refused) => refuse(refused.code === THROTTLED_CODE ? refused.msg : ''),
+      },
     );
     dialogs.closeWaiting();
     sending.value = false;
-    if (!result.ok) return toast('失败');
-    const { reply } = result;
-    if (reply.code === '200' && reply.data?.user && typeof reply.data.token === 'string') {
-      await ctx.session.signIn(reply.data.user, reply.data.token);
-      return;
-    }
-    // A locked-out user must not be told that the right password is wrong.
-    toast(reply.code === THROTTLED_CODE && reply.msg ? reply.msg : '账号或用户名错误');
+    const data = reply?.data;
+    if (data?.user && typeof data.token === 'string') await ctx.session.signIn(data.user, data.token);
+    else if (reply) refuse('');
+  }
+
+  function refuse(msg: string): void {
+    toast(msg || '账号或用户名错误');
   }
 
   return {

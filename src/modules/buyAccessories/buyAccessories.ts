@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { StoredKey } from '../../core/session';
+import { StoredKey, type SelectedStyle } from '../../core/session';
 import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
 import {
   fetchBrands,
@@ -11,12 +11,6 @@ import {
 } from '../../components/vehicles';
 
 export type { SeriesRecord, StyleRecord };
-
-export interface SelectedStyle {
-  carBrand: string;
-  carSeries: string;
-  carStyle: string;
-}
 
 export type CarType = 0 | 1;
 export const CLASSES: readonly { type: CarType; name: string }[] = [

@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { readJson, StoredKey } from '../../core/session';
-import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../contract/category';
+import { readJson, StoredKey, type SelectedStyle } from '../../core/session';
+import type { CategoryGroup, CategoryRecord } from '../../contract/category';
 import type { FittedProduct } from '../../contract/product';
-import type { SelectedStyle } from './buyAccessories';
 import { listOf } from '../../components/replies';
 
 export interface CategoryEntry {
@@ -32,7 +31,7 @@ export function useSelectedModels(ctx: ScreenContext) {
   const products = shallowRef<FittedProduct[]>([]);
 
   const categoriesLoaded = ctx.api
-    .fetch<CategoryTreeData | null>('app/category/findCateList', {}, { failureText: '访问超时' })
+    .fetch('app/category/findCateList', {}, { failureText: '访问超时' })
     .then((reply) => {
       if (!reply) return;
       const subs = listOf<CategoryGroup>(reply.data?.info).flatMap((group) =>
@@ -45,7 +44,7 @@ export function useSelectedModels(ctx: ScreenContext) {
     });
 
   async function query(): Promise<void> {
-    const reply = await ctx.api.fetch<FittedProduct[] | null>(
+    const reply = await ctx.api.fetch(
       'app/product/match_product',
       {
         categoryId: category.value,

@@ -1,11 +1,11 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
-import type { HeadlineRecord } from '../../contract/headline';
+import type { HeadlineRecord, HeadlineType } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
 import { usePagedList, type PagedList } from '../../components/usePagedList';
 import { pageOf } from '../../components/replies';
 
 export type HeadlineKind = 'recommend' | 'news';
-export const HEADLINE_TYPE: Record<HeadlineKind, number> = { recommend: 1, news: 0 };
+export const HEADLINE_TYPE: Record<HeadlineKind, HeadlineType> = { recommend: 1, news: 0 };
 export const HEADLINE_PAGE_SIZE = 5;
 export const PULL_DOWN_MS = 1500;
 

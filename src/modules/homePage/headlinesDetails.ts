@@ -1,5 +1,4 @@
 import { ref } from 'vue';
-import type { HeadlineDetail } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
 
 /** Preloaded and only hidden between taps, so it serves every `showDetail`. */
@@ -8,7 +7,7 @@ export function useHeadlinesDetails(ctx: ScreenContext) {
   const root = ref<HTMLElement | null>(null);
   ctx.listen('showDetail', async (payload) => {
     // A slow reply to an earlier tap must not replace the article asked for last.
-    const reply = await ctx.api.fetch<Partial<HeadlineDetail> | null>(
+    const reply = await ctx.api.fetch(
       'app/headline/findHeadlineInfo',
       { headId: payload.headId },
       { newest: 'article' },

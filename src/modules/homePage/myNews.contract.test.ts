@@ -3,6 +3,7 @@ import type { MessageEntry } from '../../contract/message';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import { ROLE_USER } from '../../contract/zaroUser';
 
 let app: TestApp;
 let backend: ContractBackend;
@@ -14,7 +15,7 @@ afterEach(async () => {
 describe('message screens against the backend', () => {
   it('list the user’s own messages; reading one shows it and marks it read', async () => {
     backend = await contractBackend();
-    const { user, token } = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === 1)!.phone);
+    const { user, token } = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === ROLE_USER)!.phone);
     const list = () =>
       backend.ask<MessageEntry[]>(
         'app/message/list',

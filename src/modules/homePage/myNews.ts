@@ -14,11 +14,7 @@ export function useMyNews(ctx: ScreenContext) {
   if (user) {
     // Read whatever the code says.
     void ctx.api
-      .fetch<MessageEntry[] | null>(
-        'app/message/list',
-        { uid: user.id, targetType: user.roleId },
-        { successCode: null },
-      )
+      .fetch('app/message/list', { uid: user.id, targetType: user.roleId }, { successCode: null })
       .then((reply) => {
         answered.value = true;
         if (reply) entries.value = listOf<MessageEntry>(reply.data).filter((entry) => entry?.message);

@@ -9,12 +9,12 @@ import {
   type SeriesRecord,
   type StyleRecord,
 } from '../../components/vehicles';
-import type { ProductSummary } from '../../contract/product';
+import type { ProductOrder, ProductSummary } from '../../contract/product';
 import { pageOf } from '../../components/replies';
 
 export type ListedProduct = ProductSummary;
 
-export const SORTS: readonly { label: string; orderBy: string }[] = [
+export const SORTS: readonly { label: string; orderBy: ProductOrder }[] = [
   { label: '综合排序', orderBy: '' },
   { label: '价格升序', orderBy: 'priceAsc' },
   { label: '价格降序', orderBy: 'priceDesc' },
@@ -28,7 +28,7 @@ export const PRODUCT_PAGE_SIZE = 5;
 export interface ProductQuery {
   keyword: string;
   categoryId: number | string;
-  orderBy: string;
+  orderBy: ProductOrder;
   /** The model chosen in the "车型" drawer, sent as matchId. */
   model: { id: number | string; name: string } | null;
 }

@@ -4,6 +4,7 @@ import type { ProductSummary } from '../../contract/product';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import { ROLE_GARAGE } from '../../contract/zaroUser';
 
 let app: TestApp;
 let backend: ContractBackend;
@@ -72,7 +73,7 @@ describe('repair-parts screen against the backend', () => {
   it('a repair shop sees the trade price with the struck list price where isDiscount is 0', async () => {
     backend = await contractBackend();
     const group = await widestGroup();
-    const shop = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === 2)!.phone);
+    const shop = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === ROLE_GARAGE)!.phone);
     await openGroup(group, shop);
     const first = (await productPage(group.categoryInfo[0].id, 1)).data;
     expect(first.some((p) => p.isDiscount === 0)).toBe(true);

@@ -62,7 +62,7 @@ export function useRepairParts(ctx: ScreenContext) {
     const current = subs.value[active.value];
     if (!current) return false;
     loading = true;
-    const reply = await ctx.api.fetch<RepairProduct[] | null>(
+    const reply = await ctx.api.fetch(
       'app/product/list',
       { categoryId: current.id, pageNum: page, pageSize: REPAIR_PAGE_SIZE },
       { newest: 'products' },

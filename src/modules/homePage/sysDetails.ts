@@ -10,11 +10,7 @@ export function useSysDetails(ctx: ScreenContext) {
   if (user && msgid !== null) {
     // Read whatever the code says.
     void ctx.api
-      .fetch<Partial<MessageDetail> | null>(
-        'app/message/detail',
-        { mid: msgid, uid: user.id, userType: user.roleId },
-        { successCode: null },
-      )
+      .fetch('app/message/detail', { mid: msgid, uid: user.id, userType: user.roleId }, { successCode: null })
       .then((reply) => {
         const data = reply?.data;
         if (data && typeof data === 'object') detail.value = data;
