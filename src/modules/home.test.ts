@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/session';
-import { FakeBackend, ok, type FakeAnswer, type SeenRequest } from '../testing/fakeBackend';
+import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
+import { pagedAnswer } from '../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -27,17 +28,8 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** `total` hot products, served ten a page. */
-const hotProducts =
-  (total: number) =>
-  (req: SeenRequest): FakeAnswer => {
-    const page = Number(req.fields.pageNum);
-    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok(
-      Array.from({ length: count }, (_, i) => product((page - 1) * 10 + i + 1)),
-      { total },
-    );
-  };
+/** `total` hot products, served a page at a time. */
+const hotProducts = (total: number) => pagedAnswer(total, (n) => product(n));
 
 interface HomeOptions {
   backend?: FakeBackend;

@@ -52,8 +52,11 @@ export function productSummary(id: number, change: Partial<ProductEntry> = {}): 
  * One paged list of `total` records as the backend serves it: the page and its size come from the
  * request, `record(n)` builds the n-th record (from 1).
  */
-export function pagedAnswer<T>(total: number, record: (n: number, request: SeenRequest) => T) {
-  return (request: SeenRequest): FakeAnswer => {
+export function pagedAnswer<T>(
+  total: number,
+  record: (n: number, request: Pick<SeenRequest, 'fields'>) => T,
+) {
+  return (request: Pick<SeenRequest, 'fields'>): FakeAnswer => {
     const page = Number(request.fields.pageNum);
     const size = Number(request.fields.pageSize);
     const from = (page - 1) * size;

@@ -4,6 +4,7 @@ import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok, TEST_BASE_URL, type FakeAnswer, type SeenRequest } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, repairShop } from '../../testing/fixtures';
+import { pagedAnswer, productSummary } from '../../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -12,29 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const product = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `配件${id}`,
-  subtitle: `适配大众朗逸${id}`,
-  mainImage: `http://pic.test/${id}.png`,
-  price: '88.00',
-  discountPrice: '70.00',
-  isDiscount: 1,
-  buyNum: id * 3,
-  ...extra,
-});
+const product = productSummary;
 
-/** `total` matching products, served five a page. */
-const listing =
-  (total: number) =>
-  (req: SeenRequest): FakeAnswer => {
-    const page = Number(req.fields.pageNum);
-    const count = Math.max(0, Math.min(5, total - (page - 1) * 5));
-    return ok(
-      Array.from({ length: count }, (_, i) => product((page - 1) * 5 + i + 1)),
-      { total },
-    );
-  };
+/** `total` matching products, served a page at a time. */
+const listing = (total: number) => pagedAnswer(total, (n) => product(n));
 
 const BRANDS = ok({
   AllBrand: {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
-import { FakeBackend, ok, type SeenRequest } from '../../testing/fakeBackend';
+import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { CATEGORY_TREE } from '../../testing/categoryTree';
 import { decodeTitle } from './repairParts';
 import { buyer, repairShop } from '../../testing/fixtures';
+import { pagedAnswer } from '../../testing/fixtures';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -25,15 +26,7 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
 
 /** Pages of `total` products per category, ids from the category id times 100. */
 function catalogue(total: number) {
-  return (request: SeenRequest) => {
-    const page = Number(request.fields.pageNum);
-    const base = Number(request.fields.categoryId) * 100 + (page - 1) * 10;
-    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok(
-      Array.from({ length: count }, (_, i) => product(base + i)),
-      { total },
-    );
-  };
+  return pagedAnswer(total, (n, request) => product(Number(request.fields.categoryId) * 100 + n - 1));
 }
 
 async function openRepairParts(
