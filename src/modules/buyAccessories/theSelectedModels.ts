@@ -28,6 +28,8 @@ export function useSelectedModels(ctx: ScreenContext) {
   /** Arrows pointing up sort ascending. */
   const salesUp = ref(true);
   const priceUp = ref(true);
+  /** The arrow tapped last leads the order. */
+  const sortBy = ref<'sales' | 'price'>('sales');
   const products = shallowRef<FittedProduct[]>([]);
 
   const categoriesLoaded = ctx.api
@@ -51,6 +53,7 @@ export function useSelectedModels(ctx: ScreenContext) {
         matchId: model.value,
         price: priceUp.value ? 'priceAsc' : 'priceDesc',
         sales: salesUp.value ? 'saleAsc' : 'saleDesc',
+        sortBy: sortBy.value,
       },
       { newest: 'products' },
     );
@@ -65,6 +68,7 @@ export function useSelectedModels(ctx: ScreenContext) {
       // A new model is listed ascending, so the arrows show that.
       salesUp.value = true;
       priceUp.value = true;
+      sortBy.value = 'sales';
       void query();
     });
   });
@@ -84,10 +88,12 @@ export function useSelectedModels(ctx: ScreenContext) {
     },
     flipSales(): void {
       salesUp.value = !salesUp.value;
+      sortBy.value = 'sales';
       void query();
     },
     flipPrice(): void {
       priceUp.value = !priceUp.value;
+      sortBy.value = 'price';
       void query();
     },
     openProduct: (product: FittedProduct) =>
