@@ -12,8 +12,6 @@ import {
 import type { ProductOrder, ProductSummary } from '../../contract/product';
 import { pageOf } from '../../components/replies';
 
-export type ListedProduct = ProductSummary;
-
 export const SORTS: readonly { label: string; orderBy: ProductOrder }[] = [
   { label: '综合排序', orderBy: '' },
   { label: '价格升序', orderBy: 'priceAsc' },
@@ -45,12 +43,12 @@ export function useProductPage(ctx: ScreenContext) {
   const series = shallowRef<SeriesRecord[]>([]);
   const styles = shallowRef<StyleRecord[]>([]);
 
-  const list = usePagedList<ListedProduct, ProductQuery>(ctx, {
+  const list = usePagedList<ProductSummary, ProductQuery>(ctx, {
     pageSize: PRODUCT_PAGE_SIZE,
     variant: 'B',
     query: NO_QUERY,
     fetchPage: (pageNum, pageSize, query) =>
-      pageOf<ListedProduct>(
+      pageOf<ProductSummary>(
         ctx.api.fetch('app/product/list', {
           keyword: query.keyword,
           matchId: query.model?.id ?? '',
@@ -158,6 +156,6 @@ export function useProductPage(ctx: ScreenContext) {
     chooseModel,
     runSearch: () => refine({}),
     back: () => ctx.back(),
-    openProduct: (product: ListedProduct) => ctx.open(`product?productid=${product.id}`, 'product.page'),
+    openProduct: (product: ProductSummary) => ctx.open(`product?productid=${product.id}`, 'product.page'),
   };
 }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { ProductSummaryView } from '../../components/product';
+import type { ProductSummary } from '../../contract/product';
 import { pageCount } from '../../core/paging';
 import { listOf } from '../../components/replies';
 import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';
@@ -9,10 +9,7 @@ export const REPAIR_PAGE_SIZE = 10;
 export const GRID_PAGE_SIZE = 8;
 const DEFAULT_TITLE = '维修配件';
 
-/** A product of `app/product/list` as this screen reads it. */
-export interface RepairProduct extends ProductSummaryView {
-  subtitle?: string | null;
-}
+export type RepairProduct = ProductSummary;
 
 export type RepairRow = { kind: 'product'; product: RepairProduct } | { kind: 'empty' };
 
