@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { SESSION_EXPIRED_MSG } from '../contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
 import { declaredBackEvents } from './declarations';
@@ -21,7 +22,14 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     warn: (message) => console.warn(message),
     declaredBackEvents,
   });
-  const api = new ApiClient(platform.http, settings.baseURL, async () => session.token());
+  const api = new ApiClient(
+    platform.http,
+    settings.baseURL,
+    async () => session.token(),
+    () => {
+      if (session.expire()) platform.dialogs.toast(SESSION_EXPIRED_MSG);
+    },
+  );
   platform.app.onBackKey(() => navigator.backKey());
   platform.app.onRestart(() => navigator.restart());
   mirrorHistory(navigator, platform.history);
