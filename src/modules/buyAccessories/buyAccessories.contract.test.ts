@@ -31,13 +31,12 @@ const listed = (data: ScreenBrandData) =>
   BRAND_LETTERS.flatMap((l) => (data.AllBrand[l]?.car ?? []).map((b) => b.brand));
 
 describe('vehicle search against the backend', () => {
-  it('lists the backend brands of both classes by letter, never those under I, O, U or V', async () => {
+  it('lists every backend brand of both classes by letter (the backend files none under I, O, U or V)', async () => {
     await openVehicleTab();
     const cars = (await backend.ask<ScreenBrandData>('app/brand/screenBrand', { carType: 0 })).data;
-    const hidden = ['I', 'O', 'U', 'V'].flatMap((l) => cars.AllBrand[l]?.car ?? []);
-    expect(hidden.length).toBeGreaterThan(0);
     expect(texts('.brand-index__row')).toEqual(listed(cars));
-    for (const b of hidden) expect(texts('.brand-index__row')).not.toContain(b.brand);
+    const all = Object.values(cars.AllBrand).flatMap((g) => g.car.map((b) => b.brand));
+    expect([...texts('.brand-index__row')].sort()).toEqual(all.sort());
     const popular = cars.hotBrand.filter((b) => b.isPopular === '1');
     expect(
       [...app.el(ID).querySelectorAll('.brand-index__popular-item img')].map((i) => i.getAttribute('src')),
