@@ -6,7 +6,7 @@ import type { HeadlineDetail, HeadlineRecord } from '../../src/contract/headline
 import type { FittedProduct, ProductSummary, VehicleFit } from '../../src/contract/product';
 import type { ScreenSeriesData } from '../../src/contract/series';
 import type { StyleRecord } from '../../src/contract/style';
-import { call, count, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
+import { call, count, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -159,6 +159,22 @@ describe('app/product/list', () => {
   it('refuses an unknown sort order', async () => {
     expect((await call(b.app, 'GET', 'app/product/list', { orderBy: 'random' })).msg).toBe('排序方式不正确');
   });
+
+  it('sorts a repair shop’s prices by the trade price it is shown, a visitor’s by the list price', async () => {
+    const { token } = await login(b.app, DEMO.garage);
+    const shown = (p: ProductSummary, trade: boolean) =>
+      trade && p.isDiscount === 0 && p.discountPrice !== null ? p.discountPrice : p.price;
+    for (const [who, trade] of [[token, true] as const, [undefined, false] as const])
+      for (const path of ['app/product/list', 'app/product/match_product'] as const) {
+        const fields =
+          path === 'app/product/list'
+            ? { orderBy: 'priceAsc', pageNum: 1, pageSize: 50 }
+            : { matchId: 1, price: 'priceAsc', sales: 'saleAsc' };
+        const list = (await call(b.app, 'GET', path, fields, { token: who })).data as ProductSummary[];
+        const prices = list.map((p) => shown(p, trade));
+        expect([path, trade, prices]).toEqual([path, trade, [...prices].sort((x, y) => x - y)]);
+      }
+  });
 });
 
 describe('the demo catalogue', () => {
@@ -278,6 +294,14 @@ describe('fitted products', () => {
       expect(p.state === 1 ? fits.some((f) => f.id === model) : fits.length === 0).toBe(true);
     }
     expect(products.slice(1).every((p, i) => products[i].price <= p.price)).toBe(true);
+  });
+
+  it('sorts by sales first when sales were asked for last', async () => {
+    const fields = { matchId: await civic(), price: 'priceAsc', sales: 'saleDesc' };
+    const bySales = await get<FittedProduct[]>('app/product/match_product', { ...fields, sortBy: 'sales' });
+    expect(bySales.slice(1).every((p, i) => bySales[i].buyNum >= p.buyNum)).toBe(true);
+    const byPrice = await get<FittedProduct[]>('app/product/match_product', fields);
+    expect(byPrice.slice(1).every((p, i) => byPrice[i].price <= p.price)).toBe(true);
   });
 
   it('filters by category and sorts by price descending', async () => {
