@@ -166,7 +166,7 @@ describe('app/product/list', () => {
       trade && p.isDiscount === 0 && p.discountPrice !== null ? p.discountPrice : p.price;
     for (const [who, trade] of [[token, true] as const, [undefined, false] as const])
       for (const path of ['app/product/list', 'app/product/match_product'] as const) {
-        const fields =
+        const fields: Record<string, string | number> =
           path === 'app/product/list'
             ? { orderBy: 'priceAsc', pageNum: 1, pageSize: 50 }
             : { matchId: 1, price: 'priceAsc', sales: 'saleAsc' };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { brandOfLogo } from '../db/brand';
-import { rawQuery } from '../db/database';
+import { pictureTitle, type PictureRecord } from '../db/media';
 import { notFound } from '../http/envelope';
 import { PUBLIC } from '../http/route';
 import { pictureSvg, type PictureOptions } from '../media/svg';
@@ -21,7 +21,7 @@ const kinds: Record<
     h: 600,
     async find(s, key) {
       const [id, n] = key.split('-');
-      const row = await one(s, 'SELECT name AS title FROM products WHERE id = ?', id);
+      const row = await one(s, 'product', id);
       return row ? { title: row.title, caption: n ? `岚隼汽配 · 图${n}` : '岚隼汽配' } : null;
     },
   },
@@ -29,60 +29,49 @@ const kinds: Record<
     w: 160,
     h: 160,
     round: true,
-    find: async (s, key) => one(s, 'SELECT name AS title FROM categories WHERE id = ?', key),
+    find: async (s, key) => one(s, 'category', key),
   },
   brand: {
     w: 160,
     h: 160,
     round: true,
-    find: async (s, key) => one(s, 'SELECT brand AS title FROM brands WHERE id = ?', key),
+    find: async (s, key) => one(s, 'brand', key),
   },
   style: {
     w: 320,
     h: 200,
     async find(s, key) {
-      const [row] = await rawQuery<{ title: string; caption: string }>(
-        s.db,
-        'SELECT series.series AS title, styles.style AS caption FROM styles JOIN series ON series.id = styles.series_id WHERE styles.id = ?',
-        [Number(key)],
-      );
-      return row ?? null;
+      return one(s, 'style', key);
     },
   },
   banner: {
     w: 750,
     h: 320,
-    find: async (s, key) => one(s, 'SELECT title FROM banners WHERE id = ?', key),
+    find: async (s, key) => one(s, 'banner', key),
   },
   headline: {
     w: 690,
     h: 388,
-    find: async (s, key) => one(s, 'SELECT title FROM headlines WHERE id = ?', key, '岚隼头条'),
+    find: async (s, key) => one(s, 'headline', key, '岚隼头条'),
   },
   avatar: {
     w: 200,
     h: 200,
     round: true,
-    find: async (s, key) =>
-      one(
-        s,
-        "SELECT CASE WHEN nickname = '' THEN '用户' ELSE nickname END AS title FROM users WHERE id = ?",
-        key,
-      ),
+    find: async (s, key) => one(s, 'avatar', key),
   },
   shop: {
     w: 200,
     h: 200,
     round: true,
-    find: async (s, key) =>
-      one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', key),
+    find: async (s, key) => one(s, 'company', key),
   },
   garage: {
     w: 700,
     h: 600,
     async find(s, key) {
       const [id, n] = key.split('-');
-      const found = await one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', id);
+      const found = await one(s, 'company', id);
       return found && { ...found, caption: `门店照片 ${n ?? 1}` };
     },
   },
@@ -91,7 +80,7 @@ const kinds: Record<
     h: 600,
     async find(s, key) {
       const [id] = key.split('-');
-      const found = await one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', id);
+      const found = await one(s, 'company', id);
       return found && { ...found, caption: '营业执照（示例）' };
     },
   },
@@ -100,21 +89,17 @@ const kinds: Record<
     h: 650,
     async find(s, key) {
       const [id, n] = key.split('-');
-      const found = await one(
-        s,
-        "SELECT CASE WHEN username = '' THEN '证件' ELSE username END AS title FROM users WHERE id = ?",
-        id,
-      );
+      const found = await one(s, 'holder', id);
       return found && { ...found, caption: n === '2' ? '身份证 反面（示例）' : '身份证 正面（示例）' };
     },
   },
 };
 
 /** The title of the record a picture key names, from one lookup by id. */
-async function one(s: Services, sql: string, key: string | undefined, caption?: string) {
+async function one(s: Services, record: PictureRecord, key: string | undefined, caption?: string) {
   if (!key || !/^\d+$/.test(key)) return null;
-  const [row] = await rawQuery<{ title: string }>(s.db, sql, [Number(key)]);
-  return row ? { title: row.title, caption } : null;
+  const found = await pictureTitle(s.db, record, Number(key));
+  return found ? { title: found.title, caption: caption ?? found.caption } : null;
 }
 
 function sendSvg(reply: FastifyReply, svg: string): string {
@@ -170,13 +155,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
     { config: { access: PUBLIC } },
     async (request, reply) => {
       const id = /^(\d+)\.html$/.exec(request.params.id)?.[1];
-      const [row] = id
-        ? await rawQuery<{ title: string }>(
-            s.db,
-            'SELECT title FROM banners WHERE id = ? AND open_type = 3',
-            [Number(id)],
-          )
-        : [];
+      const row = id ? await pictureTitle(s.db, 'promo', Number(id)) : null;
       if (!row) throw notFound('页面不存在');
       const title = row.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
       reply
