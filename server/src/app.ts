@@ -78,7 +78,7 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 /** Expired sessions, codes, counters and sign-in failures go this often. */
-const PURGE_INTERVAL_MS = 10 * 60 * 1000;
+export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = normalizeSettings(options.settings);
@@ -91,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.uploads ??
       (options.database === ':memory:'
         ? new MemoryUploadStore()
-        : new FolderUploadStore(join(settings.dataDir, 'uploads')));
+        : new FolderUploadStore(settings.uploadDir ?? join(settings.dataDir, 'uploads')));
     const s: Services = {
       db,
       dialect: database.dialect,

@@ -12,6 +12,8 @@ export interface Settings {
   production: boolean;
   /** A PostgreSQL address (postgres://…); null: the SQLite file under dataDir. */
   databaseUrl: string | null;
+  /** Uploaded pictures (a folder every server process reaches); null: DATA_DIR/uploads. */
+  uploadDir: string | null;
   /** Server processes `npm start` runs on the one port. */
   workers: number;
 }
@@ -37,6 +39,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     production: env.NODE_ENV === 'production',
     databaseUrl,
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,
   };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PURGE_INTERVAL_MS } from '../src/app';
 import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '../../src/contract/envelope';
 import { purgeExpired } from '../src/db/housekeeping';
 import { counterStore } from '../src/db/throttles';
@@ -163,5 +164,19 @@ describe('housekeeping', () => {
     b.clock.advance(31 * 24 * 3600 * 1000);
     await purgeExpired(b.s.db, b.clock.now());
     expect(await counts()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('runs on its own every few minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const b = await testBackend();
+      await login(b.app, DEMO.user);
+      b.clock.advance(31 * 24 * 3600 * 1000);
+      await vi.advanceTimersByTimeAsync(PURGE_INTERVAL_MS);
+      await vi.waitFor(async () => expect(await count(b.s, 'SELECT count(*) AS n FROM sessions')).toBe(0));
+      await b.app.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

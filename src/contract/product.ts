@@ -38,6 +38,8 @@ export interface MatchProductRequest {
   matchId: number;
   price: 'priceAsc' | 'priceDesc';
   sales: 'saleAsc' | 'saleDesc';
+  /** Which arrow leads the order (the one tapped last); default "price". */
+  sortBy?: 'price' | 'sales';
 }
 
 export interface FittedProduct extends ProductSummary {
