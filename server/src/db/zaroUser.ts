@@ -174,7 +174,7 @@ function streetPart(address: string, region: string): string {
 }
 
 /** How far back a product counts as newly listed in a store. */
-export const NEW_PRODUCT_DAYS = 30;
+export const NEW_PRODUCT_DAYS = 90;
 
 /** A merchant's store as its page shows it; null when the id names no store. */
 export async function shopInfo(s: Services, shopId: number, viewer: number | null): Promise<ShopInfo | null> {
