@@ -11,10 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressEntry: typeof import('./src/components/AddressEntry.vue')['default']
     AppImg: typeof import('./src/components/AppImg.vue')['default']
+    BackTopButton: typeof import('./src/components/BackTopButton.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
+    MarkBox: typeof import('./src/components/MarkBox.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PricePair: typeof import('./src/components/PricePair.vue')['default']
     ProductCard: typeof import('./src/components/ProductCard.vue')['default']
@@ -27,6 +30,7 @@ declare module 'vue' {
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
+    VanImagePreview: typeof import('vant/es')['ImagePreview']
     VanIndexAnchor: typeof import('vant/es')['IndexAnchor']
     VanIndexBar: typeof import('vant/es')['IndexBar']
     VanList: typeof import('vant/es')['List']
