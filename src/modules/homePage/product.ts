@@ -41,7 +41,7 @@ export function useProduct(ctx: ScreenContext) {
   /** Null until the fit list answered (and when it failed): the row then opens nothing. */
   const fits = shallowRef<VehicleFit[] | null>(null);
   /** Checked entries of the fit sheet, the most recently checked first. */
-  const checkedFits = ref<VehicleFit[]>([]);
+  const checkedFits = shallowRef<VehicleFit[]>([]);
   const fitSheet = ref(false);
   const address = shallowRef<ShippingAddress | null>(null);
   const addressAsked = ref(false);
