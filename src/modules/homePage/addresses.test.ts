@@ -30,7 +30,8 @@ async function open(address: string, id: string, backend = addressBackend(), pos
   app = await startTestApp({ backend, user: buyer(), position, open: { address, id } });
 }
 
-const badges = () => [...app.el().querySelectorAll('.address-entry__badge')].map((b) => b.textContent?.trim());
+const badges = () =>
+  [...app.el().querySelectorAll('.address-entry__badge')].map((b) => b.textContent?.trim());
 const entry = (n: number) => app.el().querySelectorAll<HTMLElement>('[data-address]')[n];
 const within = (el: HTMLElement, label: string) =>
   [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
@@ -61,7 +62,12 @@ describe('address chooser', () => {
   });
 
   it('a failed position asks for a retry; "重新定位" that succeeds says so', async () => {
-    await open('modules/homePage/takeDeliveryGoods', 'takeDeliveryGoods.page', addressBackend(), new Error('off'));
+    await open(
+      'modules/homePage/takeDeliveryGoods',
+      'takeDeliveryGoods.page',
+      addressBackend(),
+      new Error('off'),
+    );
     expect(app.el().querySelector('[data-position]')?.textContent).toBe('请点击重新定位');
     app.platform.positioning.next = defaultPosition;
     await app.tap('重新定位');
@@ -89,7 +95,7 @@ describe('address chooser', () => {
     expect(app.platform.store.get(StoredKey.addrIdAll)).toBeNull();
   });
 
-  it('going back without a choice keeps the opener\'s address and stores nothing', async () => {
+  it("going back without a choice keeps the opener's address and stores nothing", async () => {
     await open('modules/homePage/takeDeliveryGoods', 'takeDeliveryGoods.page');
     await app.pressBack();
     expect(app.platform.store.get(StoredKey.addrIdAll)).toBeNull();
@@ -119,7 +125,11 @@ describe('address manager', () => {
     await open('modules/my/manageHarvestAddress', 'manageHarvestAddress.page');
     expect(badges()).toEqual(['李四..', '欧阳小..']);
     await app.tap(within(entry(1), '刪除'));
-    expect(app.dialog()).toMatchObject({ title: '收货地址', text: '是否确认刪除此收货地址', buttons: ['确定', '取消'] });
+    expect(app.dialog()).toMatchObject({
+      title: '收货地址',
+      text: '是否确认刪除此收货地址',
+      buttons: ['确定', '取消'],
+    });
     await app.answer(0);
     expect(fields('app/shipping/remove')).toEqual([{ uid: '11', id: '2' }]);
     expect(app.lastToast()).toBe('刪除成功');
@@ -127,7 +137,11 @@ describe('address manager', () => {
   });
 
   it('a refused delete changes nothing and shows nothing', async () => {
-    await open('modules/my/manageHarvestAddress', 'manageHarvestAddress.page', addressBackend().on('app/shipping/remove', { code: '500', msg: '', data: null }));
+    await open(
+      'modules/my/manageHarvestAddress',
+      'manageHarvestAddress.page',
+      addressBackend().on('app/shipping/remove', { code: '500', msg: '', data: null }),
+    );
     await app.tap(within(entry(0), '刪除'));
     await app.answer(0);
     expect(app.toasts()).toEqual([]);
@@ -136,7 +150,13 @@ describe('address manager', () => {
 });
 
 describe('address form', () => {
-  const good: AddressForm = { name: '张三', phone: '13812345678', region: '湖南省-长沙市-岳麓区', detail: '1号', isDefault: false };
+  const good: AddressForm = {
+    name: '张三',
+    phone: '13812345678',
+    region: '湖南省-长沙市-岳麓区',
+    detail: '1号',
+    isDefault: false,
+  };
   it.each([
     [{}, null],
     [{ name: ' ' }, '请输入收货人姓名'],
@@ -193,7 +213,9 @@ describe('address form', () => {
     const select = app.requests('app/shipping/select');
     expect(select.map((r) => [r.method, r.fields])).toEqual([['POST', { uid: '11', shippingId: '1' }]]);
     expect(app.byPlaceholder('请输入收货人姓名').value).toBe('李四');
-    expect(app.el().querySelector<HTMLInputElement>('[data-region] input')!.value).toBe('湖南省-长沙市-岳麓区');
+    expect(app.el().querySelector<HTMLInputElement>('[data-region] input')!.value).toBe(
+      '湖南省-长沙市-岳麓区',
+    );
     expect(defaultBox().checked).toBe(true);
     await typeInto('请输入收货人姓名', '');
     await app.tap('保存');
@@ -201,7 +223,12 @@ describe('address form', () => {
     expect(app.requests('app/shipping/edit')).toHaveLength(0);
     await typeInto('请输入收货人姓名', '李四四');
     await app.tap('保存');
-    expect(fields('app/shipping/edit')[0]).toMatchObject({ sid: '1', uid: '11', receiverName: '李四四', defaultAddress: '1' });
+    expect(fields('app/shipping/edit')[0]).toMatchObject({
+      sid: '1',
+      uid: '11',
+      receiverName: '李四四',
+      defaultAddress: '1',
+    });
     expect(app.find('addAddress')).toBeNull();
   });
 

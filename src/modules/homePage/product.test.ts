@@ -26,10 +26,15 @@ function shop(change: Partial<ProductDetail> = {}) {
   return new FakeBackend()
     .on('app/product/matching', ok([]))
     .on('app/shipping/default', ok(shippingAddress(5, { defaultAddress: '1' })))
-    .on('app/product/detail', (r) => ok({ product: productDetail(Number(r.fields.id), change), isAttention: 0 }))
+    .on('app/product/detail', (r) =>
+      ok({ product: productDetail(Number(r.fields.id), change), isAttention: 0 }),
+    )
     .on('app/zaroUser/shop_info', ok(shopInfo()))
     .on('app/appraise/list', ok([review(1)], { total: 1 }))
-    .on('app/product/hot', pagedAnswer(25, (n) => productSummary(100 + n)));
+    .on(
+      'app/product/hot',
+      pagedAnswer(25, (n) => productSummary(100 + n)),
+    );
 }
 
 async function openProduct(options: { backend?: FakeBackend; user?: UserRecord; id?: number } = {}) {
@@ -42,7 +47,9 @@ async function openProduct(options: { backend?: FakeBackend; user?: UserRecord; 
 
 const fields = (path: string) => app.requests(path).map((r) => r.fields);
 const footer = (label: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('.pd__footer button')].find((b) => b.textContent?.trim() === label)!;
+  [...app.el().querySelectorAll<HTMLElement>('.pd__footer button')].find(
+    (b) => b.textContent?.trim() === label,
+  )!;
 const sheetButton = (label: string) =>
   [...app.el().querySelectorAll<HTMLElement>('.pd__sheet-btn')].find((b) => b.textContent?.trim() === label)!;
 const step = (label: '减少' | '增加') => app.el().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
@@ -56,7 +63,12 @@ const sheetOpen = () => visible(app.el().querySelector<HTMLElement>('.pd__sheet-
 describe('product screen: loading and what it shows', () => {
   it('asks one after another: fit list, default address, detail, then shop and reviews', async () => {
     await openProduct({ user: buyer() });
-    expect(app.requests().map((r) => r.path).slice(0, 5)).toEqual([
+    expect(
+      app
+        .requests()
+        .map((r) => r.path)
+        .slice(0, 5),
+    ).toEqual([
       'app/product/matching',
       'app/shipping/default',
       'app/product/detail',
@@ -241,7 +253,10 @@ describe('product screen: hand-over, collect, follow, recommendations', () => {
   });
 
   it('a refused collect changes nothing', async () => {
-    await openProduct({ backend: shop().on('app/collection/add', { code: '500', msg: 'x', data: null }), user: buyer() });
+    await openProduct({
+      backend: shop().on('app/collection/add', { code: '500', msg: 'x', data: null }),
+      user: buyer(),
+    });
     await app.tap(footer('收藏'));
     expect(footer('收藏')).toBeTruthy();
     expect(app.toasts()).toEqual([]);
@@ -275,7 +290,10 @@ describe('product screen: hand-over, collect, follow, recommendations', () => {
 
   it('a product asked for under an open identifier replaces the one shown', async () => {
     app = await startTestApp({
-      backend: shop().on('app/product/hot', pagedAnswer(2, (n) => productSummary(n))),
+      backend: shop().on(
+        'app/product/hot',
+        pagedAnswer(2, (n) => productSummary(n)),
+      ),
       open: { address: 'modules/home', id: 'homeTest' },
     });
     await app.advance(1000);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { buyer, cartLine, cartSummary, pagedAnswer, productSummary, repairShop } from '../../testing/fixtures';
+import {
+  buyer,
+  cartLine,
+  cartSummary,
+  pagedAnswer,
+  productSummary,
+  repairShop,
+} from '../../testing/fixtures';
 import type { CartSummary } from '../../contract/cart';
 
 let app: TestApp;
@@ -28,9 +35,10 @@ type Answers = Record<string, Parameters<FakeBackend['on']>[1]>;
 
 /** Every line operation answers the total 42.50 unless `answers` says otherwise. */
 async function openCart(cart: CartSummary = MIXED, user: UserRecord = buyer(), answers: Answers = {}) {
-  const backend = new FakeBackend()
-    .on('app/cart/list', ok(cart))
-    .on('app/product/hot', pagedAnswer(3, (n) => productSummary(n)));
+  const backend = new FakeBackend().on('app/cart/list', ok(cart)).on(
+    'app/product/hot',
+    pagedAnswer(3, (n) => productSummary(n)),
+  );
   for (const path of ['edit', 'remove', 'select', 'un_select', 'select_all', 'un_select_all'])
     backend.on(`app/cart/${path}`, answer('42.50'));
   for (const [path, reply] of Object.entries(answers)) backend.on(path, reply);
@@ -50,7 +58,9 @@ const marks = () => ({
 const total = () => app.el().querySelector('[data-total]')?.textContent;
 const shopCount = () => app.el().querySelectorAll('[data-shop]').length;
 const lineEl = (n: number) =>
-  [...app.el().querySelectorAll<HTMLElement>('[data-line]')].find((l) => l.textContent?.includes(`机油${n}`))!;
+  [...app.el().querySelectorAll<HTMLElement>('[data-line]')].find((l) =>
+    l.textContent?.includes(`机油${n}`),
+  )!;
 const inLine = (n: number, selector: string) => lineEl(n).querySelector<HTMLElement>(selector)!;
 const fields = (path: string) => app.requests(path).map((r) => r.fields);
 
@@ -60,7 +70,14 @@ describe('cart: loading', () => {
     expect(fields('app/cart/list')).toEqual([{ uid: '11' }]);
     expect(shopCount()).toBe(2);
     expect(total()).toBe('￥100.00');
-    expect(marks()).toEqual({ all: false, shop1: false, shop2: true, line1: true, line2: false, line3: true });
+    expect(marks()).toEqual({
+      all: false,
+      shop1: false,
+      shop2: true,
+      line1: true,
+      line2: false,
+      line3: true,
+    });
     expect(inLine(2, '[data-quantity]').textContent).toBe('3');
   });
 
@@ -86,7 +103,7 @@ describe('cart: loading', () => {
   });
 
   it('a refused cart list says "系统错误!"', async () => {
-    await openCart(MIXED, buyer(), ({ 'app/cart/list': { code: '500', msg: '', data: null } }));
+    await openCart(MIXED, buyer(), { 'app/cart/list': { code: '500', msg: '', data: null } });
     expect(app.lastToast()).toBe('系统错误!');
   });
 });
@@ -100,7 +117,14 @@ describe('cart: marks', () => {
     expect(total()).toBe('￥42.50');
     await app.tap(mark('选择机油3'));
     expect(fields('app/cart/un_select')).toEqual([{ uid: '11', productId: '3' }]);
-    expect(marks()).toEqual({ all: false, shop1: true, shop2: false, line1: true, line2: true, line3: false });
+    expect(marks()).toEqual({
+      all: false,
+      shop1: true,
+      shop2: false,
+      line1: true,
+      line2: true,
+      line3: false,
+    });
   });
 
   it('the shop mark changes only the screen: its lines follow, nothing is sent', async () => {
@@ -108,8 +132,17 @@ describe('cart: marks', () => {
     await app.tap(mark('选择店铺1的全部商品'));
     expect(marks()).toEqual({ all: true, shop1: true, shop2: true, line1: true, line2: true, line3: true });
     await app.tap(mark('选择店铺1的全部商品'));
-    expect(marks()).toEqual({ all: false, shop1: false, shop2: true, line1: false, line2: false, line3: true });
-    expect(app.requests().filter((r) => r.path.startsWith('app/cart/') && r.path !== 'app/cart/list')).toEqual([]);
+    expect(marks()).toEqual({
+      all: false,
+      shop1: false,
+      shop2: true,
+      line1: false,
+      line2: false,
+      line3: true,
+    });
+    expect(
+      app.requests().filter((r) => r.path.startsWith('app/cart/') && r.path !== 'app/cart/list'),
+    ).toEqual([]);
     expect(total()).toBe('￥100.00');
   });
 
@@ -124,9 +157,10 @@ describe('cart: marks', () => {
   });
 
   it('unselecting every line brings the total to 0, and then "去结算" asks for a choice', async () => {
-    const backend = ({
-      'app/cart/un_select': (r) => ok({ ...MIXED, cartTotalPrice: r.fields.productId === '3' ? '0.00' : '50.00' }),
-    });
+    const backend = {
+      'app/cart/un_select': (r) =>
+        ok({ ...MIXED, cartTotalPrice: r.fields.productId === '3' ? '0.00' : '50.00' }),
+    };
     await openCart(MIXED, buyer(), backend);
     await app.tap(mark('选择机油1'));
     await app.tap(mark('选择机油3'));
@@ -137,10 +171,16 @@ describe('cart: marks', () => {
 
   it.each([
     ['a refused select', 'app/cart/select', '选择机油2', { code: '500', msg: '', data: null }, '选中失败!'],
-    ['a refused unselect', 'app/cart/un_select', '选择机油1', { code: '500', msg: '', data: null }, '修改失败!'],
+    [
+      'a refused unselect',
+      'app/cart/un_select',
+      '选择机油1',
+      { code: '500', msg: '', data: null },
+      '修改失败!',
+    ],
     ['no answer', 'app/cart/select', '选择机油2', { failure: 'no-answer' as const }, '失败'],
   ])('%s changes nothing and says so', async (_, path, label, reply, toast) => {
-    await openCart(MIXED, buyer(), ({ [path]: reply }));
+    await openCart(MIXED, buyer(), { [path]: reply });
     const before = marks();
     await app.tap(mark(label));
     expect(app.lastToast()).toBe(toast);
@@ -166,7 +206,7 @@ describe('cart: quantities, delete and checkout', () => {
 
   it('a quantity the backend refuses shows its reason and keeps the line', async () => {
     const refused = { code: '500', msg: '库存不足，最多20件', data: null };
-    await openCart(MIXED, buyer(), ({ 'app/cart/edit': refused }));
+    await openCart(MIXED, buyer(), { 'app/cart/edit': refused });
     await app.tap(inLine(2, '[aria-label="增加"]'));
     expect(app.lastToast()).toBe('库存不足，最多20件');
     expect(inLine(2, '[data-quantity]').textContent).toBe('3');
@@ -175,7 +215,11 @@ describe('cart: quantities, delete and checkout', () => {
   it('deleting asks first; the last line of a shop takes its header with it', async () => {
     await openCart();
     await app.tap(inLine(3, '.cart__delete'));
-    expect(app.dialog()).toMatchObject({ title: '提示', text: '确认取消删除此商品？', buttons: ['确认', '取消'] });
+    expect(app.dialog()).toMatchObject({
+      title: '提示',
+      text: '确认取消删除此商品？',
+      buttons: ['确认', '取消'],
+    });
     await app.answer(1);
     expect(app.requests('app/cart/remove')).toHaveLength(0);
     await app.tap(inLine(3, '.cart__delete'));
