@@ -45,33 +45,24 @@ export class FolderUploadStore implements UploadStore {
   }
 }
 
-export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+export { MAX_PICTURE_BYTES } from '../http/pictures';
 const NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 const TYPES = { png: 'image/png', jpg: 'image/jpeg' } as const;
 
-/** By content, whatever the file name or declared type says. */
-export function pictureKind(data: Buffer): 'png' | 'jpg' | null {
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length > 8 && png.every((b, i) => data[i] === b)) return 'png';
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  return null;
-}
-
-/** Refuses what is not a PNG or JPEG picture; names nothing yet. */
+/** The kind of an uploaded picture: every file was decoded and written anew as it arrived. */
 export function checkPicture(file: UploadedFile): 'png' | 'jpg' {
-  const kind = pictureKind(file.data);
-  if (!kind) throw bad('图片格式不正确，仅支持PNG或JPEG图片');
-  return kind;
+  return file.kind;
 }
 
 /** Stores an already checked picture under a generated name; gives its stored path ("uploads/…"). */
 export async function storePicture(s: Services, file: UploadedFile, userId: number | null): Promise<string> {
   const kind = checkPicture(file);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await s.uploads.put(name, file.data);
+  const data = await readFile(file.path);
+  await s.uploads.put(name, data);
   s.db
     .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, userId, TYPES[kind], file.data.length, s.clock.now());
+    .run(name, userId, TYPES[kind], data.length, s.clock.now());
   return `uploads/${name}`;
 }
 

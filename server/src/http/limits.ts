@@ -1,0 +1,66 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { ServerOptions } from 'node:http';
+import type { Settings } from '../settings';
+import { ApiError } from './envelope';
+import { clientErrorHandler, frameworkErrors } from './errors';
+
+interface AddressLimit {
+  max: number;
+  windowMs: number;
+  msg: string;
+}
+
+const MINUTE = 60_000;
+
+/** Requests one client address may make per window, by route; everything else is unlimited. */
+export const ADDRESS_LIMITS: Record<string, AddressLimit> = {
+  '/app/zaroUser/zaroLogin': { max: 30, windowMs: 15 * MINUTE, msg: '登录过于频繁，请稍后再试' },
+  '/app/zaroUser/findVerificationCode': {
+    max: 10,
+    windowMs: 60 * MINUTE,
+    msg: '获取验证码过于频繁，请稍后再试',
+  },
+  '/app/zaroUser/zaroRegist': { max: 10, windowMs: 60 * MINUTE, msg: '注册过于频繁，请稍后再试' },
+  '/app/zaroUser/updateZaroUser': { max: 10, windowMs: 60 * MINUTE, msg: '找回密码过于频繁，请稍后再试' },
+  '/app/zaroUser/img': { max: 30, windowMs: 10 * MINUTE, msg: '上传过于频繁，请稍后再试' },
+};
+
+/** Per-address rate limits on the routes above, refused with the envelope. Install before the routes. */
+export async function installAddressLimits(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    const limit = ADDRESS_LIMITS[route.url];
+    if (!limit || route.config?.rateLimit !== undefined) return;
+    route.config = {
+      ...route.config,
+      rateLimit: {
+        max: Math.max(1, Math.round(limit.max * settings.rateLimitFactor)),
+        timeWindow: limit.windowMs,
+        errorResponseBuilder: () => new ApiError('429', limit.msg),
+      },
+    };
+  });
+  await app.register(rateLimit, { global: false });
+}
+
+/** Node's own time-outs of an HTTP/1.1 server. */
+export function httpTimeouts(settings: Settings): ServerOptions {
+  return {
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    // How often Node looks for requests past their time-outs.
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
+}
+
+/** Connection time-outs and the cap, and the envelope for what the HTTP parser refuses. */
+export function connectionOptions(settings: Settings): FastifyServerOptions {
+  return {
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    trustProxy: settings.trustProxy,
+    clientErrorHandler,
+    frameworkErrors,
+  };
+}
