@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { Multipart } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -19,6 +19,10 @@ export interface UploadLimits {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where files being received wait (removed with their reply), this app's own folder. */
+    uploadDir: string;
+  }
   interface FastifyContextConfig {
     /** Present only on routes that take files; every other route refuses a multipart body. */
     upload?: UploadLimits;
@@ -47,6 +51,9 @@ export interface UploadedFile {
 
 /** Multipart parsing exists only where a route declares upload limits. */
 export async function installMultipart(app: FastifyInstance): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'lansun-upload-'));
+  app.decorate('uploadDir', dir);
+  app.addHook('onClose', async () => rm(dir, { recursive: true, force: true }));
   app.addHook('onRoute', (route) => {
     const limits = UPLOAD_ROUTES[route.url];
     if (limits && !route.config?.upload) route.config = { ...route.config, upload: limits };
@@ -76,7 +83,7 @@ export async function readMultipart(
   const limits = request.routeOptions.config?.upload;
   if (!limits) throw new ApiError('415', '该接口不接受文件上传');
   const saved = await request.saveRequestFiles({
-    tmpdir: tmpdir(),
+    tmpdir: request.server.uploadDir,
     limits: {
       files: limits.files,
       fields: limits.fields,
@@ -97,7 +104,7 @@ export async function readMultipart(
   for (const part of saved.files) {
     // An empty file part is how a form says "no picture".
     if ((await stat(part.filepath)).size === 0) continue;
-    const out = join(tmpdir(), `lansun-${randomBytes(12).toString('hex')}`);
+    const out = join(request.server.uploadDir, `${randomBytes(12).toString('hex')}.out`);
     request.tmpUploads = [...(request.tmpUploads ?? []), out];
     const kind = await reencodePicture(part.filepath, out);
     files.push({ fieldName: part.fieldname, fileName: part.filename, path: out, kind });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { bad, notFound } from '../http/envelope';
+import { notFound } from '../http/envelope';
 import type { UploadedFile } from '../http/form';
 import { PUBLIC } from '../http/route';
 import type { Services } from '../services';

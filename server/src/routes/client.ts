@@ -20,7 +20,7 @@ export async function clientRoutes(app: FastifyInstance, dir: string): Promise<v
   app.get<{ Params: { '*': string } }>('/*', { config: { access: PUBLIC } }, async (request, reply) => {
     const path = request.params['*'];
     // Paths are case-sensitive: "/APP/…" is a missing endpoint, not the app page.
-    if (/^app(\/|$)/i.test(path)) throw notFound('接口不存在');
+    if (/^app(\/|$)/i.test(path)) return reply.callNotFound();
     const safe = /^[\w\-.@/]+$/.test(path) && !path.split('/').includes('..');
     const file = safe ? join(root, path) : '';
     if (safe && existsSync(file) && statSync(file).isFile()) {

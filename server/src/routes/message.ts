@@ -45,7 +45,7 @@ export function messageRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/message/detail',
       access: owner('uid'),
-      handler({ form, userId }) {
+      handler({ form, userId, request }) {
         const uid = actor(userId);
         const mid = form.int('mid', { required: '请指定消息', min: 1, invalid: '消息不正确' });
         checkRole(s, form, 'userType', uid);
@@ -53,7 +53,8 @@ export function messageRoutes(app: FastifyInstance, s: Services): void {
         const row = s.db.prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?').get(mid, uid) as
           Row | undefined;
         if (!row) throw notFound('消息不存在');
-        if (row.read_at === null)
+        // Only reading it marks it read: a HEAD (a link checker, a prefetch) leaves it as it was.
+        if (row.read_at === null && request.method === 'GET')
           s.db.prepare('UPDATE messages SET read_at = ? WHERE id = ?').run(s.clock.now(), row.id);
         const detail: MessageDetail = {
           id: row.id,
