@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testBackend } from './helpers';
+import { DEMO, login, testBackend } from './helpers';
 
 /** Sends raw bytes and gives back what the server answered before it closed the connection. */
 export function rawRequest(port: number, bytes: string): Promise<string> {
@@ -98,5 +98,27 @@ describe("the envelope for what Node's parser refuses", () => {
     expect((answer.body as { msg: string }).msg).toMatch(/[\u4e00-\u9fa5]/);
     expect(answer.headers).toContain('x-content-type-options: nosniff');
     expect(answer.headers).toContain('content-type: application/json');
+  });
+});
+
+describe('reads without side effects', () => {
+  it('leaves a message unread when its detail is only asked for with HEAD', async () => {
+    const b = await testBackend();
+    const { token, id } = await login(b.app, DEMO.user);
+    const unread = () =>
+      (
+        b.s.db.prepare('SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL').all(id) as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
+    const before = unread();
+    expect(before.length).toBeGreaterThan(0);
+    const url = `/app/message/detail?mid=${before[0]}&uid=${id}&userType=1`;
+    const head = await b.app.inject({ method: 'HEAD', url, headers: { token } });
+    expect(head.statusCode).toBe(200);
+    expect(unread()).toEqual(before);
+    await b.app.inject({ method: 'GET', url, headers: { token } });
+    expect(unread()).toEqual(before.slice(1));
+    await b.app.close();
   });
 });
