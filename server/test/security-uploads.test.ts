@@ -52,7 +52,13 @@ describe('uploaded pictures', () => {
       'a JPEG cut off halfway',
       async () => {
         const jpeg = await sharp({
-          create: { width: 300, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+          create: {
+            width: 300,
+            height: 300,
+            channels: 3,
+            background: '#777',
+            noise: { type: 'gaussian', mean: 128, sigma: 40 },
+          },
         })
           .jpeg()
           .toBuffer();
