@@ -47,7 +47,9 @@ describe('with a certificate and key', () => {
     session.close();
     expect(status).toBe(200);
     expect(headers['content-encoding']).toBe('br');
-    expect(headers['strict-transport-security']).toMatch(/max-age=/);
+    // Outside production a certificate is a developer's: no HSTS to stick to localhost.
+    expect(headers['strict-transport-security']).toBeUndefined();
+    expect(headers['content-security-policy']).toContain('upgrade-insecure-requests');
     expect(body.length).toBeGreaterThan(0);
   });
 

@@ -47,8 +47,9 @@ export async function installHeaders(app: FastifyInstance, settings: Settings): 
     xFrameOptions: { action: 'deny' },
     // Pictures are shown by the client wherever it is served from (a phone shell, another origin).
     crossOriginResourcePolicy: false,
-    // Only where this server itself speaks TLS; a terminator in front sets its own.
-    strictTransportSecurity: settings.tls ? { maxAge: 15552000 } : false,
+    // Only where this server itself speaks TLS in production (a terminator in front sets its own):
+    // browsers would keep sending a developer's plain-HTTP localhost to HTTPS for months.
+    strictTransportSecurity: settings.tls && settings.production ? { maxAge: 15552000 } : false,
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
