@@ -29,7 +29,7 @@ describe('conventions', () => {
       413,
       '提交的内容过大',
     ],
-    // Sign-in takes no files, so it refuses multipart before reading it; the upload route reads it.
+    // Sign-in takes no files, so it refuses multipart before reading it; registration reads it.
     ['multipart', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 415, '该接口不接受文件上传'],
     [
       'a broken multipart body',
@@ -37,7 +37,7 @@ describe('conventions', () => {
       '--x\r\nnonsense',
       400,
       '请求格式不正确',
-      'img',
+      'zaroRegist',
     ],
   ])('refuses %s with an envelope', async (_case, type, payload, status, msg, route = 'zaroLogin') => {
     const b = await testBackend();

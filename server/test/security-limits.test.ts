@@ -71,6 +71,12 @@ describe('multipart', () => {
       });
   });
 
+  it('takes no files from a visitor on a route that needs a user, before reading them', async () => {
+    app = (await testBackend()).app;
+    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]);
+    expect(await post('/app/zaroUser/img', [file('img', big)])).toEqual({ status: 401, msg: '请先登录' });
+  });
+
   it.each([
     [
       'a file over 4 MB',

@@ -61,11 +61,15 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 0, fields: 0, fieldSize: FIELD_SIZE, parts: 0 },
   });
-  // Refused before a byte of the body is read.
+  // Refused before a byte of the body is read: files where none are taken, and files from a visitor
+  // on a route that needs a user (a wrong token is found only later, by the access check).
   app.addHook('onRequest', async (request) => {
     const type = request.headers['content-type'] ?? '';
-    if (/^\s*multipart\//i.test(type) && !request.routeOptions.config?.upload)
-      throw new ApiError('415', '该接口不接受文件上传');
+    if (!/^\s*multipart\//i.test(type)) return;
+    const { upload, access } = request.routeOptions.config ?? {};
+    if (!upload) throw new ApiError('415', '该接口不接受文件上传');
+    const needsUser = access?.kind === 'signedIn' || (access?.kind === 'owner' && !access.guest);
+    if (needsUser && !request.headers.token) throw new ApiError('401', '请先登录');
   });
 }
 
