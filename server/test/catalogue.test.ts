@@ -188,6 +188,22 @@ describe('the demo catalogue', () => {
   });
 });
 
+describe('the demo catalogue by category', () => {
+  it('holds at least four products in every second-level category, one of them or more on sale', async () => {
+    const { info } = await get<{ info: CategoryGroup[] }>('app/category/findCateList');
+    const sizes: [string, number][] = [];
+    for (const child of info.flatMap((g) => g.categoryInfo)) {
+      const page = await pageOf('app/product/list', { categoryId: child.id, pageNum: 1, pageSize: 50 });
+      sizes.push([child.name, page.total]);
+      expect(
+        page.data.some((p) => p.stock > 0),
+        child.name,
+      ).toBe(true);
+    }
+    expect(sizes.filter(([, n]) => n < 4)).toEqual([]);
+  });
+});
+
 describe('vehicles', () => {
   const brands = (fields: Record<string, string | number> = {}) =>
     get<ScreenBrandData>('app/brand/screenBrand', fields);

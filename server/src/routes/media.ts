@@ -21,15 +21,22 @@ const kinds: Record<
     h: 600,
     find(s, key) {
       const [id, n] = key.split('-');
-      const row = s.db.prepare('SELECT name AS title FROM products WHERE id = ?').get(Number(id)) as Row;
-      return row ? { title: row.title, caption: n ? `岚隼汽配 · 图${n}` : '岚隼汽配' } : null;
+      const row = s.db
+        .prepare(
+          'SELECT p.name AS title, c.name AS category FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?',
+        )
+        .get(Number(id)) as { title: string; category: string } | undefined;
+      return row ? { title: row.title, part: { category: row.category, view: Number(n ?? 1) } } : null;
     },
   },
   category: {
     w: 160,
     h: 160,
     round: true,
-    find: (s, key) => one(s, 'SELECT name AS title FROM categories WHERE id = ?', key),
+    find(s, key) {
+      const found = one(s, 'SELECT name AS title FROM categories WHERE id = ?', key);
+      return found && { ...found, part: { category: found.title, view: 1 } };
+    },
   },
   brand: {
     w: 160,
