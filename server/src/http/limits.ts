@@ -13,17 +13,22 @@ interface AddressLimit {
 
 const MINUTE = 60_000;
 
-/** Requests one client address may make per window, by route; everything else is unlimited. */
+/**
+ * Requests one client address may make per window, by route; everything else is unlimited. These cap
+ * the volume only, loosely enough for many phones behind one carrier address: guessing is held back
+ * by the sign-in throttle per phone and address, text messages by their own per-phone and per-address
+ * counts.
+ */
 export const ADDRESS_LIMITS: Record<string, AddressLimit> = {
-  '/app/zaroUser/zaroLogin': { max: 30, windowMs: 15 * MINUTE, msg: '登录过于频繁，请稍后再试' },
+  '/app/zaroUser/zaroLogin': { max: 100, windowMs: 5 * MINUTE, msg: '登录过于频繁，请稍后再试' },
   '/app/zaroUser/findVerificationCode': {
-    max: 10,
-    windowMs: 60 * MINUTE,
+    max: 30,
+    windowMs: 10 * MINUTE,
     msg: '获取验证码过于频繁，请稍后再试',
   },
-  '/app/zaroUser/zaroRegist': { max: 10, windowMs: 60 * MINUTE, msg: '注册过于频繁，请稍后再试' },
-  '/app/zaroUser/updateZaroUser': { max: 10, windowMs: 60 * MINUTE, msg: '找回密码过于频繁，请稍后再试' },
-  '/app/zaroUser/img': { max: 30, windowMs: 10 * MINUTE, msg: '上传过于频繁，请稍后再试' },
+  '/app/zaroUser/zaroRegist': { max: 20, windowMs: 60 * MINUTE, msg: '注册过于频繁，请稍后再试' },
+  '/app/zaroUser/updateZaroUser': { max: 20, windowMs: 60 * MINUTE, msg: '找回密码过于频繁，请稍后再试' },
+  '/app/zaroUser/img': { max: 60, windowMs: 10 * MINUTE, msg: '上传过于频繁，请稍后再试' },
 };
 
 /** Per-address rate limits on the routes above, refused with the envelope. Install before the routes. */
