@@ -38,6 +38,8 @@ export interface MatchProductRequest {
   matchId: number;
   price: 'priceAsc' | 'priceDesc';
   sales: 'saleAsc' | 'saleDesc';
+  /** The order the user asked for last leads, the other breaks ties; "sales" until "价格" is tapped. */
+  sortBy?: 'sales' | 'price';
 }
 
 export interface FittedProduct extends ProductSummary {

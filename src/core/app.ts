@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { SESSION_EXPIRED_MSG } from '../contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
 import { ScreenNavigator } from './navigator';
@@ -18,7 +19,14 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     isSignedIn: () => session.getUser() !== null,
     warn: (message) => console.warn(message),
   });
-  const api = new ApiClient(platform.http, settings.baseURL, async () => session.token());
+  const api = new ApiClient(
+    platform.http,
+    settings.baseURL,
+    async () => session.token(),
+    () => {
+      if (session.expire()) platform.dialogs.toast(SESSION_EXPIRED_MSG);
+    },
+  );
   platform.app.onBackKey(() => navigator.backKey());
   platform.app.onRestart(() => navigator.restart());
   return { platform, settings, navigator, api, session, now: () => Date.now() };

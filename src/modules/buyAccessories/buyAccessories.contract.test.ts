@@ -1,30 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenBrandData } from '../../contract/brand';
 import type { FittedProduct } from '../../contract/product';
 import type { ScreenSeriesData } from '../../contract/series';
 import type { StyleRecord } from '../../contract/style';
 import { BRAND_LETTERS } from '../../components/brandIndex';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
-import { startTestApp, type TestApp } from '../../testing/testApp';
+import type { TestApp } from '../../testing/testApp';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 const ID = 'buyAccessories/buyAccessories.page';
 const texts = (selector: string, id = ID) =>
   [...app.el(id).querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 async function openVehicleTab() {
-  backend = await contractBackend();
-  app = await startTestApp({
-    backend: backend.transport,
-    open: { address: 'modules/buyAccessories/buyAccessories', id: ID },
-  });
+  backend = await contractTest();
+  app = await backend.start({ open: { address: 'modules/buyAccessories/buyAccessories', id: ID } });
 }
 
 const listed = (data: ScreenBrandData) =>
