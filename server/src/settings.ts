@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { isPostgresUrl } from './db/database';
 
 export interface Settings {
   port: number;
@@ -23,6 +24,12 @@ export interface Settings {
   trustProxy: string | false;
   /** Multiplies every per-address rate limit (tests and load runs from one address raise it). */
   rateLimitFactor: number;
+  /** A PostgreSQL address (postgres://…); null: the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  /** Uploaded pictures (a folder every server process reaches); null: DATA_DIR/uploads. */
+  uploadDir: string | null;
+  /** Server processes `npm start` runs on the one port. */
+  workers: number;
 }
 
 function withSlash(url: string): string {
@@ -49,6 +56,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const tls = tlsFiles(env);
+  const workers = Number(env.WORKERS ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error(`WORKERS is not a number of processes (1 to 64): ${env.WORKERS}`);
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl))
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://…)');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -68,6 +81,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tls,
     trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY : false,
     rateLimitFactor: whole(env, 'RATE_LIMIT_FACTOR', 1),
+    databaseUrl,
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
+    workers,
   };
 }
 

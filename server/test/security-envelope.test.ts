@@ -105,20 +105,24 @@ describe('reads without side effects', () => {
   it('leaves a message unread when its detail is only asked for with HEAD', async () => {
     const b = await testBackend();
     const { token, id } = await login(b.app, DEMO.user);
-    const unread = () =>
+    const unread = async () =>
       (
-        b.s.db.prepare('SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL').all(id) as {
-          id: number;
-        }[]
+        await b.s.db
+          .selectFrom('messages')
+          .select('id')
+          .where('user_id', '=', id)
+          .where('read_at', 'is', null)
+          .orderBy('id')
+          .execute()
       ).map((r) => r.id);
-    const before = unread();
+    const before = await unread();
     expect(before.length).toBeGreaterThan(0);
     const url = `/app/message/detail?mid=${before[0]}&uid=${id}&userType=1`;
     const head = await b.app.inject({ method: 'HEAD', url, headers: { token } });
     expect(head.statusCode).toBe(200);
-    expect(unread()).toEqual(before);
+    expect(await unread()).toEqual(before);
     await b.app.inject({ method: 'GET', url, headers: { token } });
-    expect(unread()).toEqual(before.slice(1));
+    expect(await unread()).toEqual(before.filter((m) => m !== before[0]));
     await b.app.close();
   });
 });
