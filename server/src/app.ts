@@ -14,7 +14,13 @@ import type { Access } from './http/route';
 import { createServer, installCompression } from './http/serving';
 import { installAuth } from './services/auth';
 import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
-import { FolderUploadStore, installUploads, MemoryUploadStore, type UploadStore } from './services/uploads';
+import {
+  FolderUploadStore,
+  installUploads,
+  MemoryUploadStore,
+  sweepAbandonedUploads,
+  type UploadStore,
+} from './services/uploads';
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
@@ -94,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await migrate(database, async (conn, fresh) => {
       if (seed && fresh) await seedDemo({ ...s, db: conn });
     });
+    await sweepAbandonedUploads(s);
 
     const app = createServer(settings, { logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
     app.decorate('services', s);
@@ -116,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installEnvelope(app);
     await installHeaders(app, settings);
     await installCompression(app);
-    await installAddressLimits(app, settings);
+    await installAddressLimits(app, s);
     app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody, { bodyLimit: 64 * 1024 });
     await installMultipart(app);

@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: string | false;
   /** Multiplies every per-address rate limit (tests and load runs from one address raise it). */
   rateLimitFactor: number;
+  /** Phones of the operators' accounts, who may see the private pictures of a registration. */
+  operatorPhones: string[];
   /** A PostgreSQL address (postgres://…); null: the SQLite file under dataDir. */
   databaseUrl: string | null;
   /** Uploaded pictures (a folder every server process reaches); null: DATA_DIR/uploads. */
@@ -81,6 +83,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tls,
     trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY : false,
     rateLimitFactor: whole(env, 'RATE_LIMIT_FACTOR', 1),
+    operatorPhones: (env.OPERATOR_PHONES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== ''),
     databaseUrl,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,

@@ -152,7 +152,10 @@ export async function snapshot(s: Services): Promise<Snapshot> {
   for (const table of await tableNames(s.db))
     all.set(
       table,
-      (await rows<unknown>(s, `SELECT * FROM ${table}`)).map((r) => JSON.stringify(r)),
+      (await rows<{ key?: unknown }>(s, `SELECT * FROM ${table}`))
+        // Every request to a rate-limited route is counted, refused or not: that is no change of state.
+        .filter((r) => !(table === 'rate_counters' && String(r.key).startsWith('rate:')))
+        .map((r) => JSON.stringify(r)),
     );
   return all;
 }

@@ -1,8 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_LIMITS } from '../src/http/limits';
+import { onPostgres, testDatabase } from './database';
 import { encodeMultipart } from './multipart';
 import { DEMO, file, login, PNG, testBackend, text } from './helpers';
 
@@ -30,6 +33,26 @@ describe('per-address rate limits', () => {
     // Another address is not held back by the first one.
     expect((await send(OTHER)).statusCode).not.toBe(429);
     await app.close();
+  });
+
+  it('counts in the database, so that every server process on it holds the same limit', async () => {
+    const target = onPostgres() ? testDatabase() : join(mkdtempSync(join(tmpdir(), 'lansun-db-')), 'demo.db');
+    const [one, two] = [await testBackend({ database: target }), await testBackend({ database: target })];
+    const url = '/app/zaroUser/updateZaroUser';
+    const { max } = ADDRESS_LIMITS[url];
+    const send = (b: typeof one) =>
+      b.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: ONE,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+    for (let i = 0; i < max; i++) expect((await send(i % 2 ? one : two)).statusCode).not.toBe(429);
+    expect((await send(one)).statusCode).toBe(429);
+    expect((await send(two)).statusCode).toBe(429);
+    await one.app.close();
+    await two.app.close();
   });
 
   it('leaves the catalogue unlimited', async () => {

@@ -2,7 +2,12 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, file, login, testBackend } from './helpers';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DAILY_UPLOAD_QUOTA, MemoryUploadStore } from '../src/services/uploads';
+import { onPostgres, testDatabase } from './database';
+import { call, count, DEMO, file, login, PNG, requestCode, testBackend, text, type Part } from './helpers';
 
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
@@ -92,5 +97,161 @@ describe('uploaded pictures', () => {
     expect(served.rawPayload.includes('<html')).toBe(false);
     expect(served.rawPayload.includes('script')).toBe(false);
     expect((await sharp(served.rawPayload).metadata()).format).toBe(format);
+  });
+});
+
+describe('who may use and see an upload', () => {
+  const merchant = (phone: string, code: string): Part[] => [
+    ...Object.entries({
+      username: '赵老板',
+      phone,
+      password: 'abc_123',
+      roleId: '3',
+      comanyName: '赵记汽配',
+      comanyAddress: '湖南省长沙市天心区书院路9号',
+      code,
+    }).map(([name, value]) => text(name, value)),
+    file('licenseImgs'),
+    file('logoImgs'),
+    file('identityImgs'),
+    file('identityImgs'),
+  ];
+
+  it('shows the identity and licence pictures of a registration only to their owner and an operator', async () => {
+    const b = await testBackend({ settings: { operatorPhones: [DEMO.garage] } });
+    const phone = '13612345678';
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/zaroUser/zaroRegist',
+      {},
+      { parts: merchant(phone, await requestCode(b, phone)) },
+    );
+    expect(reply.code).toBe('0');
+    const owner = await login(b.app, phone, 'abc_123');
+    const pictures = await b.s.db
+      .selectFrom('account_pictures')
+      .select(['kind', 'path'])
+      .where('user_id', '=', owner.id)
+      .execute();
+    expect(pictures.map((p) => p.kind).sort()).toEqual(['identity', 'identity', 'license']);
+    const tokens = {
+      visitor: undefined,
+      'another user': (await login(b.app, DEMO.user)).token,
+      owner: owner.token,
+      operator: (await login(b.app, DEMO.garage)).token,
+    };
+    for (const { path } of pictures)
+      for (const [who, token] of Object.entries(tokens)) {
+        const served = await b.app.inject({
+          method: 'GET',
+          url: `/${path}`,
+          headers: token ? { token } : {},
+        });
+        const allowed = who === 'owner' || who === 'operator';
+        expect([who, served.statusCode]).toEqual([who, allowed ? 200 : 404]);
+        if (allowed) expect(served.headers['cache-control']).toBe('private, no-store');
+      }
+    // The logo is the shop's public face.
+    const logo = new URL((owner.user as { logo?: string }).logo ?? '').pathname;
+    const served = await b.app.inject({ method: 'GET', url: logo });
+    expect([served.statusCode, served.headers['cache-control']]).toEqual([
+      200,
+      'public, max-age=31536000, immutable',
+    ]);
+    await b.app.close();
+  });
+
+  it('takes only one of the user’s own public uploads as an avatar', async () => {
+    const b = await testBackend();
+    const phone = '13612345678';
+    await call(
+      b.app,
+      'POST',
+      'app/zaroUser/zaroRegist',
+      {},
+      { parts: merchant(phone, await requestCode(b, phone)) },
+    );
+    const owner = await login(b.app, phone, 'abc_123');
+    const other = await login(b.app, DEMO.user);
+    const uploadAs = async (token: string) =>
+      (await call(b.app, 'POST', 'app/zaroUser/img', {}, { token, parts: [file('img')] })).data as string;
+    const [mine, theirs] = [await uploadAs(owner.token), await uploadAs(other.token)];
+    const identity = await b.s.db
+      .selectFrom('account_pictures')
+      .select('path')
+      .where('user_id', '=', owner.id)
+      .where('kind', '=', 'identity')
+      .executeTakeFirstOrThrow();
+    const setAvatar = (headImg: string) =>
+      call(b.app, 'POST', 'app/zaroUser/updateNickName', { id: owner.id, headImg }, { token: owner.token });
+    for (const address of [theirs, b.s.url(identity.path)])
+      expect((await setAvatar(address)).msg).toBe('头像地址不正确，请重新上传');
+    expect((await setAvatar(mine)).code).toBe('200');
+    await b.app.close();
+  });
+
+  it(
+    `takes at most ${DAILY_UPLOAD_QUOTA} pictures of one account in a day`,
+    { timeout: 30_000 },
+    async () => {
+      const b = await testBackend({ settings: { rateLimitFactor: 100 } });
+      const { token } = await login(b.app, DEMO.user);
+      const upload = () => call(b.app, 'POST', 'app/zaroUser/img', {}, { token, parts: [file('img')] });
+      for (let i = 0; i < DAILY_UPLOAD_QUOTA; i++) expect((await upload()).code).toBe('200');
+      const refused = await upload();
+      expect([refused.status, refused.msg]).toEqual([429, '今日上传图片已达上限，请明天再试']);
+      expect(await count(b.s, 'SELECT count(*) AS n FROM uploads')).toBe(DAILY_UPLOAD_QUOTA);
+      // Another account is not held back, and the next day the first may upload again.
+      expect(
+        (
+          await call(
+            b.app,
+            'POST',
+            'app/zaroUser/img',
+            {},
+            { token: (await login(b.app, DEMO.garage)).token, parts: [file('img')] },
+          )
+        ).code,
+      ).toBe('200');
+      b.clock.advance(24 * 3600 * 1000);
+      expect((await upload()).code).toBe('200');
+      await b.app.close();
+    },
+  );
+
+  it('removes at start what a crash left unreferenced, and nothing that is in use or still new', async () => {
+    const store = new MemoryUploadStore();
+    const target = onPostgres() ? testDatabase() : join(mkdtempSync(join(tmpdir(), 'lansun-db-')), 'demo.db');
+    const first = await testBackend({ database: target, uploads: store });
+    const { token } = await login(first.app, DEMO.user);
+    const used = new URL(
+      (await call(first.app, 'POST', 'app/zaroUser/img', {}, { token, parts: [file('img')] })).data as string,
+    ).pathname.slice('/uploads/'.length);
+    const now = first.clock.now();
+    const hour = 3600 * 1000;
+    const name = (n: number) => `${String(n).repeat(32)}.png`;
+    // A file written just before a crash, never recorded; one written a moment ago by another process.
+    await store.put(name(1), PNG, now - 2 * hour);
+    await store.put(name(2), PNG, now - 60_000);
+    // Pictures of a registration that never completed: recorded, but no account took them.
+    await store.put(name(3), PNG, now - 2 * hour);
+    await first.s.db
+      .insertInto('uploads')
+      .values({
+        name: name(3),
+        user_id: null,
+        mime: 'image/png',
+        size: PNG.length,
+        created_at: now - 2 * hour,
+      })
+      .execute();
+    store.written.set(used, now - 2 * hour);
+    await first.app.close();
+
+    const second = await testBackend({ database: target, uploads: store });
+    expect([...store.files.keys()].sort()).toEqual([name(2), used].sort());
+    expect(await count(second.s, 'SELECT count(*) AS n FROM uploads')).toBe(1);
+    await second.app.close();
   });
 });

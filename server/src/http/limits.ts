@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { ServerOptions } from 'node:http';
+import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { ApiError } from './envelope';
 import { clientErrorHandler, frameworkErrors } from './errors';
@@ -31,8 +32,37 @@ export const ADDRESS_LIMITS: Record<string, AddressLimit> = {
   '/app/zaroUser/img': { max: 60, windowMs: 10 * MINUTE, msg: '上传过于频繁，请稍后再试' },
 };
 
+type RateReply = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The rate limiter's counts kept in the database's fixed-window counters, so that every server
+ * process counts the same requests; one store per route keeps the routes' counts apart.
+ */
+function sharedStore(s: Pick<Services, 'counters' | 'clock'>) {
+  return class SharedRateStore {
+    private readonly prefix: string;
+    constructor(_options: unknown, prefix = 'rate') {
+      this.prefix = prefix;
+    }
+
+    incr(key: string, done: RateReply, timeWindow: number): void {
+      s.counters.increment(`${this.prefix}:${key}`, timeWindow).then(
+        ({ count, resetAt }) => done(null, { current: count, ttl: Math.max(0, resetAt - s.clock.now()) }),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    // The plugin passes the route's merged limit options, with the route under `routeInfo`.
+    child(options: RouteOptions & { path: string; prefix: string }): SharedRateStore {
+      const route = 'routeInfo' in options ? (options.routeInfo as RouteOptions) : options;
+      return new SharedRateStore(null, `rate:${String(route.method)}:${route.url}`);
+    }
+  };
+}
+
 /** Per-address rate limits on the routes above, refused with the envelope. Install before the routes. */
-export async function installAddressLimits(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function installAddressLimits(app: FastifyInstance, s: Services): Promise<void> {
+  const { settings } = s;
   app.addHook('onRoute', (route) => {
     const limit = ADDRESS_LIMITS[route.url];
     if (!limit || route.config?.rateLimit !== undefined) return;
@@ -45,7 +75,7 @@ export async function installAddressLimits(app: FastifyInstance, settings: Setti
       },
     };
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedStore(s) });
 }
 
 /** Node's own time-outs of an HTTP/1.1 server. */
