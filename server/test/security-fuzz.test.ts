@@ -75,7 +75,14 @@ const value = fc.oneof(
 
 const pathOf = (url: string) =>
   fc
-    .tuple(fc.string({ maxLength: 12 }), fc.constantFrom('as is', 'upper', 'slash', 'junk', 'dots'))
+    .tuple(
+      fc.string({ maxLength: 12 }),
+      // Mostly the route itself, so that requests get past the router to the checks.
+      fc.oneof(
+        { arbitrary: fc.constant('as is'), weight: 6 },
+        { arbitrary: fc.constantFrom('upper', 'slash', 'junk', 'dots'), weight: 2 },
+      ),
+    )
     .map(([param, how]) => {
       const filled = url.replace(/:[a-z]+|\*/gi, encodeURIComponent(param) || 'x');
       if (how === 'upper') return filled.toUpperCase();
@@ -110,7 +117,7 @@ type Body =
 const body: fc.Arbitrary<Body> = fc.oneof(
   fc.constant<Body>({ kind: 'none' }),
   fc.record({
-    kind: fc.constantFrom('form', 'json', 'text'),
+    kind: fc.constantFrom('form', 'form', 'form', 'json', 'text'),
     fields: fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 6 }),
   }),
   fc.record({ kind: fc.constant('multipart'), parts }),
@@ -151,12 +158,17 @@ describe('fuzzing every route', () => {
       const request = fc
         .record({
           route: fc.constantFrom(...app.routeList),
-          method: fc.option(fc.constantFrom('GET', 'POST', 'HEAD', 'PUT', 'DELETE', 'OPTIONS', 'PATCH'), {
-            nil: undefined,
-          }),
+          // Mostly the route's own method.
+          method: fc.oneof(
+            { arbitrary: fc.constant(undefined), weight: 4 },
+            {
+              arbitrary: fc.constantFrom('GET', 'POST', 'HEAD', 'PUT', 'DELETE', 'OPTIONS', 'PATCH'),
+              weight: 1,
+            },
+          ),
           query: fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 6 }),
           body,
-          token: fc.constantFrom('none', 'valid', 'forged'),
+          token: fc.constantFrom('none', 'valid', 'valid', 'forged'),
           path: fc.constant(null),
         })
         .chain((r) => pathOf(r.route.url).map((path) => ({ ...r, path })));
