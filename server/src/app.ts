@@ -1,21 +1,26 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
-import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openDatabase, type DatabaseTarget } from './db/database';
+import { purgeExpired } from './db/housekeeping';
+import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
-import { ApiError } from './http/envelope';
+import { installEnvelope } from './http/errors';
+import { installHeaders } from './http/headers';
+import { installAddressLimits } from './http/limits';
+import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
-import { installAuth } from './plugins/auth';
-import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './plugins/sms';
+import { createServer, installCompression } from './http/serving';
+import { installAuth } from './services/auth';
+import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
 import {
   FolderUploadStore,
   installUploads,
-  MAX_PICTURE_BYTES,
   MemoryUploadStore,
+  sweepAbandonedUploads,
   type UploadStore,
-} from './plugins/uploads';
+} from './services/uploads';
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
@@ -23,13 +28,13 @@ import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
 export interface AppOptions {
-  /** A database file, or ":memory:". */
-  database: string;
+  /** A SQLite file, ":memory:", or a PostgreSQL address (optionally with the schema to use). */
+  database: DatabaseTarget;
   settings?: Partial<Settings>;
   clock?: Clock;
   /** Default: the development outbox, or in production a gateway that refuses (no provider is configured). */
   sms?: SmsGateway;
-  /** Default: memory for ":memory:", else DATA_DIR/uploads. */
+  /** Default: memory for ":memory:", else DATA_DIR/uploads (one folder all processes share). */
   uploads?: UploadStore;
   /** The built client to serve at "/", when given. */
   clientDir?: string | null;
@@ -66,31 +71,38 @@ function loggerOptions(log: AppOptions['log']) {
   };
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: '请求格式不正确',
-  404: '接口不存在',
-  405: '请求方式不正确',
-  406: '请求格式不正确',
-  413: '提交的内容过大',
-  415: '不支持的请求格式',
-};
+/** Expired sessions, codes, counters and sign-in failures go this often. */
+export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = normalizeSettings(options.settings);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.database);
+  const database = openDatabase(options.database);
+  const { db } = database;
   try {
-    const { fresh } = migrate(db);
     const sms = options.sms ?? (settings.production ? unconfiguredGateway : new DevSmsGateway(clock));
     const uploads =
       options.uploads ??
       (options.database === ':memory:'
         ? new MemoryUploadStore()
-        : new FolderUploadStore(join(settings.dataDir, 'uploads')));
-    const s: Services = { db, settings, clock, sms, uploads, ...addressing(settings.publicUrl) };
-    if ((options.seed ?? !settings.production) && fresh && !settings.production) seedDemo(s);
+        : new FolderUploadStore(settings.uploadDir ?? join(settings.dataDir, 'uploads')));
+    const s: Services = {
+      db,
+      dialect: database.dialect,
+      settings,
+      clock,
+      sms,
+      uploads,
+      counters: counterStore(db, clock),
+      ...addressing(settings.publicUrl),
+    };
+    const seed = (options.seed ?? !settings.production) && !settings.production;
+    await migrate(database, async (conn, fresh) => {
+      if (seed && fresh) await seedDemo({ ...s, db: conn });
+    });
+    await sweepAbandonedUploads(s);
 
-    const app = fastify({ logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
+    const app = createServer(settings, { logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
     app.decorate('services', s);
     app.decorate('routeList', [] as RegisteredRoute[]);
     app.addHook('onRoute', (route) => {
@@ -99,36 +111,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (method !== 'HEAD' && route.config?.access)
           app.routeList.push({ method, url: route.url, access: route.config.access });
     });
-    app.addHook('onClose', async () => db.close());
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+    const purge = setInterval(() => {
+      purgeExpired(db, clock.now()).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
+    }, PURGE_INTERVAL_MS);
+    purge.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(purge);
+      await database.close();
     });
 
+    installEnvelope(app);
+    await installHeaders(app, settings);
+    await installCompression(app);
+    await installAddressLimits(app, s);
     app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody, { bodyLimit: 64 * 1024 });
-    await app.register(multipart, {
-      attachFieldsToBody: true,
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 20, fields: 40, fieldSize: 16 * 1024, parts: 60 },
-    });
-
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      const refusal = request.routeOptions.config?.refusalCode;
-      if (error instanceof ApiError)
-        return reply
-          .status(error.status)
-          .send({ code: refusal ?? error.code, msg: error.message, data: null });
-      // A multipart stream that breaks off comes without a status: the body was bad, not the server.
-      const status = error.statusCode ?? (request.isMultipart() ? 400 : 500);
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
-      const msg =
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`
-          : (STATUS_MESSAGES[status] ?? (status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'));
-      return reply.status(status).send({ code: refusal ?? String(status), msg, data: null });
-    });
-    app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ code: '404', msg: '接口不存在', data: null }),
-    );
+    await installMultipart(app);
 
     installAuth(app, s);
     installUploads(app, s);
@@ -138,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.clientDir) await clientRoutes(app, options.clientDir);
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

@@ -3,17 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { call, DEMO, login, testBackend } from './helpers';
+import { call, count, DEMO, login, rows, testBackend } from './helpers';
 
 const userCount = (app: Awaited<ReturnType<typeof buildApp>>) =>
-  (app.services.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+  count(app.services, 'SELECT count(*) AS n FROM users');
 
 describe('conventions', () => {
   it.each([
     ['GET', '/app/zaroUser/nothing'],
     ['POST', '/app/nothing/here'],
     ['GET', '/somewhere'],
-    ['POST', '/app/zaroUser/version'],
   ] as const)('answers %s %s with an envelope', async (method, url) => {
     const b = await testBackend();
     const reply = await b.app.inject({ method, url });
@@ -30,12 +29,21 @@ describe('conventions', () => {
       413,
       '提交的内容过大',
     ],
-    ['a broken multipart body', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 400, '请求格式不正确'],
-  ])('refuses %s with an envelope', async (_case, type, payload, status, msg) => {
+    // Sign-in takes no files, so it refuses multipart before reading it; registration reads it.
+    ['multipart', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 415, '该接口不接受文件上传'],
+    [
+      'a broken multipart body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nnonsense',
+      400,
+      '请求格式不正确',
+      'zaroRegist',
+    ],
+  ])('refuses %s with an envelope', async (_case, type, payload, status, msg, route = 'zaroLogin') => {
     const b = await testBackend();
     const reply = await b.app.inject({
       method: 'POST',
-      url: '/app/zaroUser/zaroLogin',
+      url: `/app/zaroUser/${route}`,
       headers: { 'content-type': type },
       payload,
     });
@@ -57,15 +65,15 @@ describe('database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lansun-db-'));
     const settings = { dataDir: dir };
     const first = await buildApp({ database: join(dir, 'demo.db'), settings });
-    const seeded = userCount(first);
+    const seeded = await userCount(first);
     expect(seeded).toBeGreaterThanOrEqual(3);
     await login(first, DEMO.garage);
-    first.services.db.prepare('DELETE FROM users WHERE phone = ?').run(DEMO.user);
+    await rows(first.services, 'DELETE FROM users WHERE phone = ?', DEMO.user);
     await first.close();
     expect(readdirSync(dir).filter((f) => f.endsWith('-wal') || f.endsWith('-shm'))).toEqual([]);
 
     const again = await buildApp({ database: join(dir, 'demo.db'), settings });
-    expect(userCount(again)).toBe(seeded - 1);
+    expect(await userCount(again)).toBe(seeded - 1);
     await again.close();
 
     const production = await buildApp({
@@ -73,7 +81,7 @@ describe('database', () => {
       settings: { ...settings, production: true },
       seed: true,
     });
-    expect(userCount(production)).toBe(0);
+    expect(await userCount(production)).toBe(0);
     await production.close();
   });
 

@@ -38,7 +38,7 @@ export interface MatchProductRequest {
   matchId: number;
   price: 'priceAsc' | 'priceDesc';
   sales: 'saleAsc' | 'saleDesc';
-  /** The order the user asked for last leads, the other breaks ties; "sales" until "价格" is tapped. */
+  /** Which arrow leads the order (the one tapped last), the other breaks ties; without it the price leads. */
   sortBy?: 'sales' | 'price';
 }
 

@@ -3,6 +3,8 @@ import type { Settings } from '../settings';
 import { SESSION_EXPIRED_MSG } from '../contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
+import { declaredBackEvents } from './declarations';
+import { mirrorHistory } from './historyMirror';
 import { ScreenNavigator } from './navigator';
 import type { PageRegistry } from './pages';
 import { SessionStore } from './session';
@@ -18,6 +20,7 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     toBackground: () => platform.app.toBackground(),
     isSignedIn: () => session.getUser() !== null,
     warn: (message) => console.warn(message),
+    declaredBackEvents,
   });
   const api = new ApiClient(
     platform.http,
@@ -29,6 +32,7 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
   );
   platform.app.onBackKey(() => navigator.backKey());
   platform.app.onRestart(() => navigator.restart());
+  mirrorHistory(navigator, platform.history);
   return { platform, settings, navigator, api, session, now: () => Date.now() };
 }
 

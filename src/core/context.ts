@@ -153,7 +153,7 @@ export function createScreenContext(
     opener: () => nav.opener(screen),
     fire: (target, name, payload) => nav.fire(target, name, payload),
     listen: (name, handler) => nav.listen(screen, name, handler),
-    fireBeforeBack: (event) => nav.onBeforeBack(screen, () => nav.fire(nav.opener(screen), event)),
+    fireBeforeBack: (event) => nav.fireBeforeBack(screen, event),
     onBeforeBack: (hook) => nav.onBeforeBack(screen, hook),
     setBackAction: (action) => nav.setBackAction(screen, action),
     useTabBackRule: () => nav.setBackAction(screen, () => nav.tabBack(app.now())),

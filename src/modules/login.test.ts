@@ -14,6 +14,12 @@ async function openLogin(backend = new FakeBackend()) {
 }
 
 describe('login', () => {
+  it('asks for the phone number with the phone keypad', async () => {
+    await openLogin();
+    const phone = app.byPlaceholder('请输入手机号');
+    expect([phone.getAttribute('type'), phone.getAttribute('inputmode')]).toEqual(['tel', 'numeric']);
+  });
+
   it.each([
     ['', '', '请输入账号'],
     ['13800000001', '', '请输入密码'],

@@ -3,7 +3,7 @@ import type { ScreenBrandData } from '../../contract/brand';
 import type { FittedProduct } from '../../contract/product';
 import type { ScreenSeriesData } from '../../contract/series';
 import type { StyleRecord } from '../../contract/style';
-import { BRAND_LETTERS } from '../../components/brandIndex';
+import { brandLetters } from '../../components/brandIndex';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
 import type { TestApp } from '../../testing/testApp';
@@ -21,16 +21,15 @@ async function openVehicleTab() {
 }
 
 const listed = (data: ScreenBrandData) =>
-  BRAND_LETTERS.flatMap((l) => (data.AllBrand[l]?.car ?? []).map((b) => b.brand));
+  brandLetters(data.AllBrand).flatMap((l) => (data.AllBrand[l]?.car ?? []).map((b) => b.brand));
 
 describe('vehicle search against the backend', () => {
-  it('lists the backend brands of both classes by letter, never those under I, O, U or V', async () => {
+  it('lists every backend brand of both classes by letter (the backend files none under I, O, U or V)', async () => {
     await openVehicleTab();
     const cars = (await backend.ask<ScreenBrandData>('app/brand/screenBrand', { carType: 0 })).data;
-    const hidden = ['I', 'O', 'U', 'V'].flatMap((l) => cars.AllBrand[l]?.car ?? []);
-    expect(hidden.length).toBeGreaterThan(0);
     expect(texts('.brand-index__row')).toEqual(listed(cars));
-    for (const b of hidden) expect(texts('.brand-index__row')).not.toContain(b.brand);
+    const all = Object.values(cars.AllBrand).flatMap((g) => g.car.map((b) => b.brand));
+    expect([...texts('.brand-index__row')].sort()).toEqual(all.sort());
     const popular = cars.hotBrand.filter((b) => b.isPopular === '1');
     expect(
       [...app.el(ID).querySelectorAll('.brand-index__popular-item img')].map((i) => i.getAttribute('src')),
@@ -70,6 +69,7 @@ describe('vehicle search against the backend', () => {
         matchId: styles[0].id,
         price: 'priceAsc',
         sales: 'saleAsc',
+        sortBy: 'sales',
       })
     ).data;
     expect(fitted.some((p) => p.state === 1)).toBe(true);

@@ -336,10 +336,15 @@ describe('product list: cards and drawers', () => {
     await app.tap(tab('brand'));
     expect([...app.el().querySelectorAll('.brand-index__row')].map((r) => r.textContent?.trim())).toEqual([
       '大众',
+      '欧宝',
     ]);
     expect(app.el().querySelector('.brand-index__title')?.textContent?.trim()).toBe('汽车');
     const logos = [...app.el().querySelectorAll('.brand-index img')].map((i) => i.getAttribute('src'));
-    expect(logos).toEqual([`${TEST_BASE_URL}carImg/dazhong.png`, `${TEST_BASE_URL}carImg/dazhong.png`]);
+    expect(logos).toEqual([
+      `${TEST_BASE_URL}carImg/dazhong.png`,
+      `${TEST_BASE_URL}carImg/dazhong.png`,
+      `${TEST_BASE_URL}carImg/oubao.png`,
+    ]);
     await app.tap(app.el().querySelector<HTMLElement>('.brand-index__popular-item')!);
     expect(app.requests('app/series/screenSeries')).toEqual([]);
 
