@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
-import { FakeBackend, ok } from '../../testing/fakeBackend';
+import { FakeBackend, ok, type SeenRequest } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import {
   buyer,
@@ -157,8 +157,8 @@ describe('cart: marks', () => {
   });
 
   it('unselecting every line brings the total to 0, and then "去结算" asks for a choice', async () => {
-    const backend = {
-      'app/cart/un_select': (r) =>
+    const backend: Answers = {
+      'app/cart/un_select': (r: SeenRequest) =>
         ok({ ...MIXED, cartTotalPrice: r.fields.productId === '3' ? '0.00' : '50.00' }),
     };
     await openCart(MIXED, buyer(), backend);
