@@ -86,6 +86,7 @@ export interface ApiPaths {
   'app/shipping/list': { request: { uid: number }; reply: ShippingAddress[] | null };
   /** `data` null when the user has no default address. */
   'app/shipping/default': { request: { uid: number }; reply: ShippingAddress | null };
+  /** GET; the address form sends the same fields by POST. */
   'app/shipping/select': { request: ShippingSelectRequest; reply: ShippingAddress | null };
   'app/shipping/add': { request: ShippingAddRequest; reply: null };
   'app/shipping/edit': { request: ShippingEditRequest; reply: null };

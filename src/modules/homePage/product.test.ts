@@ -252,6 +252,20 @@ describe('product screen: hand-over, collect, follow, recommendations', () => {
     expect(app.queryByText('关注店铺')).not.toBeNull();
   });
 
+  it.each(['reloadPage', 'attention', 'shopping'])(
+    '"%s" rebuilds the screen, quantity back to 1',
+    async (event) => {
+      await openProduct({ user: buyer() });
+      await app.tap(footer('立即购买'));
+      await app.tap(step('增加'));
+      app.services.navigator.fire('product', event);
+      await app.settle();
+      expect(app.requests('app/product/detail')).toHaveLength(2);
+      expect(app.requests('app/product/matching')).toHaveLength(2);
+      expect(app.text()).toContain('1件');
+    },
+  );
+
   it('a refused collect changes nothing', async () => {
     await openProduct({
       backend: shop().on('app/collection/add', { code: '500', msg: 'x', data: null }),
@@ -304,5 +318,8 @@ describe('product screen: hand-over, collect, follow, recommendations', () => {
     expect(app.top()?.id).toBe('product');
     expect(app.text('product')).toContain('刹车片2');
     expect(app.stack().filter((s) => s.id === 'product')).toHaveLength(1);
+    // The same product again only shows the open screen.
+    await app.tap(cards()[1], 'homeTest');
+    expect(app.requests('app/product/detail')).toHaveLength(2);
   });
 });
