@@ -212,6 +212,36 @@ describe('cart: quantities, delete and checkout', () => {
     expect(inLine(2, '[data-quantity]').textContent).toBe('3');
   });
 
+  it('deleting the unselected line of a shop sets its shop mark, and the all mark when the backend says all', async () => {
+    await openCart(MIXED, buyer(), {
+      'app/cart/remove': ok({ ...MIXED, cartTotalPrice: '42.50', allChecked: true }),
+    });
+    await app.tap(inLine(2, '.cart__delete'));
+    await app.answer(0);
+    expect(['全选', '选择店铺1的全部商品', '选择店铺2的全部商品', '选择机油1', '选择机油3'].map(on)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('deleting an unselected line while others stay unselected leaves the all mark clear', async () => {
+    const cart = cartSummary([
+      [1, [cartLine(1), cartLine(2, { productChecked: '0' })]],
+      [2, [cartLine(3, { productChecked: '0' })]],
+    ]);
+    await openCart(cart);
+    await app.tap(inLine(2, '.cart__delete'));
+    await app.answer(0);
+    expect({ all: on('全选'), shop1: on('选择店铺1的全部商品'), shop2: on('选择店铺2的全部商品') }).toEqual({
+      all: false,
+      shop1: true,
+      shop2: false,
+    });
+  });
+
   it('deleting asks first; the last line of a shop takes its header with it', async () => {
     await openCart();
     await app.tap(inLine(3, '.cart__delete'));

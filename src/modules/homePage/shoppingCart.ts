@@ -80,6 +80,14 @@ export function useShoppingCart(ctx: ScreenContext) {
   const refusedAs = (text: string) => (reply: ApiReply<unknown>) => toast(reply.msg || text);
   const everyMarkSet = () => shops.value.every((s) => s.marked && s.lines.every((l) => l.marked));
 
+  function markAll(marking: boolean): void {
+    allMarked.value = marking;
+    for (const shop of shops.value) {
+      shop.marked = marking;
+      for (const item of shop.lines) item.marked = marking;
+    }
+  }
+
   async function tapLine(shop: ShopView, item: LineView): Promise<void> {
     const productId = item.line.productId;
     if (item.marked) {
@@ -117,11 +125,7 @@ export function useShoppingCart(ctx: ScreenContext) {
       },
     );
     if (!reply) return;
-    allMarked.value = marking;
-    for (const shop of shops.value) {
-      shop.marked = marking;
-      for (const item of shop.lines) item.marked = marking;
-    }
+    markAll(marking);
     setTotal(reply);
   }
 
@@ -160,6 +164,9 @@ export function useShoppingCart(ctx: ScreenContext) {
     if (!reply) return false;
     setTotal(reply);
     dropLine(shop, item);
+    // The line gone may have been the only unselected one: the backend says whether all are now.
+    if (reply.data?.allChecked === true) markAll(true);
+    else if (shop.lines.length && shop.lines.every((l) => l.marked)) shop.marked = true;
     return true;
   }
 
