@@ -3,14 +3,16 @@ import type { ReviewRecord } from '../../contract/appraise';
 import type { CartLine, CartSummary } from '../../contract/cart';
 import type { ProductDetailData, ProductSummary } from '../../contract/product';
 import type { ShopInfo } from '../../contract/zaroUser';
-import { ApiClient } from '../../core/api';
-import { cartLinePrice, productPrice, type UserRecord } from '../../core/session';
-import { contractTest, type ContractTest } from '../../testing/contractTest';
-import { TEST_BASE_URL } from '../../testing/fakeBackend';
+import { cartLinePrice, productPrice } from '../../core/session';
+import {
+  BUYER,
+  productNamed as findProduct,
+  REPAIR_SHOP,
+  shopper,
+  type Shopper,
+} from '../../testing/shopper';
 import type { TestApp } from '../../testing/testApp';
 
-const BUYER = '13800000001';
-const REPAIR_SHOP = '13800000002';
 const OIL = '岚隼 全合成机油 5W-30 SP级 4L';
 /** Stock 1200, in the buyer's cart: only the 999 limit stops it. */
 const FILTER = '冠驰 机油滤清器 机滤';
@@ -20,41 +22,19 @@ const SOLD_OUT = '固特力 半合成机油 10W-40 SN级 4L';
 /** In the buyer's cart, the one unselected line. */
 const BRAKE_PADS = '岚隼 陶瓷刹车片 前片';
 
-let backend: ContractTest;
+let me: Shopper;
 let app: TestApp;
-let me: { user: UserRecord; token: string };
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 async function signIn(phone: string) {
-  backend = await contractTest();
-  me = await backend.signIn(phone);
+  me = await shopper(phone);
 }
+const ask = <T>(path: string, fields: Record<string, string | number> = {}) => me.ask<T>(path, fields);
+const tell = (path: string, fields: Record<string, string | number>) => me.tell(path, fields);
+const productNamed = (name: string) => findProduct(me.backend, name);
 
-const uid = () => me.user.id;
-const ask = <T>(path: string, fields: Record<string, string | number> = {}) =>
-  backend.ask<T>(path, { uid: uid(), ...fields }, me.token);
-/** A POST straight to the backend, to set up what a user did earlier. */
-async function tell(path: string, fields: Record<string, string | number>) {
-  const result = await new ApiClient(backend.transport, TEST_BASE_URL, async () => me.token).post(path, {
-    uid: uid(),
-    ...fields,
-  });
-  if (!result.ok || result.reply.code !== '200') throw new Error(`${path} refused`);
-}
-
-async function productNamed(name: string): Promise<ProductSummary> {
-  const { data } = await backend.ask<ProductSummary[]>('app/product/list', {
-    keyword: name,
-    pageNum: 1,
-    pageSize: 10,
-  });
-  const found = data.find((p) => p.name === name);
-  if (!found) throw new Error(`no product ${name}`);
-  return found;
-}
-
-const cart = () => ask<CartSummary>('app/cart/list').then((r) => r.data);
+const cart = () => ask<CartSummary>('app/cart/list');
 const lines = (summary: CartSummary) => summary.cartProductVoList.flatMap((g) => g.cpvList);
 const lineOf = async (name: string): Promise<CartLine | undefined> =>
   lines(await cart()).find((l) => l.productName === name);
@@ -63,13 +43,7 @@ const squeeze = (el: Element | null | undefined) => el?.textContent?.replace(/\s
 
 describe('product screen against the backend', () => {
   const openProduct = async (id: number) => {
-    app = await backend.start({
-      user: me.user,
-      token: me.token,
-      // Fake timers would hold the in-process backend's POST bodies.
-      fakeTimers: false,
-      open: { address: `modules/homePage/product?productid=${id}`, id: 'product' },
-    });
+    app = await me.open(`modules/homePage/product?productid=${id}`, 'product');
   };
   const footer = (label: string) =>
     [...app.el().querySelectorAll<HTMLElement>('.pd__footer button')].find(
@@ -80,7 +54,10 @@ describe('product screen against the backend', () => {
 
   /** A product whose trade price is not for repair shops (isDiscount 1). */
   const listPriceOnly = async () => {
-    const { data } = await backend.ask<ProductSummary[]>('app/product/list', { pageNum: 1, pageSize: 50 });
+    const { data } = await me.backend.ask<ProductSummary[]>('app/product/list', {
+      pageNum: 1,
+      pageSize: 50,
+    });
     const found = data.find((p) => p.isDiscount === 1 && p.discountPrice !== null);
     if (!found) throw new Error('no product without trade price');
     return found;
@@ -95,9 +72,9 @@ describe('product screen against the backend', () => {
     async (_, phone, pick) => {
       await signIn(phone);
       const { id } = await pick();
-      const { product } = (await ask<ProductDetailData>('app/product/detail', { id })).data;
-      const shop = (await ask<ShopInfo>('app/zaroUser/shop_info', { id: product.shopId })).data;
-      const reviews = await backend.ask<ReviewRecord[]>('app/appraise/list', { sid: id });
+      const { product } = await ask<ProductDetailData>('app/product/detail', { id });
+      const shop = await ask<ShopInfo>('app/zaroUser/shop_info', { id: product.shopId });
+      const reviews = await me.backend.ask<ReviewRecord[]>('app/appraise/list', { sid: id });
       await openProduct(id);
 
       const price = productPrice(product, me.user);
@@ -156,7 +133,7 @@ describe('product screen against the backend', () => {
     await signIn(BUYER);
     const diesel = await productNamed(DIESEL_OIL);
     const collectedIds = async (type: 1 | 2) =>
-      (await ask<{ fid: number }[]>('app/collection/list', { type })).data.map((c) => c.fid);
+      (await ask<{ fid: number }[]>('app/collection/list', { type })).map((c) => c.fid);
     await openProduct(diesel.id);
     expect(footer('收藏').textContent?.trim()).toBe('收藏');
     await app.tap(footer('收藏'));
@@ -179,12 +156,7 @@ describe('product screen against the backend', () => {
 
 describe('cart screen against the backend', () => {
   const openCart = async () => {
-    app = await backend.start({
-      user: me.user,
-      token: me.token,
-      fakeTimers: false,
-      open: { address: 'modules/homePage/shoppingCart', id: 'cart' },
-    });
+    app = await me.open('modules/homePage/shoppingCart', 'cart');
   };
   const lineEl = (name: string) =>
     [...app.el().querySelectorAll<HTMLElement>('[data-line]')].find((l) =>
@@ -285,7 +257,7 @@ describe('cart screen against the backend', () => {
     expect(app.el().querySelectorAll('[data-shop]')).toHaveLength(groups.length - 1);
     expect(app.text()).not.toContain(small.shopName);
     expect(shown()).toEqual(await held());
-    const collected = (await ask<{ fid: number }[]>('app/collection/list', { type: 1 })).data;
+    const collected = await ask<{ fid: number }[]>('app/collection/list', { type: 1 });
     expect(collected.map((c) => c.fid)).toEqual(
       expect.arrayContaining(small.cpvList.map((l) => l.productId)),
     );
