@@ -290,3 +290,72 @@ describe('cart: quantities, delete and checkout', () => {
     expect(app.requests('app/cart/list')).toHaveLength(2);
   });
 });
+
+describe('cart: quick taps while a change is on its way', () => {
+  it('a second "+" counts from the first one asked for, and goes once the first is answered', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4']);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('3');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4', '5']);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('5');
+    expect(total()).toBe('￥42.50');
+  });
+
+  it('"+" then "-" before the answer ends at the first count again; "-" counts from the one asked for', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(1, '[aria-label="增加"]'));
+    await app.tap(inLine(1, '[aria-label="减少"]'));
+    await app.tap(inLine(1, '[aria-label="减少"]'));
+    expect(app.lastToast()).toBe('不能再减少啦~');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['2', '1']);
+    expect(inLine(1, '[data-quantity]').textContent).toBe('1');
+  });
+
+  it('a refused change drops the taps that counted on it', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    first.release({ code: '409', msg: '库存不足，该商品最多可购买3件', data: null });
+    await app.settle();
+    expect(app.lastToast()).toBe('库存不足，该商品最多可购买3件');
+    expect(app.requests('app/cart/edit')).toHaveLength(1);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('3');
+    await app.tap(inLine(2, '[aria-label="减少"]'));
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4', '2']);
+  });
+
+  it('the total shown is that of the change sent last, whichever answer comes last', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    app.fake.once('app/cart/edit', answer('60.00'));
+    await app.tap(inLine(1, '[aria-label="增加"]'));
+    expect(total()).toBe('￥60.00');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(total()).toBe('￥60.00');
+    expect(inLine(2, '[data-quantity]').textContent).toBe('4');
+  });
+
+  it('a mark tapped twice quickly sends one change', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/un_select');
+    await app.tap(mark('选择机油1'));
+    await app.tap(mark('选择机油1'));
+    first.release(answer('30.00'));
+    await app.settle();
+    expect(app.requests('app/cart/un_select')).toHaveLength(1);
+    expect(app.requests('app/cart/select')).toHaveLength(0);
+    expect(on('选择机油1')).toBe(false);
+    expect(total()).toBe('￥30.00');
+  });
+});
