@@ -159,7 +159,9 @@ export function useShoppingCart(ctx: ScreenContext) {
   }
 
   async function sendCounts(item: LineView): Promise<void> {
-    for (let count = askedCount.get(item); count !== undefined && count !== item.quantity;) {
+    for (;;) {
+      const count = askedCount.get(item);
+      if (count === undefined || count === item.quantity) break;
       const reply = await change(() =>
         ctx.api.submit(
           'app/cart/edit',
@@ -170,7 +172,6 @@ export function useShoppingCart(ctx: ScreenContext) {
       // Refused or lost: the taps that counted on this one go with it.
       if (!reply) break;
       item.quantity = count;
-      count = askedCount.get(item);
     }
     askedCount.delete(item);
   }
