@@ -25,7 +25,7 @@ describe('reviews against the backend', () => {
     expect(busiest.total).toBeGreaterThan(10);
 
     const lists = await Promise.all(
-      [{}, { order: 'new' }, { order: 'img' }].map((order: Record<string, string>) =>
+      ([{}, { order: 'new' }, { order: 'img' }] as Record<string, string>[]).map((order) =>
         backend.ask<ReviewRecord[]>('app/appraise/list', { sid: busiest.id, ...order }),
       ),
     );
