@@ -201,9 +201,12 @@ describe('product screen: the purchase sheet', () => {
     const adding = backend.hold('app/cart/add');
     await app.tap(sheetButton('加入购物车'));
     await app.tap(sheetButton('加入购物车'));
+    expect(sheetButton('加入购物车').getAttribute('aria-busy')).toBe('true');
     adding.release(ok());
     await app.settle();
     expect(app.requests('app/cart/add')).toHaveLength(1);
+    await app.tap(footer('加入购物车'));
+    expect(sheetButton('加入购物车').getAttribute('aria-busy')).toBe('false');
     expect(app.toasts()).toEqual(['添加成功']);
   });
 

@@ -255,6 +255,7 @@ export function useProduct(ctx: ScreenContext) {
     less,
     more: () => void quantity.value++,
     addToCart: () => adding(addToCart),
+    addingToCart: adding.busy,
     buyNow,
     toggleCollect: () => collecting(toggleCollect),
     toggleFollow: () => following(toggleFollow),

@@ -299,10 +299,12 @@ describe('cart: quick taps while a change is on its way', () => {
     await app.tap(inLine(2, '[aria-label="增加"]'));
     expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4']);
     expect(inLine(2, '[data-quantity]').textContent).toBe('3');
+    expect(inLine(2, '[data-quantity]').getAttribute('aria-busy')).toBe('true');
     first.release(answer('50.00'));
     await app.settle();
     expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4', '5']);
     expect(inLine(2, '[data-quantity]').textContent).toBe('5');
+    expect(inLine(2, '[data-quantity]').getAttribute('aria-busy')).toBe('false');
     expect(total()).toBe('￥42.50');
   });
 

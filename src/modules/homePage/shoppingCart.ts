@@ -17,6 +17,8 @@ export interface LineView {
   line: CartLine;
   marked: boolean;
   quantity: number;
+  /** An edit of the quantity is on its way. */
+  stepping: boolean;
 }
 
 export interface ShopView {
@@ -34,6 +36,7 @@ export function viewOf(cart: CartSummary): { shops: ShopView[]; all: boolean } {
       line,
       marked: all || String(line.productChecked) === '1',
       quantity: Number(line.quantity),
+      stepping: false,
     }));
     return {
       shopId: group.shopId,
@@ -159,6 +162,7 @@ export function useShoppingCart(ctx: ScreenContext) {
   }
 
   async function sendCounts(item: LineView): Promise<void> {
+    item.stepping = true;
     for (;;) {
       const count = askedCount.get(item);
       if (count === undefined || count === item.quantity) break;
@@ -174,6 +178,7 @@ export function useShoppingCart(ctx: ScreenContext) {
       item.quantity = count;
     }
     askedCount.delete(item);
+    item.stepping = false;
   }
 
   function dropLine(shop: ShopView, item: LineView): void {
