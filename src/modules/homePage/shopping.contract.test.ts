@@ -108,18 +108,25 @@ describe('product screen against the backend', () => {
     expect((await lineOf(OIL))?.productChecked).toBe('1');
   });
 
-  it("shows the backend's reason when the cart line would pass the stock, and sends nothing when sold out", async () => {
+  it.each([
+    ['the stock', DIESEL_OIL, 59, '库存不足，该商品最多可购买60件'],
+    ['999 pieces', FILTER, 998, '每件商品最多购买999件'],
+  ])("shows the backend's reason when the cart line would pass %s", async (_, name, held, reason) => {
     await signIn(BUYER);
-    const diesel = await productNamed(DIESEL_OIL);
-    await tell('app/cart/add', { productId: diesel.id, shopId: diesel.shopId, count: 59 });
-    await openProduct(diesel.id);
+    const product = await productNamed(name);
+    const line = await lineOf(name);
+    if (line) await tell('app/cart/edit', { productId: product.id, count: held });
+    else await tell('app/cart/add', { productId: product.id, shopId: product.shopId, count: held });
+    await openProduct(product.id);
     await app.tap(footer('加入购物车'));
     await app.tap(plus());
     await app.tap(sheetButton());
-    expect(app.lastToast()).toBe('添加失败：库存不足，该商品最多可购买60件');
-    expect((await lineOf(DIESEL_OIL))?.quantity).toBe(59);
-    app.unmount();
+    expect(app.lastToast()).toBe(`添加失败：${reason}`);
+    expect((await lineOf(name))?.quantity).toBe(held);
+  });
 
+  it('sends nothing for a sold-out product', async () => {
+    await signIn(BUYER);
     const soldOut = await productNamed(SOLD_OUT);
     await openProduct(soldOut.id);
     await app.tap(footer('加入购物车'));
