@@ -272,6 +272,18 @@ describe('cart: quantities, delete and checkout', () => {
     expect(app.lastToast()).toBe('已移至收藏夹');
   });
 
+  it('a quick second "移至收藏夹" moves the line once', async () => {
+    await openCart();
+    const held = app.fake.hold('app/collection/add');
+    await app.tap(inLine(1, '.cart__move'));
+    await app.tap(inLine(1, '.cart__move'));
+    held.release(ok());
+    await app.settle();
+    expect(app.requests('app/collection/add')).toHaveLength(1);
+    expect(app.requests('app/cart/remove')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['已移至收藏夹']);
+  });
+
   it('"去结算" with a total opens the order from the cart; a hot product opens the product screen', async () => {
     await openCart();
     const open = vi.spyOn(app.services.navigator, 'open');

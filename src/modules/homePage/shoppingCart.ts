@@ -96,6 +96,7 @@ export function useShoppingCart(ctx: ScreenContext) {
 
   // A mark tapped again before its change is answered would send the same change twice.
   const marking = oneAtATime();
+  const moving = oneAtATime();
 
   function markAll(marking: boolean): void {
     allMarked.value = marking;
@@ -248,7 +249,7 @@ export function useShoppingCart(ctx: ScreenContext) {
     less: (item: LineView) => step(item, -1),
     more: (item: LineView) => step(item, 1),
     askRemove: (shop: ShopView, item: LineView) => void askRemove(shop, item),
-    moveToCollection: (shop: ShopView, item: LineView) => void moveToCollection(shop, item),
+    moveToCollection: (shop: ShopView, item: LineView) => moving(() => moveToCollection(shop, item)),
     checkout,
     pullDown,
     openHot: (product: ProductSummary) => openProduct(ctx, product.id, 'product.page'),
