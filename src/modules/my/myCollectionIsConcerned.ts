@@ -62,7 +62,7 @@ export function useMyCollection(ctx: ScreenContext) {
   }
 
   async function cancelChecked(): Promise<void> {
-    const cancels = [COLLECT_PRODUCT, COLLECT_STORE].map(async (type) => {
+    const cancels = ([COLLECT_PRODUCT, COLLECT_STORE] as const).map(async (type) => {
       const fid = lists.value[type].records
         .filter((r) => lists.value[type].checked.has(r.fid))
         .map((r) => r.fid)
