@@ -2,7 +2,9 @@
 import type { BannerRecord, BannerRequest } from './banner';
 import type { ScreenBrandData, ScreenBrandRequest } from './brand';
 import type { CategoryRecord, CategoryTreeData } from './category';
+import type { CollectionChangeRequest } from './collection';
 import type { PageRequest } from './envelope';
+import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
 import type {
@@ -22,6 +24,8 @@ import type {
   NicknameRequest,
   PasswordResetRequest,
   PersonalRegistration,
+  ShopInfo,
+  ShopInfoRequest,
   UploadData,
   UserInfoData,
   VersionData,
@@ -61,6 +65,11 @@ export interface ApiPaths {
   'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
   'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
+  'app/collection/add': { request: CollectionChangeRequest; reply: null };
+  'app/collection/cancel': { request: CollectionChangeRequest; reply: null };
+  'app/zaroUser/shop_info': { request: ShopInfoRequest; reply: ShopInfo | null };
+  'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
+  'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -55,7 +55,9 @@ export function createWebMaps(settings: Settings, http: HttpTransport): MapLibra
       : { query: text, region: city };
     const body = await askJson('place/v2/suggestion', 'suggestion', fields, SUGGEST_TIMEOUT_MS);
     const list = body?.result;
-    return Array.isArray(list) ? list.filter((s): s is Suggestion => isRecord(s) && typeof s.name === 'string') : [];
+    return Array.isArray(list)
+      ? list.filter((s): s is Suggestion => isRecord(s) && typeof s.name === 'string')
+      : [];
   }
 
   const pointOf = (s: Suggestion): MapPoint | null => {
@@ -92,7 +94,8 @@ export function createWebMaps(settings: Settings, http: HttpTransport): MapLibra
       return new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve({ status: 2 });
         navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ status: 0, point: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+          (p) =>
+            resolve({ status: 0, point: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
           (error) => resolve({ status: error.code }),
           { enableHighAccuracy: true, timeout: 15_000 },
         );
