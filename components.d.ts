@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AppImg: typeof import('./src/components/AppImg.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
+    CityChoice: typeof import('./src/components/CityChoice.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
@@ -22,6 +23,7 @@ declare module 'vue' {
     ProductRow: typeof import('./src/components/ProductRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenHeader: typeof import('./src/components/ScreenHeader.vue')['default']
+    StarRow: typeof import('./src/components/StarRow.vue')['default']
     TabScreen: typeof import('./src/components/TabScreen.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
