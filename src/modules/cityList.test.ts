@@ -26,7 +26,8 @@ async function fromStoreList(stored: Record<string, string> = here) {
   expect(app.top()?.id).toBe('cityList');
 }
 
-const garageRequests = () => app.requests('app/zaroUserAdd/findGarageList').map((r) => [r.fields.dist, r.fields.city]);
+const garageRequests = () =>
+  app.requests('app/zaroUserAdd/findGarageList').map((r) => [r.fields.dist, r.fields.city]);
 const cityRows = () => [...app.el().querySelectorAll('[data-city]')].map((r) => r.textContent?.trim());
 
 describe('city screens', () => {

@@ -33,7 +33,11 @@ const at = (city: string, district: string): PositionRecord => ({
 });
 
 async function openList(
-  options: { position?: PositionRecord | null; stored?: Record<string, string>; garages?: GarageRecord[] } = {},
+  options: {
+    position?: PositionRecord | null;
+    stored?: Record<string, string>;
+    garages?: GarageRecord[];
+  } = {},
 ) {
   const position = options.position === undefined ? defaultPosition : options.position;
   const backend = new FakeBackend().on('app/zaroUserAdd/findGarageList', ok(options.garages ?? [garage(1)]));
@@ -51,7 +55,10 @@ const drawerShown = (which: string) =>
   app.el().querySelector<HTMLElement>(`[data-drawer="${which}"]`)!.style.display !== 'none';
 const maskShown = () => app.el().querySelector<HTMLElement>('[data-mask]')!.style.display !== 'none';
 const cardTags = () => [...app.el().querySelectorAll('[data-garage] .sl__tag')].map((t) => t.textContent);
-const position = { longitude: String(defaultPosition.coords.longitude), latitude: String(defaultPosition.coords.latitude) };
+const position = {
+  longitude: String(defaultPosition.coords.longitude),
+  latitude: String(defaultPosition.coords.latitude),
+};
 
 describe('store list: building', () => {
   it("lists the position's district first, and marks it in the district drawer", async () => {
@@ -62,8 +69,21 @@ describe('store list: building', () => {
     const drawer = app.el().querySelector('[data-drawer="district"]')!;
     expect(drawer.textContent).toContain('长沙市');
     expect(drawer.textContent).toContain('切换城市');
-    const rows = [...drawer.querySelectorAll('.sl__row:not(.sl__row--city)')].map((r) => r.textContent?.trim());
-    expect(rows).toEqual(['所有区', '芙蓉区', '天心区', '岳麓区我的位置', '开福区', '雨花区', '望城区', '长沙县', '浏阳市', '宁乡市']);
+    const rows = [...drawer.querySelectorAll('.sl__row:not(.sl__row--city)')].map((r) =>
+      r.textContent?.trim(),
+    );
+    expect(rows).toEqual([
+      '所有区',
+      '芙蓉区',
+      '天心区',
+      '岳麓区我的位置',
+      '开福区',
+      '雨花区',
+      '望城区',
+      '长沙县',
+      '浏阳市',
+      '宁乡市',
+    ]);
     expect(app.text()).toContain('门店1');
   });
 
@@ -119,13 +139,17 @@ describe('store list: drawers and choices', () => {
   it('opens one drawer at a time; the open tab, the mask and a choice close it', async () => {
     await openList();
     await app.tap(tab('type'));
-    expect([drawerShown('type'), maskShown(), tab('type').classList.contains('sl__tab--open')]).toEqual([true, true, true]);
-    await app.tap(tab('sort'));
-    expect([drawerShown('type'), drawerShown('sort'), tab('type').classList.contains('sl__tab--open')]).toEqual([
-      false,
+    expect([drawerShown('type'), maskShown(), tab('type').classList.contains('sl__tab--open')]).toEqual([
       true,
-      false,
+      true,
+      true,
     ]);
+    await app.tap(tab('sort'));
+    expect([
+      drawerShown('type'),
+      drawerShown('sort'),
+      tab('type').classList.contains('sl__tab--open'),
+    ]).toEqual([false, true, false]);
     await app.tap(tab('sort'));
     expect([drawerShown('sort'), maskShown()]).toEqual([false, false]);
     await app.tap(tab('district'));
@@ -157,11 +181,11 @@ describe('store list: drawers and choices', () => {
     await app.tap(tab('district'));
     await app.tap('开福区');
     expect(requests().at(-1)).toEqual({ ...position, dist: '开福区', city: '' });
-    expect([tab('type').textContent?.trim(), tab('sort').textContent?.trim(), tab('district').textContent?.trim()]).toEqual([
-      '门店类型',
-      '综合排序',
-      '开福区',
-    ]);
+    expect([
+      tab('type').textContent?.trim(),
+      tab('sort').textContent?.trim(),
+      tab('district').textContent?.trim(),
+    ]).toEqual(['门店类型', '综合排序', '开福区']);
     await app.tap(tab('district'));
     await app.tap('所有区');
     expect(requests().at(-1)).toEqual({ ...position, dist: '', city: '长沙市' });
@@ -216,7 +240,12 @@ describe('store list: cards', () => {
   it('asks before calling the rescue number and dials only on "拨打"', async () => {
     await openList({ garages: [garage(3)] });
     await app.tap('救援电话');
-    expect(app.dialog()).toEqual({ kind: 'confirm', title: '提示', text: '是否拨打18700000003?', buttons: ['拨打', '取消'] });
+    expect(app.dialog()).toEqual({
+      kind: 'confirm',
+      title: '提示',
+      text: '是否拨打18700000003?',
+      buttons: ['拨打', '取消'],
+    });
     await app.answer(1);
     expect(app.platform.dialler.dialled).toEqual([]);
     await app.tap('救援电话');
@@ -234,7 +263,7 @@ describe('store list: cards', () => {
     expect(app.platform.maps.geocoded).toEqual([]);
   });
 
-  it('navigates: reverse geocoder, the phone\'s point, then a route from there to the shop', async () => {
+  it("navigates: reverse geocoder, the phone's point, then a route from there to the shop", async () => {
     await openList({ garages: [garage(1, { lat: 28.1, lng: 113.01 })] });
     await app.tap('去导航');
     expect(app.platform.maps.geocoded).toEqual([{ latitude: 28.1, longitude: 113.01 }]);
