@@ -46,7 +46,9 @@ export function createWebMaps(settings: Settings, http: HttpTransport): MapLibra
     }
     if (!isRecord(body)) return null;
     if (service) return body;
-    return body.code === '200' && isRecord(body.data) ? body.data : { result: body.data };
+    if (body.code !== '200') return null;
+    // Lists (suggestions) come as the map service would put them, under `result`.
+    return isRecord(body.data) && !Array.isArray(body.data) ? body.data : { result: body.data };
   }
 
   async function suggestions(text: string, city: string): Promise<Suggestion[]> {
