@@ -155,12 +155,13 @@ describe('app/cart/add', () => {
     expect(await summary()).toEqual(before);
   });
 
-  it('lets only one of two racing additions pass the stock', async () => {
+  it('lets only one of racing additions pass the stock', async () => {
     const p = await product(500, null, 3);
     const replies = await Promise.all(
-      [0, 1].map(() => cart('app/cart/add', { productId: p.id, shopId: p.shopId, count: 2 })),
+      Array.from({ length: 8 }, () => cart('app/cart/add', { productId: p.id, shopId: p.shopId, count: 2 })),
     );
-    expect(replies.map((r) => r.code).sort()).toEqual(['200', '409']);
+    expect(replies.filter((r) => r.code === '200').length).toBe(1);
+    expect(replies.filter((r) => r.code === '409').length).toBe(7);
     expect(lineOf(await summary(), p.id)?.quantity).toBe(2);
   });
 });

@@ -94,15 +94,15 @@ describe('saving addresses', () => {
     expect(await defaults()).toEqual([old]);
   });
 
-  it('gives two racing new defaults one default between them', async () => {
+  it('gives racing new defaults one default between them, every one saved', async () => {
     const replies = await Promise.all(
-      ['甲', '乙'].map((name) =>
-        send('POST', 'app/shipping/add', { ...ADDRESS, receiverName: name, defaultAddress: 1 }),
+      Array.from({ length: 8 }, (_, i) =>
+        send('POST', 'app/shipping/add', { ...ADDRESS, receiverName: `收货人${i}`, defaultAddress: 1 }),
       ),
     );
-    expect(replies.map((r) => r.code)).toEqual(['200', '200']);
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill('200'));
     expect((await defaults()).length).toBe(1);
-    expect((await list()).length).toBe(4);
+    expect((await list()).length).toBe(10);
   });
 
   it('edits the fields of an address', async () => {

@@ -116,7 +116,9 @@ export async function addToCart(
       .where('product_id', '=', a.productId)
       .executeTakeFirst();
     checkQuantity((line?.quantity ?? 0) + a.count, product.stock);
-    await trx
+    const limit = Math.min(MAX_QUANTITY, product.stock);
+    // The sum is checked again where it is written, so that no path past the check above can overfill a line.
+    const result = await trx
       .insertInto('cart_lines')
       .values({
         user_id: userId,
@@ -126,12 +128,13 @@ export async function addToCart(
         created_at: s.clock.now(),
       })
       .onConflict((oc) =>
-        oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-          quantity: eb('cart_lines.quantity', '+', a.count),
-          checked: 1,
-        })),
+        oc
+          .columns(['user_id', 'product_id'])
+          .doUpdateSet((eb) => ({ quantity: eb('cart_lines.quantity', '+', a.count), checked: 1 }))
+          .where((eb) => eb(eb('cart_lines.quantity', '+', a.count), '<=', limit)),
       )
-      .execute();
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) checkQuantity(limit + 1, product.stock);
   });
 }
 
