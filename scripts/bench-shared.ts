@@ -61,8 +61,15 @@ export interface AppServer {
   stop: () => Promise<void>;
 }
 
-/** `npm start`'s server (scripts/start.ts) on a free port with its own database; `env` adds settings. */
-export async function startApp(dataDir: string, env: Record<string, string> = {}, scheme = 'http'): Promise<AppServer> {
+/**
+ * `npm start`'s server (scripts/start.ts) on a free port with its own database; `env` adds settings.
+ * The origin it answers on tells whether it took a certificate: asked for https, it may still serve http.
+ */
+export async function startApp(
+  dataDir: string,
+  env: Record<string, string> = {},
+  scheme: 'http' | 'https' = 'http',
+): Promise<AppServer> {
   const port = await freePort();
   const origin = `${scheme}://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
@@ -79,7 +86,8 @@ export async function startApp(dataDir: string, env: Record<string, string> = {}
   const deadline = Date.now() + 240_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server ended with code ${child.exitCode}`);
-    if (await answers(origin)) return { origin, stop };
+    for (const tried of new Set([origin, `http://127.0.0.1:${port}`]))
+      if (await answers(tried)) return { origin: tried, stop };
     await new Promise((r) => setTimeout(r, 300));
   }
   await stop();
