@@ -1,10 +1,11 @@
 // Opens and closes the repair-parts list, and the headline list with one headline, 200 times each
 // through the app's own screens and the back key, and reads the used heap and DOM counters at cycles
 // 1, 50, 100 and 200 after several forced collections. Chromium is driven over a bare DevTools pipe,
-// so no Network domain is ever on and nothing of the runner lives in the page. With --snapshots it
-// also lists what cycles 101 to 200 left alive
-// (heap snapshots of cycles 100 and 200) and which long-lived objects hold it; --only=repairParts or
-// --only=headlines runs one kind.
+// so no Network domain is ever on and the runner keeps nothing in the page between cycles. With --snapshots it
+// also lists what cycles 101 to 200 left alive (heap snapshots of cycles 100 and 200) and which
+// long-lived objects hold it; --only=repairParts or
+// --only=headlines runs one kind; --only=repairPartsEarly closes each list before its reply comes;
+// --snapshots=1,50 picks the two cycles compared; --interpreted keeps V8 from compiling to machine code.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -13,7 +14,8 @@ import { Heap } from './bench-heap';
 import { build, mib, scratch, startApp, CONSENT_KEY } from './bench-shared';
 
 const READINGS = [1, 50, 100, 200];
-const SNAPSHOTS = process.argv.includes('--snapshots');
+const KINDS = ['repairParts', 'headlines', 'repairPartsEarly'] as const;
+const SNAPSHOTS = process.argv.some((a) => a === '--snapshots' || a.startsWith('--snapshots='));
 const GC_PASSES = 5;
 
 interface Message {
@@ -96,8 +98,25 @@ const CYCLES = `async (count, kind) => {
     history.back();
   };
   const home = screen('home.page');
+  let early = 0;
+  if (kind === 'repairPartsEarly' && !window.__lateReplies) {
+    // A slow line in the page itself: every reply reaches the app 400 ms after it arrived.
+    window.__lateReplies = true;
+    const send = window.fetch;
+    window.fetch = (...args) => send(...args).then((reply) => new Promise((r) => setTimeout(() => r(reply), 400)));
+  }
   for (let i = 0; i < count; i++) {
-    if (kind === 'repairParts') {
+    if (kind === 'repairPartsEarly') {
+      // Back as soon as the list is built, as a user who tapped the wrong tile: its reply comes late.
+      const tile = [...home.querySelectorAll('.home__tile')].find((t) => t.textContent.trim() !== '全部分类');
+      tile.click();
+      await wait(() => shown('repairParts') && !!screen('repairParts').querySelector('.repair'), 'the repair-parts list');
+      if (!screen('repairParts').querySelector('.repair-row, .empty-block')) early++;
+      await back();
+      await wait(() => !screen('repairParts'), 'the repair-parts list to close');
+      // The late replies land before the next cycle.
+      await new Promise((r) => setTimeout(r, 900));
+    } else if (kind === 'repairParts') {
       const tile = [...home.querySelectorAll('.home__tile')].find((t) => t.textContent.trim() !== '全部分类');
       tile.click();
       await wait(() => shown('repairParts') && !!screen('repairParts').querySelector('.repair-row, .empty-block'), 'the repair-parts list');
@@ -116,6 +135,7 @@ const CYCLES = `async (count, kind) => {
   }
   // Let timers of the last screen (toasts, carousels) run out before the reading.
   await new Promise((r) => setTimeout(r, 800));
+  return early;
 }`;
 
 interface Reading {
@@ -142,6 +162,8 @@ async function main(): Promise<void> {
         '--no-first-run',
         '--disable-background-networking',
         '--disable-extensions',
+        // Interpreter only: what the heap grows by without compiled code.
+        ...(process.argv.includes('--interpreted') ? ['--js-flags=--no-opt --no-maglev --no-sparkplug'] : []),
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
@@ -228,19 +250,27 @@ async function main(): Promise<void> {
 
     const idle = await read(0);
     const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-    for (const kind of ['repairParts', 'headlines'].filter((k) => !only || k === only)) {
+    const snapshotAt = (process.argv.find((a) => a.startsWith('--snapshots='))?.slice(12) ?? '100,200')
+      .split(',')
+      .map(Number);
+    for (const kind of KINDS.filter((k) => (only ? k === only : k !== 'repairPartsEarly'))) {
       const readings: Reading[] = [];
       const snapshots = new Map<number, Heap>();
       let done = 0;
+      let early = 0;
       for (const cycle of READINGS) {
-        await evaluate(`(${CYCLES})(${cycle - done}, '${kind}')`);
+        early += Number(await evaluate(`(${CYCLES})(${cycle - done}, '${kind}')`));
         done = cycle;
         readings.push(await read(cycle));
-        if (SNAPSHOTS && (cycle === 100 || cycle === 200)) snapshots.set(cycle, await snapshot());
+        if (SNAPSHOTS && snapshotAt.includes(cycle)) snapshots.set(cycle, await snapshot());
         process.stderr.write(`${kind}: cycle ${cycle}\n`);
       }
       const first = readings[0];
-      const label = kind === 'repairParts' ? 'repair-parts list' : 'headline list and one headline';
+      const label = {
+        repairParts: 'repair-parts list',
+        repairPartsEarly: `repair-parts list before its reply (${early} of ${done} closed before their content)`,
+        headlines: 'headline list and one headline',
+      }[kind];
       console.log(
         `\nOpen and close the ${label} (home tab idle before: ${mib(idle.heap)}, ${idle.nodes} nodes)`,
       );
@@ -256,20 +286,32 @@ async function main(): Promise<void> {
       console.log(
         `  growth, cycle 1 to ${last.cycle}: heap ${growth.toFixed(1)} % (${((last.heap - first.heap) / 1024 / (last.cycle - 1)).toFixed(2)} KiB per cycle), nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}: ${Math.abs(growth) <= 5 ? 'within' : 'NOT within'} 5 %`,
       );
-      const before = snapshots.get(100);
-      const after = snapshots.get(200);
+      // Compiled code keeps growing for the first few dozen cycles (see --interpreted): growth after
+      // that warm-up is what the app itself keeps.
+      const warm = readings.find((r) => r.cycle === 50);
+      if (warm)
+        console.log(
+          `  growth, cycle 50 to ${last.cycle}: heap ${(((last.heap - warm.heap) / warm.heap) * 100).toFixed(1)} %`,
+        );
+      const [from, to] = snapshotAt;
+      const before = snapshots.get(from);
+      const after = snapshots.get(to);
       if (before && after) {
         const older = before.ids();
-        const per = (n: number) => (n / 100).toFixed(1);
-        console.log('  objects made in cycles 101 to 200 and still alive at 200, per cycle:');
+        const per = (n: number) => (n / (to - from)).toFixed(1);
+        console.log(`  objects made in cycles ${from + 1} to ${to} and still alive at ${to}, per cycle:`);
         for (const g of after.newByLabel(older).slice(0, 12))
           console.log(
             `    ${g.label.padEnd(62)}${per(g.count).padStart(7)} objects ${per(g.size).padStart(8)} bytes`,
           );
-        const anchors = after.anchors(older).slice(0, 10);
-        console.log(
-          '  where they hang off objects older than cycle 100 (holder .field -> new object), per cycle:',
-        );
+        // Compiled code and its tables are V8's own; the rest is what the page keeps.
+        const anchors = after
+          .anchors(older)
+          .filter(
+            (a) => !/^\((?:code|number|object shape)\)|-> \((?:code|number|object shape)\)$/.test(a.key),
+          )
+          .slice(0, 10);
+        console.log(`  where they hang off objects older than cycle ${from} (holder .field -> new object):`);
         for (const a of anchors) console.log(`    ${per(a.count).padStart(6)}  ${a.key}`);
         for (const a of anchors.slice(0, 3)) {
           console.log(`  path to the holder of "${a.key}":`);
