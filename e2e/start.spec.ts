@@ -9,7 +9,11 @@ test('first start: consent, the tab bar, and 我的 leading to the login screen'
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(screen(page, 'login.page').getByRole('button', { name: '登录' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  // Covered by the login screen, the tab bar is out of the accessibility tree but unchanged.
+  await expect(page.getByRole('tab', { name: '首页', includeHidden: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
 
 test('refused sign-in, then the repair shop restarts into its own personal centre', async ({ page }) => {

@@ -1,12 +1,17 @@
 // Renders the vector sources in assets/img-src/ to the pictures in public/img/.
 // Usage: npm run img [-- [--sheet] [name-filter ...]]
 //   --sheet  also writes .tmp/contact-sheet.png with every picture, for a visual check.
+//   npm run img -- --products [category ...]
+//           writes .tmp/products-120-<n>.png (every category's products and views at list size) and
+//           .tmp/products-375-<n>.png (the first product of each category at screen width), nothing else.
 // The outputs are committed, so building the app never needs Chromium.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { CATEGORIES, PRODUCTS } from '../server/src/db/seed/products';
+import { productSvg } from '../server/src/media/product';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'img-src');
@@ -152,8 +157,67 @@ async function contactSheet(browser: Browser): Promise<void> {
   await p.close();
 }
 
+/** Sheets of the pictures the server draws for the demo products, at list size and at screen width. */
+async function productSheets(browser: Browser, only: string[]): Promise<void> {
+  const categories = CATEGORIES.flatMap(([, children]) => children).filter(
+    (c) => only.length === 0 || only.includes(c),
+  );
+  const img = (name: string, category: string, view: number, size: number) =>
+    `<img width="${size}" height="${size}" src="data:image/svg+xml;base64,${Buffer.from(productSvg({ name, category, view }, 600, 600)).toString('base64')}">`;
+  const rows = (size: number, perCategory: number) =>
+    categories
+      .map((category) => {
+        const names = PRODUCTS.filter((row) => row[0] === category).map((row) => row[1]);
+        const views = size < 200 ? [2, 3, 4].map((v) => img(names[0], category, v, size)) : [];
+        const tiles = names.slice(0, perCategory).map((n) => img(n, category, 1, size));
+        return `<section><h2>${escapeHtml(category)} (${names.length})</h2><div>${[...tiles, ...views].join('')}</div></section>`;
+      })
+      .join('');
+  const style = `body{font:14px 'WenQuanYi Micro Hei',sans-serif;margin:8px;background:#fff}
+    main{display:flex;flex-wrap:wrap;gap:10px}section{border:1px solid #ddd;padding:4px}h2{font-size:14px;margin:2px}
+    div{display:flex;gap:4px;flex-wrap:wrap;max-width:1180px}img{display:block;border:1px solid #eee}`;
+  const p = await browser.newPage({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
+  for (const [size, perCategory, file] of [
+    [120, 4, 'products-120.png'],
+    [375, 1, 'products-375.png'],
+  ] as const) {
+    await p.setContent(
+      `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body><main>${rows(size, perCategory)}</main></body></html>`,
+    );
+    await p.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(Array.from(document.images, (i) => i.decode()));
+    });
+    // In pieces a picture viewer shows at full size.
+    const height = await p.evaluate(() => document.documentElement.scrollHeight);
+    for (let y = 0, n = 1; y < height; y += 1500, n++) {
+      const out = join(root, '.tmp', file.replace('.png', `-${n}.png`));
+      mkdirSync(dirname(out), { recursive: true });
+      await p.screenshot({
+        path: out,
+        fullPage: true,
+        clip: { x: 0, y, width: 1200, height: Math.min(1500, height - y) },
+      });
+      console.log(relative(root, out));
+    }
+  }
+  await p.close();
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args.includes('--products')) {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      await productSheets(
+        browser,
+        args.filter((a) => !a.startsWith('--')),
+      );
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const sheet = args.includes('--sheet');
   const filters = args.filter((a) => !a.startsWith('--'));
 

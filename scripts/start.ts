@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed/accounts';
-import { startServer } from '../server/src/server';
+import { isWorker, runServers } from '../server/src/cluster';
 import { loadSettings } from '../server/src/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,26 +18,31 @@ function newest(path: string): number {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
 }
 
-const built = join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
-if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))) {
-  console.log('Building the client (vite build)…');
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error('The client build failed; nothing was started.');
-    process.exit(result.status ?? 1);
+if (!isWorker()) {
+  const built = join(root, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
+  if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))) {
+    console.log('Building the client (vite build)…');
+    const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' });
+    if (result.status !== 0) {
+      console.error('The client build failed; nothing was started.');
+      process.exit(result.status ?? 1);
+    }
   }
 }
 
 const settings = loadSettings();
-await startServer(settings, join(root, 'dist'));
-const address = settings.publicUrl;
-console.log(
-  `\n岚隼汽配 is running at ${address}  (API under ${address}app/, database in ${settings.dataDir})`,
-);
-if (!settings.production) {
-  console.log(`Text messages are not sent: read the codes at ${address}dev/sms`);
-  console.log(`Demo accounts (password "${settings.demoPassword}"):`);
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}（roleId ${a.roleId}）`);
+await runServers(settings, join(root, 'dist'), () => announce());
+
+function announce() {
+  const address = settings.publicUrl;
+  console.log(
+    `\n岚隼汽配 is running at ${address}  (API under ${address}app/, ${settings.databaseUrl ? 'PostgreSQL' : `database in ${settings.dataDir}`}, ${settings.workers} process${settings.workers > 1 ? 'es' : ''})`,
+  );
+  if (!settings.production) {
+    console.log(`Text messages are not sent: read the codes at ${address}dev/sms`);
+    console.log(`Demo accounts (password "${settings.demoPassword}"):`);
+    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}（roleId ${a.roleId}）`);
+  }
+  console.log('Stop with Ctrl-C.');
 }
-console.log('Stop with Ctrl-C.');

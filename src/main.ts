@@ -12,6 +12,7 @@ const services = createServices(createWebPlatform(settings), settings, pages);
 createApp(ScreenHost, { app: services, pages }).mount('#app');
 // After the first run the way to the home tab is known: fetch those modules side by side, not one after another.
 if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
-  for (const page of ['first', 'modules/index', 'modules/home']) void pages.load(page);
+  // A failure here is the screen's own load to report (with its error view), not this warm-up's.
+  for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
 }
 void startApp(services);

@@ -3,19 +3,21 @@ import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openDatabase, type DatabaseTarget } from './db/database';
+import { purgeExpired } from './db/housekeeping';
+import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
 import { ApiError } from './http/envelope';
 import type { Access } from './http/route';
-import { installAuth } from './plugins/auth';
-import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './plugins/sms';
+import { installAuth } from './services/auth';
+import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
 import {
   FolderUploadStore,
   installUploads,
   MAX_PICTURE_BYTES,
   MemoryUploadStore,
   type UploadStore,
-} from './plugins/uploads';
+} from './services/uploads';
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
@@ -23,13 +25,13 @@ import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
 export interface AppOptions {
-  /** A database file, or ":memory:". */
-  database: string;
+  /** A SQLite file, ":memory:", or a PostgreSQL address (optionally with the schema to use). */
+  database: DatabaseTarget;
   settings?: Partial<Settings>;
   clock?: Clock;
   /** Default: the development outbox, or in production a gateway that refuses (no provider is configured). */
   sms?: SmsGateway;
-  /** Default: memory for ":memory:", else DATA_DIR/uploads. */
+  /** Default: memory for ":memory:", else DATA_DIR/uploads (one folder all processes share). */
   uploads?: UploadStore;
   /** The built client to serve at "/", when given. */
   clientDir?: string | null;
@@ -75,20 +77,35 @@ const STATUS_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** Expired sessions, codes, counters and sign-in failures go this often. */
+export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = normalizeSettings(options.settings);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.database);
+  const database = openDatabase(options.database);
+  const { db } = database;
   try {
-    const { fresh } = migrate(db);
     const sms = options.sms ?? (settings.production ? unconfiguredGateway : new DevSmsGateway(clock));
     const uploads =
       options.uploads ??
       (options.database === ':memory:'
         ? new MemoryUploadStore()
-        : new FolderUploadStore(join(settings.dataDir, 'uploads')));
-    const s: Services = { db, settings, clock, sms, uploads, ...addressing(settings.publicUrl) };
-    if ((options.seed ?? !settings.production) && fresh && !settings.production) seedDemo(s);
+        : new FolderUploadStore(settings.uploadDir ?? join(settings.dataDir, 'uploads')));
+    const s: Services = {
+      db,
+      dialect: database.dialect,
+      settings,
+      clock,
+      sms,
+      uploads,
+      counters: counterStore(db, clock),
+      ...addressing(settings.publicUrl),
+    };
+    const seed = (options.seed ?? !settings.production) && !settings.production;
+    await migrate(database, async (conn, fresh) => {
+      if (seed && fresh) await seedDemo({ ...s, db: conn });
+    });
 
     const app = fastify({ logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
     app.decorate('services', s);
@@ -99,7 +116,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (method !== 'HEAD' && route.config?.access)
           app.routeList.push({ method, url: route.url, access: route.config.access });
     });
-    app.addHook('onClose', async () => db.close());
+    const purge = setInterval(() => {
+      purgeExpired(db, clock.now()).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
+    }, PURGE_INTERVAL_MS);
+    purge.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(purge);
+      await database.close();
+    });
     app.addHook('onSend', async (_request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     });
@@ -138,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.clientDir) await clientRoutes(app, options.clientDir);
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

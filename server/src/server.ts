@@ -11,13 +11,18 @@ export interface Running {
   settings: Settings;
 }
 
+/** PostgreSQL when DATABASE_URL is set, else the SQLite file under DATA_DIR. */
+export function databaseOf(settings: Settings): string {
+  return settings.databaseUrl ?? join(settings.dataDir, settings.production ? 'lansun.db' : 'demo.db');
+}
+
 /** Starts the server on the configured port, with the database under DATA_DIR and the built client, if any. */
 export async function startServer(
   settings: Settings = loadSettings(),
   clientDir = resolve('dist'),
 ): Promise<Running> {
   const app = await buildApp({
-    database: join(settings.dataDir, settings.production ? 'lansun.db' : 'demo.db'),
+    database: databaseOf(settings),
     settings,
     clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,
     log: { stream: process.stdout, level: settings.production ? 'info' : 'warn' },

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { call, DEMO, login, testBackend } from './helpers';
+import { call, count, DEMO, login, rows, testBackend } from './helpers';
 
 const userCount = (app: Awaited<ReturnType<typeof buildApp>>) =>
-  (app.services.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+  count(app.services, 'SELECT count(*) AS n FROM users');
 
 describe('conventions', () => {
   it.each([
@@ -57,15 +57,15 @@ describe('database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lansun-db-'));
     const settings = { dataDir: dir };
     const first = await buildApp({ database: join(dir, 'demo.db'), settings });
-    const seeded = userCount(first);
+    const seeded = await userCount(first);
     expect(seeded).toBeGreaterThanOrEqual(3);
     await login(first, DEMO.garage);
-    first.services.db.prepare('DELETE FROM users WHERE phone = ?').run(DEMO.user);
+    await rows(first.services, 'DELETE FROM users WHERE phone = ?', DEMO.user);
     await first.close();
     expect(readdirSync(dir).filter((f) => f.endsWith('-wal') || f.endsWith('-shm'))).toEqual([]);
 
     const again = await buildApp({ database: join(dir, 'demo.db'), settings });
-    expect(userCount(again)).toBe(seeded - 1);
+    expect(await userCount(again)).toBe(seeded - 1);
     await again.close();
 
     const production = await buildApp({
@@ -73,7 +73,7 @@ describe('database', () => {
       settings: { ...settings, production: true },
       seed: true,
     });
-    expect(userCount(production)).toBe(0);
+    expect(await userCount(production)).toBe(0);
     await production.close();
   });
 

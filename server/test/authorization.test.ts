@@ -2,7 +2,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, changes, DEMO, file, login, testBackend, type Part, type TestBackend } from './helpers';
+import {
+  call,
+  changedSince,
+  DEMO,
+  file,
+  login,
+  row,
+  snapshot,
+  testBackend,
+  type Part,
+  type TestBackend,
+} from './helpers';
 
 interface Request {
   fields?: Record<string, string | number>;
@@ -25,7 +36,7 @@ const table: Record<string, Case> = {
   'GET /uploads/:name': pub(() => ({ url: `uploads/${'a'.repeat(32)}.png` })),
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
-  'GET /carImg/:file': pub(() => ({ url: 'carImg/none.svg' })),
+  'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /dev/sms': pub(),
   'GET /dev/sms.json': pub(),
   'GET /': pub(),
@@ -63,6 +74,9 @@ const table: Record<string, Case> = {
   'GET /app/hotSearch/list': pub(() => ({ fields: { pageNum: 1, pageSize: 14 } })),
   'GET /app/message/list': own('uid', (uid) => ({ fields: { uid, targetType: 1 } })),
   'GET /app/message/detail': own('uid', (uid) => ({ fields: { mid: ownMessage, uid, userType: 1 } })),
+
+  // Last: it ends the sessions the rows above use.
+  'POST /app/zaroUser/logout': { access: 'signedIn', request: () => ({}) },
 };
 
 /** A message of the owner's, found once the database exists. */
@@ -83,8 +97,8 @@ describe('authorization', () => {
     const owner = await login(b.app, DEMO.user);
     const other = await login(b.app, DEMO.merchant);
     ownerId = owner.id;
-    ownMessage = (b.s.db.prepare('SELECT id FROM messages WHERE user_id = ?').get(owner.id) as { id: number })
-      .id;
+    ownMessage =
+      (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     tokens = {
       owner: owner.token,
       'another user': other.token,
@@ -110,7 +124,7 @@ describe('authorization', () => {
 
     it.each(callers)('called by %s', async (caller) => {
       const request = c.request(ownerId);
-      const before = changes(b.s);
+      const before = await snapshot(b.s);
       const reply = await call(b.app, method, request.url ?? path.slice(1), request.fields, {
         token: tokens[caller],
         parts: request.parts,
@@ -123,7 +137,7 @@ describe('authorization', () => {
         return;
       }
       expect(reply.code).toBe(caller === 'another user' ? '403' : '401');
-      expect(changes(b.s)).toBe(before);
+      expect(await changedSince(b.s, before)).toBe(0);
     });
   });
 });

@@ -6,7 +6,7 @@ import type { HeadlineDetail, HeadlineRecord } from '../../src/contract/headline
 import type { FittedProduct, ProductSummary, VehicleFit } from '../../src/contract/product';
 import type { ScreenSeriesData } from '../../src/contract/series';
 import type { StyleRecord } from '../../src/contract/style';
-import { call, PUBLIC_URL, testBackend, type TestBackend } from './helpers';
+import { call, count, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -33,14 +33,16 @@ async function served(address: string): Promise<string> {
   return String(reply.headers['content-type']);
 }
 
-const db = () => b.s.db;
+const idOf = async (text: string) => (await row<{ id: number }>(b.s, text))?.id as number;
 
 describe('app/banner/list', () => {
   it('has a product slide, an outside page and a plain slide, all with served pictures', async () => {
     const banners = await get<BannerRecord[]>('app/banner/list', { type: 'index' });
     const byType = (t: BannerRecord['openType']) => banners.filter((x) => x.openType === t);
     const product = byType(1)[0];
-    expect(db().prepare('SELECT 1 FROM products WHERE id = ?').get(Number(product.openName))).toBeDefined();
+    expect(
+      await row(b.s, 'SELECT 1 AS one FROM products WHERE id = ?', Number(product.openName)),
+    ).toBeDefined();
     expect(product.linkUrl).not.toBe('');
     const outside = byType(3)[0];
     expect(outside.linkUrl).toMatch(/^https?:\/\//);
@@ -119,7 +121,7 @@ describe('app/product/list', () => {
   });
 
   it('filters by second-level category and pages it by 5 (12 products: 5, 5, 2)', async () => {
-    const oilId = (db().prepare("SELECT id FROM categories WHERE name = '机油'").get() as { id: number }).id;
+    const oilId = await idOf("SELECT id FROM categories WHERE name = '机油'");
     const pages = [];
     for (const n of [1, 2, 3])
       pages.push(await pageOf('app/product/list', { categoryId: oilId, pageNum: n, pageSize: 5 }));
@@ -131,13 +133,9 @@ describe('app/product/list', () => {
   });
 
   it('filters by model: every product fits it or fits all vehicles', async () => {
-    const style = (
-      db()
-        .prepare(
-          "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
-        )
-        .get() as { id: number }
-    ).id;
+    const style = await idOf(
+      "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
+    );
     const fitting = await all({ matchId: style });
     const unfiltered = await pageOf('app/product/list', { pageNum: 1, pageSize: 5, matchId: 0 });
     expect(fitting.length).toBeLessThan(unfiltered.total);
@@ -161,18 +159,34 @@ describe('app/product/list', () => {
   it('refuses an unknown sort order', async () => {
     expect((await call(b.app, 'GET', 'app/product/list', { orderBy: 'random' })).msg).toBe('排序方式不正确');
   });
+
+  it('sorts a repair shop’s prices by the trade price it is shown, a visitor’s by the list price', async () => {
+    const { token } = await login(b.app, DEMO.garage);
+    const shown = (p: ProductSummary, trade: boolean) =>
+      trade && p.isDiscount === 0 && p.discountPrice !== null ? p.discountPrice : p.price;
+    for (const [who, trade] of [[token, true] as const, [undefined, false] as const])
+      for (const path of ['app/product/list', 'app/product/match_product'] as const) {
+        const fields: Record<string, string | number> =
+          path === 'app/product/list'
+            ? { orderBy: 'priceAsc', pageNum: 1, pageSize: 50 }
+            : { matchId: 1, price: 'priceAsc', sales: 'saleAsc' };
+        const list = (await call(b.app, 'GET', path, fields, { token: who })).data as ProductSummary[];
+        const prices = list.map((p) => shown(p, trade));
+        expect([path, trade, prices]).toEqual([path, trade, [...prices].sort((x, y) => x - y)]);
+      }
+  });
 });
 
 describe('the demo catalogue', () => {
-  it('has at least 80 realistic products with both price kinds, empty stock, pictures and descriptions', () => {
-    const products = db().prepare('SELECT * FROM products').all() as {
+  it('has at least 80 realistic products with both price kinds, empty stock, pictures and descriptions', async () => {
+    const products = await rows<{
       id: number;
       is_discount: number;
       stock: number;
       subtitle: string;
       universal: number;
       detail: string;
-    }[];
+    }>(b.s, 'SELECT * FROM products');
     expect(products.length).toBeGreaterThanOrEqual(80);
     expect(new Set(products.map((p) => p.is_discount))).toEqual(new Set([0, 1]));
     expect(products.some((p) => p.stock === 0)).toBe(true);
@@ -180,11 +194,25 @@ describe('the demo catalogue', () => {
     for (const p of products) {
       expect(p.subtitle).not.toBe('');
       expect(p.detail).toMatch(/<img [^>]*src="\{\{PUBLIC_URL\}\}media\/product\//);
-      const { n } = db()
-        .prepare('SELECT count(*) AS n FROM product_images WHERE product_id = ?')
-        .get(p.id) as { n: number };
+      const n = await count(b.s, 'SELECT count(*) AS n FROM product_images WHERE product_id = ?', p.id);
       expect(n).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+describe('the demo catalogue by category', () => {
+  it('holds at least four products in every second-level category, one of them or more on sale', async () => {
+    const { info } = await get<{ info: CategoryGroup[] }>('app/category/findCateList');
+    const sizes: [string, number][] = [];
+    for (const child of info.flatMap((g) => g.categoryInfo)) {
+      const page = await pageOf('app/product/list', { categoryId: child.id, pageNum: 1, pageSize: 50 });
+      sizes.push([child.name, page.total]);
+      expect(
+        page.data.some((p) => p.stock > 0),
+        child.name,
+      ).toBe(true);
+    }
+    expect(sizes.filter(([, n]) => n < 4)).toEqual([]);
   });
 });
 
@@ -194,11 +222,10 @@ describe('vehicles', () => {
   const listed = (data: ScreenBrandData, kind: 'car' | 'truck' = 'car') =>
     Object.values(data.AllBrand).flatMap((g) => g[kind].map((x) => x.brand));
 
-  it('groups brands by every capital letter, with one under a letter the lists never show', async () => {
+  it('groups brands by every capital letter', async () => {
     const data = await brands({ carType: 0 });
     expect(Object.keys(data.AllBrand)).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
     expect(Object.values(data.AllBrand).filter((g) => g.car.length > 0).length).toBeGreaterThanOrEqual(18);
-    expect(['I', 'O', 'U', 'V'].some((l) => data.AllBrand[l].car.length > 0)).toBe(true);
   });
 
   it('tells passenger from commercial vehicles, with truck brands apart', async () => {
@@ -208,6 +235,8 @@ describe('vehicles', () => {
     expect(listed(commercial)).not.toContain('大众');
     expect(listed(commercial).length).toBeGreaterThan(0);
     expect(listed(commercial, 'truck').length).toBeGreaterThan(0);
+    // The clients list only `car`: heavy trucks must be there too to be reachable under 商用车.
+    expect(listed(commercial)).toEqual(expect.arrayContaining(listed(commercial, 'truck')));
     expect(listed(cars, 'truck')).toEqual([]);
     const everything = await brands();
     expect(listed(everything)).toEqual(expect.arrayContaining([...listed(cars), ...listed(commercial)]));
@@ -218,19 +247,22 @@ describe('vehicles', () => {
     expect(listed(await brands({ carType: 1, serchBrand: '宝马' }))).toEqual([]);
   });
 
-  it('names popular logos by file under carImg/ and others by full address, all served', async () => {
-    const data = await brands({ carType: 0 });
-    const popular = data.hotBrand.filter((x) => x.isPopular === '1');
-    expect(popular.length).toBeGreaterThanOrEqual(3);
-    expect(data.hotBrand.some((x) => x.isPopular === '0')).toBe(true);
-    for (const x of popular) {
-      expect(x.logo).toMatch(/^[a-z-]+\.svg$/);
-      expect(await served(`${PUBLIC_URL}carImg/${x.logo}`)).toMatch(/svg/);
-    }
-    const plain = Object.values(data.AllBrand)
-      .flatMap((g) => g.car)
-      .find((x: BrandRecord) => x.isPopular === '0');
-    expect(await served(plain?.logo ?? '')).toMatch(/svg/);
+  it('gives every logo as an address that loads as it comes and with carImg/ put in front', async () => {
+    const all = await Promise.all([brands({ carType: 0 }), brands({ carType: 1 })]);
+    const logos = all.flatMap((data) => [
+      ...data.hotBrand,
+      ...Object.values(data.AllBrand).flatMap((g) => [...g.car, ...g.truck]),
+    ]);
+    expect(all[0].hotBrand.filter((x) => x.isPopular === '1').length).toBeGreaterThanOrEqual(3);
+    const rules = [(logo: string) => logo, (logo: string) => `${PUBLIC_URL}carImg/${logo}`];
+    for (const x of logos as BrandRecord[])
+      for (const rule of rules)
+        expect([x.brand, await served(rule(x.logo))]).toEqual([x.brand, expect.stringMatching(/svg/)]);
+  });
+
+  it('files every brand under a letter the clients list (none under I, O, U or V)', async () => {
+    for (const data of [await brands({ carType: 0 }), await brands({ carType: 1 })])
+      for (const letter of 'IOUV') expect([letter, data.AllBrand[letter].car]).toEqual([letter, []]);
   });
 
   it('leads from a brand to its series and models', async () => {
@@ -260,35 +292,39 @@ describe('vehicles', () => {
 
 describe('fitted products', () => {
   const civic = () =>
-    (
-      db()
-        .prepare(
-          "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
-        )
-        .get() as { id: number }
-    ).id;
+    idOf(
+      "SELECT st.id FROM styles st JOIN series se ON se.id = st.series_id WHERE se.series = '思域' LIMIT 1",
+    );
 
   it('marks products made for the model with state 1 and universal ones with 0', async () => {
+    const model = await civic();
     const products = await get<FittedProduct[]>('app/product/match_product', {
       categoryId: '',
-      matchId: civic(),
+      matchId: model,
       price: 'priceAsc',
       sales: 'saleAsc',
     });
     expect(new Set(products.map((p) => p.state))).toEqual(new Set([0, 1]));
     for (const p of products) {
       const fits = await get<VehicleFit[]>('app/product/matching', { pid: p.id });
-      expect(p.state === 1 ? fits.some((f) => f.id === civic()) : fits.length === 0).toBe(true);
+      expect(p.state === 1 ? fits.some((f) => f.id === model) : fits.length === 0).toBe(true);
     }
     expect(products.slice(1).every((p, i) => products[i].price <= p.price)).toBe(true);
   });
 
+  it('sorts by sales first when sales were asked for last', async () => {
+    const fields = { matchId: await civic(), price: 'priceAsc', sales: 'saleDesc' };
+    const bySales = await get<FittedProduct[]>('app/product/match_product', { ...fields, sortBy: 'sales' });
+    expect(bySales.slice(1).every((p, i) => bySales[i].buyNum >= p.buyNum)).toBe(true);
+    const byPrice = await get<FittedProduct[]>('app/product/match_product', fields);
+    expect(byPrice.slice(1).every((p, i) => byPrice[i].price <= p.price)).toBe(true);
+  });
+
   it('filters by category and sorts by price descending', async () => {
-    const brakes = (db().prepare("SELECT id FROM categories WHERE name = '制动系统'").get() as { id: number })
-      .id;
+    const brakes = await idOf("SELECT id FROM categories WHERE name = '制动系统'");
     const products = await get<FittedProduct[]>('app/product/match_product', {
       categoryId: brakes,
-      matchId: civic(),
+      matchId: await civic(),
       price: 'priceDesc',
       sales: 'saleDesc',
     });
@@ -308,9 +344,7 @@ describe('fitted products', () => {
   });
 
   it('answers an empty fit list for a universal product', async () => {
-    const universal = (
-      db().prepare('SELECT id FROM products WHERE universal = 1 LIMIT 1').get() as { id: number }
-    ).id;
+    const universal = await idOf('SELECT id FROM products WHERE universal = 1 LIMIT 1');
     expect(await get('app/product/matching', { pid: universal })).toEqual([]);
   });
 });
@@ -348,9 +382,9 @@ describe('headlines', () => {
     expect((await call(b.app, 'GET', 'app/headline/findHeadlineInfo', { headId: 9999 })).code).toBe('404');
   });
 
-  it('includes one article with a script, an event attribute and a script link, for the client to clean', () => {
-    const rows = db().prepare('SELECT content FROM headlines').all() as { content: string }[];
-    const unsafe = rows.filter(
+  it('includes one article with a script, an event attribute and a script link, for the client to clean', async () => {
+    const all = await rows<{ content: string }>(b.s, 'SELECT content FROM headlines');
+    const unsafe = all.filter(
       (r) => /<script/.test(r.content) && /onerror=/.test(r.content) && /href="javascript:/.test(r.content),
     );
     expect(unsafe).toHaveLength(1);

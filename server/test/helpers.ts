@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
-import { DevSmsGateway } from '../src/plugins/sms';
+import { rawQuery, tableNames } from '../src/db/database';
+import { DevSmsGateway } from '../src/services/sms';
+import { MemoryUploadStore } from '../src/services/uploads';
 import type { Services } from '../src/services';
+import { testDatabase } from './database';
 import { encodeMultipart, type Part } from './multipart';
 
 export { type Part } from './multipart';
@@ -40,9 +43,10 @@ export async function testBackend(options: Partial<AppOptions> = {}): Promise<Te
   const clock = new FakeClock();
   const sms = new DevSmsGateway(clock);
   const app = await buildApp({
-    database: ':memory:',
+    database: testDatabase(),
     clock,
     sms,
+    uploads: new MemoryUploadStore(),
     ...options,
     settings: { publicUrl: PUBLIC_URL, demoPassword: DEMO_PASSWORD, ...options.settings },
   });
@@ -123,9 +127,45 @@ export async function requestCode(b: TestBackend, phone: string): Promise<string
 /** A six-digit code that is surely not the given one. */
 export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-/** Counts every row changed on the connection so far: refused requests must leave it as it was. */
-export function changes(s: Services): number {
-  return (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+/** Rows of a raw query ("?" placeholders), on whichever database the test runs. */
+export function rows<T>(s: Services, text: string, ...params: unknown[]): Promise<T[]> {
+  return rawQuery<T>(s.db, text, params);
+}
+
+export async function row<T>(s: Services, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await rows<T>(s, text, ...params))[0];
+}
+
+export async function count(s: Services, text: string, ...params: unknown[]): Promise<number> {
+  const found = await row<{ n: number }>(s, text, ...params);
+  return Number(found?.n ?? 0);
+}
+
+/** Every row of every table, to tell what a request changed. */
+export type Snapshot = Map<string, string[]>;
+
+export async function snapshot(s: Services): Promise<Snapshot> {
+  const all: Snapshot = new Map();
+  for (const table of await tableNames(s.db))
+    all.set(
+      table,
+      (await rows<unknown>(s, `SELECT * FROM ${table}`)).map((r) => JSON.stringify(r)),
+    );
+  return all;
+}
+
+/** How many rows were added, removed or changed since the snapshot (a changed row counts once). */
+export async function changedSince(s: Services, before: Snapshot): Promise<number> {
+  const after = await snapshot(s);
+  let changed = 0;
+  for (const table of new Set([...before.keys(), ...after.keys()])) {
+    const was = new Set(before.get(table) ?? []);
+    const is = new Set(after.get(table) ?? []);
+    const gone = [...was].filter((r) => !is.has(r)).length;
+    const added = [...is].filter((r) => !was.has(r)).length;
+    changed += Math.max(gone, added);
+  }
+  return changed;
 }
 
 export const file = (name: string, data: Buffer = PNG, fileName = 'pic'): Part => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageDetail, MessageEntry } from '../../src/contract/message';
-import { call, changes, DEMO, login, testBackend } from './helpers';
+import { call, changedSince, DEMO, login, row, rows, snapshot, testBackend } from './helpers';
 
 describe('messages', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('messages', () => {
     const reply = await call(b.app, 'GET', 'app/message/list', { uid: id, targetType: role }, { token });
     const entries = reply.data as MessageEntry[];
     expect(new Set(entries.map((e) => e.flag))).toEqual(new Set([0, 1]));
-    const own = b.s.db.prepare('SELECT id FROM messages WHERE user_id = ?').all(id) as { id: number }[];
+    const own = await rows<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', id);
     expect(entries.map((e) => e.message.id).sort()).toEqual(own.map((m) => m.id).sort());
     const times = entries.map((e) => e.message.createTime);
     expect([...times].sort().reverse()).toEqual(times);
@@ -43,12 +43,12 @@ describe('messages', () => {
     const b = await testBackend();
     const merchant = await login(b.app, DEMO.merchant);
     const { token, id } = await login(b.app, DEMO.user);
-    const foreign = b.s.db
-      .prepare('SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL')
-      .get(merchant.id) as {
-      id: number;
-    };
-    const before = changes(b.s);
+    const foreign = (await row<{ id: number }>(
+      b.s,
+      'SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL',
+      merchant.id,
+    )) as { id: number };
+    const before = await snapshot(b.s);
     const reply = await call(
       b.app,
       'GET',
@@ -57,7 +57,7 @@ describe('messages', () => {
       { token },
     );
     expect([reply.code, reply.msg]).toEqual(['404', '消息不存在']);
-    expect(changes(b.s)).toBe(before);
+    expect(await changedSince(b.s, before)).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
-import { call, login, requestCode, testBackend } from './helpers';
+import { tableNames } from '../src/db/database';
+import { call, login, requestCode, rows, testBackend } from './helpers';
 
 describe('passwords', () => {
   it('are kept as salted scrypt hashes that verify only the right password', async () => {
@@ -22,13 +23,10 @@ describe('passwords', () => {
       code,
     });
     const { token } = await login(b.app, '13912345678', 'Clear_Pw9');
-    const tables = b.s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    const dump = tables
-      .map((t) => JSON.stringify(b.s.db.prepare(`SELECT * FROM "${t.name}"`).all()))
-      .join('\n');
-    expect(dump).toContain('13912345678');
-    for (const secret of ['Clear_Pw9', token, code]) expect(dump).not.toContain(secret);
+    const dump: string[] = [];
+    for (const table of await tableNames(b.s.db))
+      dump.push(JSON.stringify(await rows(b.s, `SELECT * FROM ${table}`)));
+    expect(dump.join('\n')).toContain('13912345678');
+    for (const secret of ['Clear_Pw9', token, code]) expect(dump.join('\n')).not.toContain(secret);
   });
 });

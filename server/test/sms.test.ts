@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../src/plugins/sms';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../src/services/sms';
+import { testDatabase } from './database';
 import {
   call,
+  count,
   DEMO,
   FakeClock,
   login,
@@ -78,10 +80,10 @@ describe('verification codes', () => {
   it('are not kept when the gateway fails', async () => {
     const clock = new FakeClock();
     const failing = { send: async () => Promise.reject(new Error('down')) };
-    const app = await buildApp({ database: ':memory:', clock, sms: failing, seed: false });
+    const app = await buildApp({ database: testDatabase(), clock, sms: failing, seed: false });
     const reply = await call(app, 'GET', 'app/zaroUser/findVerificationCode', { phone: PHONE });
     expect(reply.code).toBe('503');
-    expect(app.services.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await count(app.services, 'SELECT count(*) AS n FROM sms_codes')).toBe(0);
     await app.close();
   });
 
@@ -106,7 +108,7 @@ describe('verification codes', () => {
     const page = await b.app.inject({ method: 'GET', url: '/dev/sms' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(code);
-    const production = await buildApp({ database: ':memory:', settings: { production: true } });
+    const production = await buildApp({ database: testDatabase(), settings: { production: true } });
     const missing = await production.inject({ method: 'GET', url: '/dev/sms' });
     expect(missing.statusCode).toBe(404);
     // No provider is configured there, so no code can be had.

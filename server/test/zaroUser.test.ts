@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   call,
-  changes,
+  changedSince,
+  count,
   DEMO,
   DEMO_PASSWORD,
   file,
@@ -11,6 +12,9 @@ import {
   PNG,
   PUBLIC_URL,
   requestCode,
+  row,
+  rows,
+  snapshot,
   testBackend,
   text,
   type Part,
@@ -222,9 +226,7 @@ describe('app/zaroUser/zaroRegist, personal accounts', () => {
     const fields = { phone: '13912345678', password: 'ab_1234', roleId: '1', code, ...change(code) };
     const reply = await register(b, fields);
     expect([reply.code, reply.msg]).toEqual(['500', msg]);
-    expect(b.s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(fields.phone)).toEqual({
-      n: 0,
-    });
+    expect(await count(b.s, 'SELECT count(*) AS n FROM users WHERE phone = ?', fields.phone)).toBe(0);
   });
 
   it('refuses a phone that already has an account, keeping that account', async () => {
@@ -234,6 +236,24 @@ describe('app/zaroUser/zaroRegist, personal accounts', () => {
     expect([reply.code, reply.msg]).toEqual(['500', '该手机号已注册']);
     await login(b.app, DEMO.user);
   });
+
+  it.each([
+    ['registration', 'app/zaroUser/zaroRegist', { roleId: '1' }],
+    ['a password reset', 'app/zaroUser/updateZaroUser', {}],
+  ])(
+    'answers %s alike for a known and an unknown phone until the code is right',
+    async (_case, path, extra) => {
+      const b = await testBackend();
+      const unknown = '13912345678';
+      const ask = async (phone: string, code: string) => {
+        const reply = await call(b.app, 'POST', path, { phone, password: 'ab_1234', code, ...extra });
+        return [reply.status, reply.code, reply.msg];
+      };
+      expect(await ask(DEMO.user, '123456')).toEqual(await ask(unknown, '123456'));
+      const codes = [await requestCode(b, DEMO.user), await requestCode(b, unknown)];
+      expect(await ask(DEMO.user, otherCode(codes[0]))).toEqual(await ask(unknown, otherCode(codes[1])));
+    },
+  );
 
   it('compares with the code sent to the phone of the request, not another one', async () => {
     const b = await testBackend();
@@ -270,9 +290,11 @@ describe('app/zaroUser/zaroRegist, merchants and repair shops (multipart)', () =
     expect((user as unknown as { logo: string }).logo).toMatch(
       new RegExp(`^${PUBLIC_URL}uploads/[0-9a-f]{32}\\.jpg$`),
     );
-    const pictures = b.s.db
-      .prepare('SELECT kind, position FROM account_pictures WHERE user_id = ? ORDER BY kind, position')
-      .all(id);
+    const pictures = await rows(
+      b.s,
+      'SELECT kind, position FROM account_pictures WHERE user_id = ? ORDER BY kind, position',
+      id,
+    );
     expect(pictures).toEqual([
       { kind: 'identity', position: 0 },
       { kind: 'identity', position: 1 },
@@ -307,13 +329,17 @@ describe('app/zaroUser/zaroRegist, merchants and repair shops (multipart)', () =
     expect(reply.code).toBe('0');
     const { user, id } = await login(b.app, '13612345678', 'garage_1');
     expect(user).toMatchObject({ roleId: 2, type: 1, lilteType: '1,3', latitude: 28.24, longitude: 112.95 });
-    const profile = b.s.db
-      .prepare('SELECT province, city, district FROM business_profiles WHERE user_id = ?')
-      .get(id);
+    const profile = await row(
+      b.s,
+      'SELECT province, city, district FROM business_profiles WHERE user_id = ?',
+      id,
+    );
     expect(profile).toEqual({ province: '湖南省', city: '长沙市', district: '岳麓区' });
-    const doors = b.s.db
-      .prepare("SELECT path FROM account_pictures WHERE user_id = ? AND kind = 'door' ORDER BY position")
-      .all(id) as { path: string }[];
+    const doors = await rows<{ path: string }>(
+      b.s,
+      "SELECT path FROM account_pictures WHERE user_id = ? AND kind = 'door' ORDER BY position",
+      id,
+    );
     expect(doors.map((d) => d.path.slice(-3))).toEqual(['png', 'jpg']);
   });
 
@@ -365,12 +391,12 @@ describe('app/zaroUser/zaroRegist, merchants and repair shops (multipart)', () =
     const b = await testBackend();
     const phone = '13612345678';
     const code = await requestCode(b, phone);
-    const before = changes(b.s);
+    const before = await snapshot(b.s);
     const reply = await call(b.app, 'POST', 'app/zaroUser/zaroRegist', {}, { parts: parts(phone, code) });
     expect([reply.code, reply.msg]).toEqual(['500', msg]);
     // Only a wrong code leaves a trace: its try is counted.
-    expect(changes(b.s) - before).toBe(msg === '验证码错误' ? 1 : 0);
-    expect(b.s.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await changedSince(b.s, before)).toBe(msg === '验证码错误' ? 1 : 0);
+    expect(await count(b.s, 'SELECT count(*) AS n FROM uploads')).toBe(0);
   });
 
   it('answers "500" also when a picture is over the size limit', async () => {
@@ -416,7 +442,7 @@ describe('app/zaroUser/updateZaroUser', () => {
     [{ password: '' }, '密码不能为空'],
     [{ password: 'abc' }, PASSWORD_MSG],
     [{ phone: '' }, '手机号不能为空'],
-    [{ phone: '13999999999' }, '该手机号未注册'],
+    [{ phone: '13999999999' }, '请先获取验证码'],
     [{ code: 'wrong' }, '验证码错误'],
     [{ code: '123' }, '验证码错误'],
   ])('refuses %j with a message, leaving the password', async (change, msg) => {

@@ -23,22 +23,25 @@ const data: BrandScreenData = {
 };
 
 describe('brand index list', () => {
-  it('lists car brands by letter under their title rows; I, O, U, V and trucks never show', () => {
-    const groups = brandGroups(data, (logo) => `x/${logo}`);
-    expect(groups.map((g) => g.letter).join('')).toBe('ABCDEFGHJKLMNPQRSTWXYZ');
+  it('lists car brands by letter under their title rows, every letter and any other key included', () => {
+    const groups = brandGroups(
+      { AllBrand: { ...data.AllBrand, '#': { car: [brand(8, '其他')] } } },
+      (logo) => `x/${logo}`,
+    );
+    expect(groups.map((g) => g.letter).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#');
     const wrapper = mount(BrandIndexList, { props: { groups, title: '乘用车' } });
     const rows = wrapper.findAll('.brand-index__row').map((r) => r.text());
-    expect(rows).toEqual(['奥迪', '宝马', '奔驰']);
-    expect(wrapper.findAll('.brand-index__title').map((t) => t.text())).toEqual(['乘用车', '乘用车']);
+    expect(rows).toEqual(['奥迪', '宝马', '奔驰', '依维柯', '欧宝', '优优', '沃克斯豪尔', '其他']);
+    expect(wrapper.findAll('.brand-index__title')).toHaveLength(7);
     expect(wrapper.find('.brand-index__row img').attributes('src')).toBe('x/1.png');
-    // The bar still offers every letter; only groups with brands show theirs.
-    expect(wrapper.findAll('.van-index-bar__index')).toHaveLength(26);
+    // The bar offers every letter and the extra key; only groups with brands show theirs.
+    expect(wrapper.findAll('.van-index-bar__index')).toHaveLength(27);
     expect(
       wrapper
         .findAll('.van-index-anchor')
         .map((a) => a.text())
         .filter(Boolean),
-    ).toEqual(['A', 'B']);
+    ).toEqual(['A', 'B', 'I', 'O', 'U', 'V', '#']);
   });
 
   it('shows 没有数据 when no group has brands, and the popular block as given', async () => {
@@ -46,7 +49,7 @@ describe('brand index list', () => {
     expect(popular.map((b) => b.name)).toEqual(['奥迪', '奔驰']);
     const wrapper = mount(BrandIndexList, {
       props: {
-        groups: brandGroups({ AllBrand: { I: { car: [brand(4, '依维柯')] } } }, String),
+        groups: brandGroups({ AllBrand: { I: { car: [] } } }, String),
         title: '汽车',
         popular,
       },

@@ -33,8 +33,17 @@ export interface BrandGroup {
 export const INDEX_LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) =>
   String.fromCharCode(65 + i),
 );
-/** The groups of the list: brands filed under I, O, U or V are never shown. */
-export const BRAND_LETTERS: readonly string[] = INDEX_LETTERS.filter((l) => !'IOUV'.includes(l));
+
+/**
+ * The letters of the list: A to Z, then any other key the reply files brands under. Every letter
+ * is listed (欧拉 is filed under O), so no brand the backend sends is out of reach.
+ */
+export function brandLetters(all: AllBrand): string[] {
+  const extra = Object.keys(all)
+    .filter((key) => !INDEX_LETTERS.includes(key))
+    .sort();
+  return [...INDEX_LETTERS, ...extra];
+}
 
 export function toEntry(record: BrandRecord, logoOf: (logo: string) => string): BrandEntry {
   return { id: record.id, name: String(record.brand ?? ''), logo: logoOf(String(record.logo ?? '')) };
@@ -46,7 +55,7 @@ export function brandGroups(
   logoOf: (logo: string) => string,
 ): BrandGroup[] {
   const all = data?.AllBrand ?? {};
-  return BRAND_LETTERS.map((letter) => ({
+  return brandLetters(all).map((letter) => ({
     letter,
     brands: listOf<BrandRecord>(all[letter]?.car).map((b) => toEntry(b, logoOf)),
   }));

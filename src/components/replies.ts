@@ -1,29 +1,14 @@
-import type { ApiReply, ApiResult } from '../core/api';
-import type { ScreenContext } from '../core/context';
+import type { ApiReply } from '../core/api';
+import type { PageReply } from '../core/paging';
 
 /** An array field of a reply, or none when the backend sent something else. */
 export function listOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
-/** The reply to show, or null: a transport failure toasts `failureText`, another code than "200" is silent. */
-export function shownReply<T>(
-  ctx: ScreenContext,
-  result: ApiResult<T>,
-  failureText = '失败',
-): ApiReply<T> | null {
-  if (!result.ok) {
-    ctx.platform.dialogs.toast(failureText);
-    return null;
-  }
-  return result.reply.code === '200' ? result.reply : null;
-}
-
-/** Hands out tickets so that only the reply of the newest request of a kind is shown. */
-export function newestOnly(): () => () => boolean {
-  let last = 0;
-  return () => {
-    const ticket = ++last;
-    return () => ticket === last;
-  };
+/** A page for the paged lists from a reply that went through the reply rule. */
+export async function pageOf<T>(reply: Promise<ApiReply<unknown> | null>): Promise<PageReply<T>> {
+  const shown = await reply;
+  if (!shown) return { ok: false };
+  return { ok: true, items: listOf<T>(shown.data), total: shown.total ?? 0 };
 }

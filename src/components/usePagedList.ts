@@ -1,20 +1,13 @@
-import { shallowRef, triggerRef } from 'vue';
+import { shallowReactive } from 'vue';
 import { PagedListLoader, type PagedListOptions } from '../core/paging';
 import type { ScreenContext } from '../core/context';
 
-/** A loader whose changes re-render the view; its delays stop with the screen. */
-export function usePagedList<T>(
+export type PagedList<T, Q = null> = PagedListLoader<T, Q>;
+
+/** A loader whose fields are reactive state of the view; its delays stop with the screen. */
+export function usePagedList<T, Q = null>(
   ctx: ScreenContext,
-  options: Omit<PagedListOptions<T>, 'sleep' | 'onChange'>,
-) {
-  const version = shallowRef(0);
-  const loader = new PagedListLoader<T>({
-    ...options,
-    sleep: (ms) => ctx.sleep(ms),
-    onChange: () => {
-      version.value++;
-      triggerRef(version);
-    },
-  });
-  return { loader, version };
+  options: Omit<PagedListOptions<T, Q>, 'sleep'>,
+): PagedList<T, Q> {
+  return shallowReactive(new PagedListLoader<T, Q>({ ...options, sleep: (ms) => ctx.sleep(ms) }));
 }

@@ -40,3 +40,6 @@ export interface PageRequest {
  */
 export const SESSION_EXPIRED_CODE = '401';
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
+
+/** Too many attempts (sign-in after repeated wrong passwords, codes asked for too often); `msg` says how long to wait. */
+export const THROTTLED_CODE = '429';

@@ -38,6 +38,8 @@ export interface MatchProductRequest {
   matchId: number;
   price: 'priceAsc' | 'priceDesc';
   sales: 'saleAsc' | 'saleDesc';
+  /** Which arrow leads the order (the one tapped last), the other breaks ties; without it the price leads. */
+  sortBy?: 'sales' | 'price';
 }
 
 export interface FittedProduct extends ProductSummary {

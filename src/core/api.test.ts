@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import { ApiClient, DEFAULT_TIMEOUT_MS, timeoutFor } from './api';
+import {
+  ApiClient,
+  applyReplyRule,
+  DEFAULT_TIMEOUT_MS,
+  timeoutFor,
+  type ApiResult,
+  type ReplyRule,
+} from './api';
 
-function client(answer: HttpResponse | (() => never), token: string | null = null) {
+function client(answer: HttpResponse | (() => never), token: string | null = null, onExpired = vi.fn()) {
   const sent: HttpRequest[] = [];
   const api = new ApiClient(
     {
@@ -13,8 +20,9 @@ function client(answer: HttpResponse | (() => never), token: string | null = nul
     },
     'https://api.example.test/',
     async () => token,
+    onExpired,
   );
-  return { api, sent };
+  return { api, sent, onExpired };
 }
 
 const body = (value: unknown): HttpResponse => ({ ok: true, status: 200, body: JSON.stringify(value) });
@@ -82,5 +90,46 @@ describe('ApiClient', () => {
       timeoutMs: null,
       parts: [{ name: 'img', file, fileName: 'jpg' }],
     });
+  });
+});
+
+describe('refused tokens', () => {
+  it.each([
+    ['a token and code 401', 'tok', { code: 401, msg: '登录已过期，请重新登录' }, 1],
+    ['no token and code 401 (a wrong password, a visitor on a gated route)', null, { code: '401' }, 0],
+    ['a token and another code', 'tok', { code: '403' }, 0],
+  ])('with %s the client is told %i times', async (_case, token, answer, times) => {
+    const { api, onExpired } = client(body(answer), token);
+    const result = await api.get('app/message/list');
+    expect(onExpired).toHaveBeenCalledTimes(times);
+    // The screen still gets the reply, as any other code.
+    expect(result).toMatchObject({ ok: true, reply: { code: String(answer.code) } });
+  });
+});
+
+describe('the reply rule', () => {
+  const reply = (code: string): ApiResult<string> => ({
+    ok: true,
+    reply: { code, msg: 'm', data: 'd', body: {} },
+  });
+  const failed: ApiResult<string> = { ok: false, failure: 'timeout' };
+  it.each<[string, ApiResult<string>, ReplyRule, string | null, string[], string[]]>([
+    ['success', reply('200'), {}, 'd', [], []],
+    ['no answer', failed, {}, null, ['失败'], []],
+    ['no answer with its own text', failed, { failureText: '访问超时' }, null, ['访问超时'], []],
+    ['no answer, silent', failed, { failureText: null }, null, [], []],
+    ['another code', reply('500'), {}, null, [], []],
+    ['another code with a reaction', reply('500'), { onRefused: () => undefined }, null, [], ['500']],
+    ['the account success code', reply('0'), { successCode: '0' }, 'd', [], []],
+    ['any code when asked for', reply('500'), { successCode: null }, 'd', [], []],
+  ])('%s', (_case, result, rule, data, toasts, refused) => {
+    const toast = vi.fn();
+    const seen: string[] = [];
+    const withSpy = rule.onRefused
+      ? { ...rule, onRefused: (r: { code: string }) => seen.push(r.code) }
+      : rule;
+    expect(applyReplyRule(result, withSpy, toast)?.data ?? null).toBe(data);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(seen).toEqual(refused);
   });
 });

@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED_CODE, SUCCESS_CODE } from '../contract/envelope';
 import type { FormFields, HttpRequest, HttpTransport, MultipartPart } from '../platform/types';
 
 export type ApiFailure = 'no-answer' | 'timeout' | 'not-json';
@@ -49,6 +50,8 @@ export class ApiClient {
     private readonly transport: HttpTransport,
     private readonly baseURL: string,
     private readonly token: () => Promise<string | null>,
+    /** Told when the backend refused the token a request carried. */
+    private readonly onSessionExpired: () => void = () => undefined,
   ) {}
 
   get<T = unknown>(
@@ -98,7 +101,10 @@ export class ApiClient {
       return { ok: false, failure: 'no-answer' };
     }
     if (!response.ok) return { ok: false, failure: response.failure };
-    return parseEnvelope<T>(response.body);
+    const result = parseEnvelope<T>(response.body);
+    // Without a token "401" is an ordinary refusal (a wrong password, a gated route asked as a visitor).
+    if (token && result.ok && result.reply.code === SESSION_EXPIRED_CODE) this.onSessionExpired();
+    return result;
   }
 }
 
@@ -126,6 +132,41 @@ export function parseEnvelope<T>(text: string): ApiResult<T> {
 }
 
 /** True when the call got an envelope with the given success code. */
-export function succeeded<T>(result: ApiResult<T>, code = '200'): result is { ok: true; reply: ApiReply<T> } {
+export function succeeded<T>(
+  result: ApiResult<T>,
+  code = SUCCESS_CODE,
+): result is { ok: true; reply: ApiReply<T> } {
   return result.ok && result.reply.code === code;
+}
+
+/** How a screen treats a reply; see `applyReplyRule`. */
+export interface ReplyRule {
+  /** Toasted when no answer came (no connection, time-out, not an envelope); null for silence. */
+  failureText?: string | null;
+  /** The code that means success; default "200"; null takes any envelope. */
+  successCode?: string | null;
+  /** The screen's reaction to an envelope with another code; without one such a reply is ignored. */
+  onRefused?(reply: ApiReply<unknown>): void;
+}
+
+export const FAILURE_TEXT = '失败';
+
+/**
+ * The failure rule of every screen, written once: no answer → toast "失败" (or the rule's text),
+ * another code → the screen's reaction (or nothing); the success reply is returned, otherwise null.
+ */
+export function applyReplyRule<T>(
+  result: ApiResult<T>,
+  rule: ReplyRule,
+  toast: (text: string) => void,
+): ApiReply<T> | null {
+  if (!result.ok) {
+    const text = rule.failureText === undefined ? FAILURE_TEXT : rule.failureText;
+    if (text !== null) toast(text);
+    return null;
+  }
+  const success = rule.successCode === undefined ? SUCCESS_CODE : rule.successCode;
+  if (success === null || result.reply.code === success) return result.reply;
+  rule.onRefused?.(result.reply);
+  return null;
 }

@@ -1,7 +1,10 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { SESSION_EXPIRED_MSG } from '../contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
+import { declaredBackEvents } from './declarations';
+import { mirrorHistory } from './historyMirror';
 import { ScreenNavigator } from './navigator';
 import type { PageRegistry } from './pages';
 import { SessionStore } from './session';
@@ -17,10 +20,19 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     toBackground: () => platform.app.toBackground(),
     isSignedIn: () => session.getUser() !== null,
     warn: (message) => console.warn(message),
+    declaredBackEvents,
   });
-  const api = new ApiClient(platform.http, settings.baseURL, async () => session.token());
+  const api = new ApiClient(
+    platform.http,
+    settings.baseURL,
+    async () => session.token(),
+    () => {
+      if (session.expire()) platform.dialogs.toast(SESSION_EXPIRED_MSG);
+    },
+  );
   platform.app.onBackKey(() => navigator.backKey());
   platform.app.onRestart(() => navigator.restart());
+  mirrorHistory(navigator, platform.history);
   return { platform, settings, navigator, api, session, now: () => Date.now() };
 }
 

@@ -51,6 +51,44 @@ describe('screen context', () => {
   });
 });
 
+describe('newest reply of a kind', () => {
+  it('drops the reply of an earlier request of the same kind, whatever order the replies come in', async () => {
+    const { backend, services, screen } = await withScreen();
+    const { ctx } = createScreenContext(services, screen);
+    const first = backend.hold('app/series/screenSeries');
+    const second = backend.hold('app/series/screenSeries');
+    const other = backend.hold('app/style/screenStyle');
+    const seen: unknown[] = [];
+    void ctx.api
+      .fetch('app/series/screenSeries', { id: 1, serchSeries: '' }, { newest: 'series' })
+      .then((r) => seen.push(r?.data));
+    void ctx.api
+      .fetch('app/series/screenSeries', { id: 2, serchSeries: '' }, { newest: 'series' })
+      .then((r) => seen.push(r?.data));
+    void ctx.api
+      .get('app/style/screenStyle', { seriesId: 3, serchStyle: '' }, { newest: 'styles' })
+      .then(() => seen.push('styles'));
+    second.release(ok('丰田'));
+    await app.settle();
+    first.release(ok('奥迪'));
+    other.release(ok([]));
+    await app.settle();
+    expect(seen).toEqual(['丰田', 'styles']);
+  });
+
+  it('a dropped failure shows no toast', async () => {
+    const { backend, services, screen } = await withScreen();
+    const { ctx } = createScreenContext(services, screen);
+    const first = backend.hold('app/product/list');
+    const page = { pageNum: 1, pageSize: 5 };
+    void ctx.api.fetch('app/product/list', page, { newest: 'products' });
+    void ctx.api.fetch('app/product/list', page, { newest: 'products' });
+    first.release({ failure: 'no-answer' });
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+  });
+});
+
 describe('screen host', () => {
   it('keeps hidden screens mounted, unmounts closed ones and mounts a rebuilt one afresh', async () => {
     const { services, screen } = await withScreen();

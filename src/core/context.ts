@@ -1,7 +1,16 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import type { ApiClient, ApiResult, RequestOptions } from './api';
+import {
+  applyReplyRule,
+  type ApiClient,
+  type ApiReply,
+  type ApiResult,
+  type ReplyRule,
+  type RequestOptions,
+} from './api';
+import { NewestOnly } from './newest';
 import type { FormFields, MultipartPart } from '../platform/types';
+import type { ApiPath, ReplyOf, RequestOf } from '../contract/paths';
 import type { EventHandler, EventPayload, ScreenNavigator, ScreenRecord } from './navigator';
 import type { SessionStore } from './session';
 
@@ -16,15 +25,42 @@ export interface AppServices {
   now(): number;
 }
 
+export interface ScreenRequestOptions extends RequestOptions {
+  /**
+   * Only the newest request of this kind on this screen counts: the reply of an earlier one is
+   * dropped like the replies of a closed screen (its promise never settles).
+   */
+  newest?: string;
+}
+
+export type ScreenReplyRule = ScreenRequestOptions & ReplyRule;
+
+type ScreenRequest = <P extends ApiPath>(
+  path: P,
+  fields?: RequestOf<P>,
+  options?: ScreenRequestOptions,
+) => Promise<ApiResult<ReplyOf<P>>>;
+
+/** A request through the reply rule (`applyReplyRule`): the success reply, or null once the rule has acted. */
+type RuledRequest = <P extends ApiPath>(
+  path: P,
+  fields?: RequestOf<P>,
+  rule?: ScreenReplyRule,
+) => Promise<ApiReply<ReplyOf<P>> | null>;
+
 /** Requests whose replies are dropped when their screen has closed or been rebuilt. */
 export interface ScreenApi {
-  get<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
-  post<T = unknown>(path: string, fields?: FormFields, options?: RequestOptions): Promise<ApiResult<T>>;
-  postMultipart<T = unknown>(
-    path: string,
+  get: ScreenRequest;
+  post: ScreenRequest;
+  postMultipart<P extends ApiPath>(
+    path: P,
     parts: MultipartPart[],
-    options?: RequestOptions,
-  ): Promise<ApiResult<T>>;
+    options?: ScreenRequestOptions,
+  ): Promise<ApiResult<ReplyOf<P>>>;
+  /** GET through the reply rule. */
+  fetch: RuledRequest;
+  /** POST through the reply rule. */
+  submit: RuledRequest;
 }
 
 /** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
@@ -82,14 +118,24 @@ export function createScreenContext(
   let ended = false;
   const alive = () => !ended && !screen.closed && screen.build === build;
 
-  function guard<T>(promise: Promise<T>): Promise<T> {
-    return promise.then((value) => (alive() ? value : never));
+  const newest = new NewestOnly();
+  function guard<T>(promise: Promise<T>, kind?: string): Promise<T> {
+    const current = kind === undefined ? () => true : newest.next(kind);
+    return promise.then((value) => (alive() && current() ? value : never));
   }
+  const toast = (text: string) => app.platform.dialogs.toast(text);
+  const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
+    guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
+  // The map checked the fields' names and kinds; on the wire they are form fields like any other.
+  const form = (fields: object | undefined) => fields as FormFields | undefined;
 
   const api: ScreenApi = {
-    get: (path, fields, options) => guard(app.api.get(path, fields, options)),
-    post: (path, fields, options) => guard(app.api.post(path, fields, options)),
-    postMultipart: (path, parts, options) => guard(app.api.postMultipart(path, parts, options)),
+    get: (path, fields, options = {}) => guard(app.api.get(path, form(fields), options), options.newest),
+    post: (path, fields, options = {}) => guard(app.api.post(path, form(fields), options), options.newest),
+    postMultipart: (path, parts, options = {}) =>
+      guard(app.api.postMultipart(path, parts, options), options.newest),
+    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, form(fields), rule), rule),
+    submit: (path, fields, rule = {}) => ruled(app.api.post(path, form(fields), rule), rule),
   };
 
   const ctx: ScreenContext = {
@@ -107,7 +153,7 @@ export function createScreenContext(
     opener: () => nav.opener(screen),
     fire: (target, name, payload) => nav.fire(target, name, payload),
     listen: (name, handler) => nav.listen(screen, name, handler),
-    fireBeforeBack: (event) => nav.onBeforeBack(screen, () => nav.fire(nav.opener(screen), event)),
+    fireBeforeBack: (event) => nav.fireBeforeBack(screen, event),
     onBeforeBack: (hook) => nav.onBeforeBack(screen, hook),
     setBackAction: (action) => nav.setBackAction(screen, action),
     useTabBackRule: () => nav.setBackAction(screen, () => nav.tabBack(app.now())),

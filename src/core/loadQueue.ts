@@ -21,10 +21,12 @@ export function createLoadQueue(pages: PageRegistry) {
       if (visible) {
         visibleLoads++;
         const loading = pages.load(page);
-        void loading.finally(() => {
+        const done = () => {
           visibleLoads--;
           release();
-        });
+        };
+        // The caller handles a failure; this branch only counts.
+        loading.then(done, done);
         return loading;
       }
       // Decided after the current render pass, so screens shown in that same pass count first.

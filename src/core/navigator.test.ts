@@ -24,6 +24,7 @@ function setup(signedIn = false) {
     toBackground: () => calls.background++,
     isSignedIn: () => signedIn,
     warn: (m) => calls.warnings.push(m),
+    declaredBackEvents: (page) => (page === 'login' ? ['reloadPage'] : []),
   };
   const nav = new ScreenNavigator(deps);
   // As the host does: every screen is mounted as soon as it is created, unless a test says otherwise.
@@ -127,14 +128,14 @@ describe('back', () => {
   it('fires before-back hooks at the opener, then closes', () => {
     const { nav } = setup();
     const host = nav.open(null, 'modules/index', 'home')!;
-    const login = nav.open(host, '../login', 'login.page')!;
+    const news = nav.open(host, 'homePage/myNews', 'myNews')!;
     const heard: string[] = [];
-    nav.listen(host, 'reloadPage', () => heard.push('host'));
-    nav.onBeforeBack(login, () => nav.fire(nav.opener(login), 'reloadPage'));
-    nav.back(login);
+    nav.listen(host, 'refresh3', () => heard.push('host'));
+    nav.onBeforeBack(news, () => nav.fire(nav.opener(news), 'refresh3'));
+    nav.back(news);
     expect(heard).toEqual(['host']);
-    expect(login.closed).toBe(true);
-    expect(nav.find('login.page')).toBeNull();
+    expect(news.closed).toBe(true);
+    expect(nav.find('myNews')).toBeNull();
   });
 
   it('hides a preloaded screen and keeps it for its identifier', () => {
@@ -261,6 +262,16 @@ describe('windows, closing and restart', () => {
     expect(nav.list()).toEqual([c]);
   });
 
+  it('lets no screen of the run before a restart open or preload into the new run', () => {
+    const { nav } = setup();
+    const old = nav.open(null, 'modules/buyAccessories/buyAccessories', 'tab')!;
+    nav.restart();
+    // A reply the old screen was waiting for arrives now.
+    expect(nav.preload(old, 'theSelectedModels', 'Models')).toBeNull();
+    expect(nav.open(old, 'theSelectedModels', 'x')).toBeNull();
+    expect(nav.list().map((s) => s.id)).toEqual(['first']);
+  });
+
   it('restarts at the launch screen with nothing else open', () => {
     const { nav } = setup();
     const a = nav.open(null, 'modules/a', 'a')!;
@@ -268,6 +279,26 @@ describe('windows, closing and restart', () => {
     nav.restart();
     expect(nav.list().map((s) => s.id)).toEqual(['first']);
     expect(a.closed).toBe(true);
+  });
+});
+
+describe('before-back events', () => {
+  it.each([
+    ['mounted, with the module registering it too', true],
+    ['still loading its module', false],
+  ])('fires the declared event once at the opener when left %s', (_name, isMounted) => {
+    const { nav, open } = setup();
+    const host = nav.open(null, 'modules/index', 'home')!;
+    const got = vi.fn();
+    nav.listen(host, 'reloadPage', got);
+    const login = open(host, '/login', 'login.page')!;
+    if (isMounted) {
+      nav.ready(login);
+      nav.fireBeforeBack(login, 'reloadPage');
+    }
+    nav.back(login);
+    expect(got).toHaveBeenCalledTimes(1);
+    expect(login.closed).toBe(true);
   });
 });
 

@@ -6,6 +6,9 @@ export const NO_VALUE = 'undefined';
 
 export const LAUNCH_PAGE = 'first';
 export const LAUNCH_ID = 'first';
+/** The tab host, opened by the launch screen; every other screen opens above it. */
+export const HOST_PAGE = 'modules/index';
+export const HOST_ID = 'home';
 export const LOGIN_PAGE = 'login';
 export const LOGIN_ID = 'login.page';
 
@@ -38,6 +41,8 @@ interface ScreenExtras {
   /** Events that arrived while the module was still loading, delivered once it is mounted. */
   early: { name: string; payload: EventPayload }[];
   beforeBack: (() => void)[];
+  /** Events fired at the opener on going back, each name once. */
+  backEvents: Set<string>;
   backAction: (() => void) | null;
   waiting: boolean;
 }
@@ -51,6 +56,8 @@ export interface NavigatorDeps {
   toBackground(): void;
   isSignedIn(): boolean;
   warn(message: string): void;
+  /** Events a page fires at its opener when left by going back, known before its module loads. */
+  declaredBackEvents(page: string): readonly string[];
 }
 
 export const TAB_EXIT_TOAST = '再按一次退出应用';
@@ -174,6 +181,8 @@ export class ScreenNavigator {
     id: string,
     preloaded: boolean,
   ): ScreenRecord | null {
+    // Late work of a screen that is gone (a reply after a restart) must not open into the new run.
+    if (from?.closed) return null;
     const { path, query } = splitAddress(address);
     const page = resolvePage(from?.page ?? null, path);
     if (!this.deps.hasPage(page)) {
@@ -199,6 +208,7 @@ export class ScreenNavigator {
       mounted: false,
       early: [],
       beforeBack: [],
+      backEvents: new Set(),
       backAction: null,
       waiting: false,
     });
@@ -216,6 +226,14 @@ export class ScreenNavigator {
     if (extra.mounted) return;
     extra.mounted = true;
     for (const event of extra.early.splice(0)) this.fire(screen, event.name, event.payload);
+  }
+
+  /** The host calls this when a screen's module could not be loaded: nothing may keep waiting for it. */
+  loadFailed(screen: ScreenRecord): void {
+    const extra = this.extras.get(screen);
+    if (!extra?.waiting) return;
+    extra.waiting = false;
+    this.deps.closeWaiting();
   }
 
   find(id: string): ScreenRecord | null {
@@ -275,6 +293,7 @@ export class ScreenNavigator {
     extra.listeners.clear();
     extra.mounted = false;
     extra.beforeBack = [];
+    extra.backEvents.clear();
     extra.backAction = null;
     screen.build++;
     this.changed();
@@ -312,6 +331,11 @@ export class ScreenNavigator {
     this.extra(screen).beforeBack.push(hook);
   }
 
+  /** Fires `event` at the opener when the screen is left by going back. */
+  fireBeforeBack(screen: ScreenRecord, event: string): void {
+    this.extra(screen).backEvents.add(event);
+  }
+
   setBackAction(screen: ScreenRecord, action: (() => void) | null): void {
     this.extra(screen).backAction = action;
   }
@@ -337,9 +361,13 @@ export class ScreenNavigator {
     this.defaultBack(screen);
   }
 
-  /** Before-back hooks, then close (or hide, for a preloaded screen). */
+  /** Before-back events and hooks, then close (or hide, for a preloaded screen). */
   defaultBack(screen: ScreenRecord): void {
-    for (const hook of this.extra(screen).beforeBack) hook();
+    const extra = this.extra(screen);
+    // The declared ones too: a screen left while its module is still loading has registered nothing.
+    const events = new Set([...this.deps.declaredBackEvents(screen.page), ...extra.backEvents]);
+    for (const event of events) this.fire(this.opener(screen), event);
+    for (const hook of extra.beforeBack) hook();
     if (screen.preloaded) this.hide(screen);
     else this.close(screen);
   }

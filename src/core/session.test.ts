@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, MemoryStore } from '../platform/memory';
-import { cartLinePrice, productPrice, SessionStore, StoredKey, type UserRecord } from './session';
+import { cartLinePrice, productPrice, SessionStore, StoredKey } from './session';
+import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
 
-const shop: UserRecord = { id: 2, roleId: 2 };
-const buyer: UserRecord = { id: 1, roleId: 1 };
-const merchant: UserRecord = { id: 3, roleId: '3' };
+const shop = repairShop({ id: 2 });
+const buyer = buyerRecord({ id: 1 });
+const merchant = merchantRecord({ id: 3 });
 
 describe('getUser', () => {
   it.each([
@@ -25,8 +26,9 @@ describe('sign-in and sign-out', () => {
     const secure = new MemorySecureStore();
     const restart = vi.fn();
     const session = new SessionStore(store, secure, restart);
-    await session.signIn({ id: 9, roleId: 2, nickname: '张' }, 'secret-token');
-    expect(store.get(StoredKey.user)).toBe('{"id":9,"roleId":2,"nickname":"张"}');
+    const user = repairShop({ id: 9, nickname: '张' });
+    await session.signIn(user, 'secret-token');
+    expect(store.get(StoredKey.user)).toBe(JSON.stringify(user));
     expect(store.get(StoredKey.islogin)).toBe('true');
     expect(store.get(StoredKey.token)).toBeNull();
     expect(await secure.get(StoredKey.token)).toBe('secret-token');
@@ -44,6 +46,23 @@ describe('sign-in and sign-out', () => {
   });
 });
 
+describe('a refused token', () => {
+  it('forgets the user, the sign-in mark and the token, keeps the other keys and restarts nothing', async () => {
+    const store = new MemoryStore({ searchHistory: '["a"]', isFirstInstall: '1', position: '{}' });
+    const secure = new MemorySecureStore();
+    const restart = vi.fn();
+    const session = new SessionStore(store, secure, restart);
+    await session.signIn(shop, 'tok');
+    expect(session.expire()).toBe(true);
+    await Promise.resolve();
+    expect([...store.values.keys()].sort()).toEqual(['isFirstInstall', 'position', 'searchHistory']);
+    expect(await secure.get(StoredKey.token)).toBeNull();
+    expect([session.getUser(), session.token()]).toEqual([null, null]);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(session.expire()).toBe(false);
+  });
+});
+
 describe('role price rule', () => {
   it.each([
     ['repair shop, isDiscount "0"', shop, '0', { current: '80.5', struck: '99' }],
@@ -56,6 +75,16 @@ describe('role price rule', () => {
   ])('%s', (_name, user, isDiscount, shown) => {
     expect(productPrice({ price: 99, discountPrice: '80.5', isDiscount }, user)).toEqual(shown);
   });
+
+  it.each([null, undefined, ''])(
+    'a repair shop sees the list price when isDiscount is 0 and the trade price is %j',
+    (discountPrice) => {
+      expect(productPrice({ price: 99, discountPrice, isDiscount: 0 }, shop)).toEqual({
+        current: '99',
+        struck: null,
+      });
+    },
+  );
 
   it.each([
     ['repair shop with a trade price', shop, 70, '70'],

@@ -1,3 +1,4 @@
+import { ROLE_GARAGE, type UserRecord } from '../contract/zaroUser';
 import type { KeyValueStore, PositionRecord, SecureStore } from '../platform/types';
 
 /** Every key the app keeps in the key-value store. */
@@ -15,14 +16,14 @@ export const StoredKey = {
 } as const;
 export type StoredKeyName = (typeof StoredKey)[keyof typeof StoredKey];
 
-export interface UserRecord {
-  id: number | string;
-  roleId: number | string;
-  nickname?: string | null;
-  headImg?: string | null;
-  balance?: number | string | null;
-  [field: string]: unknown;
+/** The vehicle chosen on the vehicle tab, stored under "selectedStyle" for the fitted-product screen. */
+export interface SelectedStyle {
+  carBrand: string;
+  carSeries: string;
+  carStyle: string;
 }
+
+export type { UserRecord };
 
 /** Parses stored JSON; text that is not valid JSON counts as absent. */
 export function readJson<T>(store: KeyValueStore, key: string): T | null {
@@ -77,6 +78,20 @@ export class SessionStore {
     this.store.set(StoredKey.user, JSON.stringify({ ...user, ...change }));
   }
 
+  /**
+   * The backend no longer accepts the token: forget who was signed in (the other keys stay) without a
+   * restart, so the user keeps the screen. True when someone was signed in, so that only the first of
+   * several refused replies tells the user.
+   */
+  expire(): boolean {
+    if (this.getUser() === null) return false;
+    this.store.remove(StoredKey.user);
+    this.store.remove(StoredKey.islogin);
+    this.cachedToken = null;
+    void this.secure.remove(StoredKey.token);
+    return true;
+  }
+
   async signOut(): Promise<void> {
     this.store.clear();
     await this.secure.clear();
@@ -108,24 +123,27 @@ export interface PriceShown {
   struck: string | null;
 }
 
-function isRepairShop(user: UserRecord | null): boolean {
-  return user !== null && Number(user.roleId) === 2;
+export function isRepairShop(user: Pick<UserRecord, 'roleId'> | null): boolean {
+  return user !== null && Number(user.roleId) === ROLE_GARAGE;
 }
 
-/** Trade price for repair shops on products marked with isDiscount 0; list price otherwise. */
-export function productPrice(product: PricedProduct, user: UserRecord | null): PriceShown {
-  const discounted =
-    isRepairShop(user) &&
-    product.isDiscount !== null &&
-    product.isDiscount !== undefined &&
-    String(product.isDiscount) === '0';
-  if (discounted) return { current: String(product.discountPrice ?? ''), struck: String(product.price) };
+const given = (value: number | string | null | undefined): value is number | string =>
+  value !== null && value !== undefined && value !== '';
+
+/**
+ * Trade price for repair shops on products marked with isDiscount 0; list price otherwise, and also
+ * when such a product has no trade price.
+ */
+export function productPrice(product: PricedProduct, user: Pick<UserRecord, 'roleId'> | null): PriceShown {
+  const discounted = isRepairShop(user) && given(product.isDiscount) && String(product.isDiscount) === '0';
+  if (discounted && given(product.discountPrice))
+    return { current: String(product.discountPrice), struck: String(product.price) };
   return { current: String(product.price), struck: null };
 }
 
 /** Cart lines carry no isDiscount: the trade price applies whenever a repair shop has one. */
-export function cartLinePrice(line: CartPricedLine, user: UserRecord | null): string {
-  if (isRepairShop(user) && line.discountPrice !== null && line.discountPrice !== undefined) {
+export function cartLinePrice(line: CartPricedLine, user: Pick<UserRecord, 'roleId'> | null): string {
+  if (isRepairShop(user) && given(line.discountPrice)) {
     return String(line.discountPrice);
   }
   return String(line.productPrice);

@@ -29,6 +29,17 @@ describe('start screen', () => {
     expect(app.queryByText('同意', 'first')).toBeNull();
   });
 
+  it('back while the dialog shows keeps the dialog, also after a document was read', async () => {
+    app = await startTestApp();
+    await app.pressBack();
+    expect(app.top()?.id).toBe('first');
+    expect(app.byText('同意')).toBeTruthy();
+    await app.tap('《隐私政策》');
+    await app.pressBack();
+    await app.pressBack();
+    expect(app.byText('同意')).toBeTruthy();
+  });
+
   it('拒绝 ends the app without storing the consent', async () => {
     app = await startTestApp();
     await app.tap('拒绝');

@@ -1,9 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../core/context';
+import { HOST_ID, HOST_PAGE } from '../core/navigator';
 import { StoredKey } from '../core/session';
-
-export const HOST_PAGE = 'modules/index';
-export const HOST_ID = 'home';
 
 /** The launch screen: asks once for consent, then opens the tab host. */
 export function useFirst(ctx: ScreenContext) {
@@ -11,7 +9,11 @@ export function useFirst(ctx: ScreenContext) {
   const consentShown = ref(false);
 
   if (store.get(StoredKey.isFirstInstall) === '1') ctx.open(HOST_PAGE, HOST_ID);
-  else consentShown.value = true;
+  else {
+    consentShown.value = true;
+    // The dialog is modal: back keeps it (leaving would show an empty page with no way on).
+    ctx.setBackAction(() => undefined);
+  }
 
   return {
     consentShown,

@@ -5,22 +5,17 @@ import type { HeadlineRecord } from '../contract/headline';
 import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { productPrice } from '../core/session';
-import { contractBackend, type ContractBackend } from '../testing/contractBackend';
-import { startTestApp, type TestApp } from '../testing/testApp';
+import { contractTest, type ContractTest } from '../testing/contractTest';
+import type { TestApp } from '../testing/testApp';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  vi.restoreAllMocks();
-  await backend?.close();
-});
+let backend: ContractTest;
+afterEach(() => vi.restoreAllMocks());
 
 async function openHome(phone?: string) {
-  backend = await contractBackend();
+  backend = await contractTest();
   const session = phone ? await backend.signIn(phone) : undefined;
-  app = await startTestApp({
-    backend: backend.transport,
+  app = await backend.start({
     user: session?.user,
     token: session?.token,
     open: { address: 'modules/home', id: 'home.page' },

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/session';
-import { FakeBackend, ok, type FakeAnswer, type SeenRequest } from '../testing/fakeBackend';
+import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
+import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
+import { pagedAnswer } from '../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -10,9 +12,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const shop: UserRecord = { id: 21, roleId: 2 };
-const buyer: UserRecord = { id: 11, roleId: 1 };
-const merchant: UserRecord = { id: 31, roleId: 3 };
+const shop = repairShop();
+const buyer = buyerRecord();
+const merchant = merchantRecord();
 const position = (city: string) =>
   JSON.stringify({ coords: { latitude: 1, longitude: 2 }, address: { city } });
 
@@ -26,17 +28,8 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** `total` hot products, served ten a page. */
-const hotProducts =
-  (total: number) =>
-  (req: SeenRequest): FakeAnswer => {
-    const page = Number(req.fields.pageNum);
-    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok(
-      Array.from({ length: count }, (_, i) => product((page - 1) * 10 + i + 1)),
-      { total },
-    );
-  };
+/** `total` hot products, served a page at a time. */
+const hotProducts = (total: number) => pagedAnswer(total, (n) => product(n));
 
 interface HomeOptions {
   backend?: FakeBackend;
@@ -274,7 +267,7 @@ describe('home screen: hot products', () => {
     expect(app.text()).toContain('没有更多数据了');
   });
 
-  it('shows 正在加载... while a page is on its way and keeps the page after a failed pull-up', async () => {
+  it('shows 正在加载... while a page is on its way; a failed page waits for a tap on 加载失败 with its page kept', async () => {
     const backend = new FakeBackend().on('app/product/hot', hotProducts(15));
     await openHome({ backend });
     backend.once('app/product/hot', { failure: 'no-answer' });
@@ -282,7 +275,10 @@ describe('home screen: hot products', () => {
     expect(app.text()).toContain('正在加载...');
     await app.advance(1000);
     expect(app.lastToast()).toBe('失败');
-    await app.pullUp();
+    expect(app.text()).toContain('加载失败，点击重试');
+    await app.advance(5000);
+    expect(app.requests('app/product/hot')).toHaveLength(2);
+    await app.tap('加载失败，点击重试');
     await app.advance(1000);
     expect(app.requests('app/product/hot').map((r) => r.fields.pageNum)).toEqual(['1', '2', '2']);
     expect(hotNames()).toHaveLength(15);

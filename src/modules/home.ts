@@ -1,16 +1,14 @@
-import { computed, ref, shallowRef } from 'vue';
-import type { ApiResult } from '../core/api';
+import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
-import type { PageReply } from '../core/paging';
 import type { BannerRecord } from '../contract/banner';
 import type { CategoryRecord } from '../contract/category';
 import type { HeadlineRecord } from '../contract/headline';
 import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
-import { listOf, shownReply } from '../components/replies';
+import { listOf, pageOf } from '../components/replies';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -37,8 +35,6 @@ const blank = (value: unknown): boolean => value === null || value === undefined
 
 export function useHome(ctx: ScreenContext) {
   const user = ctx.session.getUser();
-  const toast = (text: string) => ctx.platform.dialogs.toast(text);
-
   const city = ref('--');
   const banners = shallowRef<BannerRecord[]>([]);
   // Filled when the categories answer, so that no tile moves under a finger.
@@ -47,8 +43,6 @@ export function useHome(ctx: ScreenContext) {
   const headlineSliding = ref(false);
   const messageIcon = ref<string>(MESSAGE_ICON.plain);
   const refreshing = ref(false);
-
-  const answered = <T>(result: ApiResult<T>) => shownReply(ctx, result);
 
   ctx.useTabBackRule();
   ctx.listen('refresh3', () => {
@@ -73,20 +67,17 @@ export function useHome(ctx: ScreenContext) {
 
   ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
 
-  void ctx.api.get<CategoryRecord[]>('app/category/list').then((result) => {
-    const reply = answered(result);
+  void ctx.api.fetch('app/category/list').then((reply) => {
     const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
     tiles.value = [
       ...categories.map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
       ALL_CATEGORIES,
     ];
   });
-  void ctx.api.get<BannerRecord[]>('app/banner/list', { type: 'index' }).then((result) => {
-    const reply = answered(result);
+  void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
   });
-  void ctx.api.get<HeadlineRecord[]>('app/headline/findAllHeadline').then((result) => {
-    const reply = answered(result);
+  void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
     if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
   });
 
@@ -98,13 +89,14 @@ export function useHome(ctx: ScreenContext) {
 
   async function readMessages(): Promise<void> {
     if (!user) return;
-    const result = await ctx.api.get<MessageEntry[]>('app/message/list', {
-      uid: user.id,
-      targetType: user.roleId,
-    });
-    if (!result.ok) return toast('失败');
     // Read whatever the code says.
-    const records = listOf<MessageEntry>(result.reply.data);
+    const reply = await ctx.api.fetch(
+      'app/message/list',
+      { uid: user.id, targetType: user.roleId },
+      { newest: 'messages', successCode: null },
+    );
+    if (!reply) return;
+    const records = listOf<MessageEntry>(reply.data);
     if (!records.length) return;
     messageIcon.value = records.some((m) => !blank(m.flag) && Number(m.flag) === 0)
       ? MESSAGE_ICON.unread
@@ -113,25 +105,16 @@ export function useHome(ctx: ScreenContext) {
   if (user) void readMessages();
 
   // Only the check; the update itself is not built yet, so an offered package is left alone.
-  void ctx.api
-    .get<{ versionUrl?: string | null } | null>('app/zaroUser/version', {
-      versionNum: ctx.settings.versionName,
-    })
-    .then((result) => {
-      if (!result.ok) toast('失败');
-    });
+  void ctx.api.fetch('app/zaroUser/version', {
+    versionNum: ctx.settings.versionName,
+  });
 
-  const { loader: hot, version: hotVersion } = usePagedList<ProductSummary>(ctx, {
+  const hot = usePagedList<ProductSummary>(ctx, {
     pageSize: HOT_PAGE_SIZE,
     variant: 'A',
-    async fetchPage(pageNum, pageSize): Promise<PageReply<ProductSummary>> {
-      const result = await ctx.api.get<ProductSummary[]>('app/product/hot', { pageNum, pageSize });
-      const reply = answered(result);
-      if (!reply) return { ok: false };
-      return { ok: true, items: listOf<ProductSummary>(reply.data), total: reply.total ?? 0 };
-    },
+    query: null,
+    fetchPage: (pageNum, pageSize) => pageOf(ctx.api.fetch('app/product/hot', { pageNum, pageSize })),
   });
-  const hotItems = computed(() => (void hotVersion.value, hot.items));
   void hot.pullUp();
 
   function pullDown(): void {
@@ -180,8 +163,6 @@ export function useHome(ctx: ScreenContext) {
     messageIcon,
     refreshing,
     hot,
-    hotVersion,
-    hotItems,
     pullDown,
     tapBanner,
     tapTile,

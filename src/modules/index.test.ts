@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp';
+import { buyer, merchant, repairShop } from '../testing/fixtures';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -10,9 +11,9 @@ const tabScreens = (a: TestApp) => a.stack().filter((s) => s.host === 'home');
 describe('tab host', () => {
   it.each([
     ['nobody', undefined, 'my/my.page'],
-    ['an ordinary user', { id: 1, roleId: 1 }, 'my/my.page'],
-    ['a repair shop', { id: 2, roleId: 2 }, 'my/my2.page'],
-    ['a merchant', { id: 3, roleId: 3 }, 'my/my.page'],
+    ['an ordinary user', buyer(), 'my/my.page'],
+    ['a repair shop', repairShop(), 'my/my2.page'],
+    ['a merchant', merchant(), 'my/my.page'],
   ])('for %s creates four tab screens with %s fourth, first tab shown', async (_who, user, fourth) => {
     app = await startTestApp({ stored: consented, user });
     expect(

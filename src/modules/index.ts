@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../core/context';
 import type { ScreenRecord } from '../core/navigator';
 import { StoredKey } from '../core/session';
+import { ROLE_GARAGE } from '../contract/zaroUser';
 
 export interface TabDef {
   label: string;
@@ -25,7 +26,9 @@ export function tabsFor(roleId: number | null): TabDef[] {
     tab('首页', 'shouye', 'home', 'home.page'),
     tab('配件导购', 'peijiandaogou', 'buyAccessories/buyAccessories', 'buyAccessories/buyAccessories.page'),
     tab('门店', 'mendian', 'homePage/storeList', 'homePage/storeList.page'),
-    roleId === 2 ? tab('我的', 'wode', 'my/my2', 'my/my2.page') : tab('我的', 'wode', 'my/my', 'my/my.page'),
+    roleId === ROLE_GARAGE
+      ? tab('我的', 'wode', 'my/my2', 'my/my2.page')
+      : tab('我的', 'wode', 'my/my', 'my/my.page'),
   ];
 }
 

@@ -1,16 +1,12 @@
-import { afterEach, expect, it } from 'vitest';
-import { createSeededBackend, type SeededBackend } from '../testing/backendTransport';
+import { expect, it } from 'vitest';
+import { contractTest, type ContractTest } from '../testing/contractTest';
 import { startTestApp, type TestApp } from '../testing/testApp';
 
 let app: TestApp;
-let backend: SeededBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 it('signs in against the real backend: a wrong password is refused, the repair shop gets my2 and a working token', async () => {
-  backend = await createSeededBackend();
+  backend = await contractTest();
   app = await startTestApp({
     stored: { isFirstInstall: '1' },
     backend: backend.transport,

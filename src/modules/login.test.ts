@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
+import { LOGIN_WAITING_TEXT } from './login';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -13,6 +14,12 @@ async function openLogin(backend = new FakeBackend()) {
 }
 
 describe('login', () => {
+  it('asks for the phone number with the phone keypad', async () => {
+    await openLogin();
+    const phone = app.byPlaceholder('请输入手机号');
+    expect([phone.getAttribute('type'), phone.getAttribute('inputmode')]).toEqual(['tel', 'numeric']);
+  });
+
   it.each([
     ['', '', '请输入账号'],
     ['13800000001', '', '请输入密码'],
@@ -41,13 +48,48 @@ describe('login', () => {
     expect(app.byPlaceholder('请输入手机号').value).toBe(' 13800000002');
   });
 
-  it('a transport failure shows nothing', async () => {
-    await openLogin(new FakeBackend().on('app/zaroUser/zaroLogin', { failure: 'no-answer' }));
+  it('shows the waiting indicator while the request is open, ignores a second tap, and gives up after 30 s', async () => {
+    const backend = new FakeBackend();
+    const held = backend.hold('app/zaroUser/zaroLogin');
+    await openLogin(backend);
     await app.type('请输入手机号', '1');
     await app.type('请输入登录密码', '2');
     await app.tap('登录');
-    expect(app.toasts()).toEqual([]);
+    expect(app.platform.dialogs.waiting).toBe(LOGIN_WAITING_TEXT);
+    await app.tap(app.el().querySelector<HTMLElement>('.van-button')!);
+    expect(app.requests('app/zaroUser/zaroLogin')).toHaveLength(1);
+    const sent = app.platform.http.requests.find((r) => r.url.endsWith('app/zaroUser/zaroLogin'));
+    expect(sent?.timeoutMs).toBe(30_000);
+    held.release({ failure: 'timeout' });
+    await app.settle();
+    expect(app.platform.dialogs.waiting).toBeNull();
+    expect(app.toasts()).toEqual(['失败']);
     expect(app.top()?.id).toBe('login.page');
+    await app.tap('登录');
+    expect(app.requests('app/zaroUser/zaroLogin')).toHaveLength(2);
+  });
+
+  it('a throttled sign-in shows the backend message instead of the fixed text', async () => {
+    const msg = '登录失败次数过多，请15分钟后再试';
+    await openLogin(new FakeBackend().on('app/zaroUser/zaroLogin', { code: '429', msg, data: null }));
+    await app.type('请输入手机号', '13800000001');
+    await app.type('请输入登录密码', 'bad');
+    await app.tap('登录');
+    expect(app.toasts()).toEqual([msg]);
+  });
+
+  it('the same error toast is not stacked while it still shows', async () => {
+    await openLogin(new FakeBackend().on('app/zaroUser/zaroLogin', { code: '401', msg: '' }));
+    await app.tap('登录');
+    await app.tap('登录');
+    await app.type('请输入手机号', '1');
+    await app.type('请输入登录密码', '2');
+    await app.tap('登录');
+    await app.tap('登录');
+    expect(app.toasts()).toEqual(['请输入账号', '账号或用户名错误']);
+    await app.advance(2000);
+    await app.tap('登录');
+    expect(app.toasts()).toEqual(['请输入账号', '账号或用户名错误', '账号或用户名错误']);
   });
 
   it('a repair shop signs in and the app restarts into a host whose fourth tab is my2', async () => {

@@ -73,6 +73,30 @@ export interface AppControl {
   /** The app calls this to start again from the launch screen. */
   onRestart(handler: () => void): void;
   restart(): void;
+  /**
+   * Called when a screen's code could not be loaded. When the code is gone because a newer version
+   * was installed, starts that version (once) and resolves true; false for a passing failure.
+   */
+  reloadIfOutdated(error: unknown): Promise<boolean>;
+}
+
+/** A page path (`modules/homePage/product`) and its query as the opener wrote it. */
+export interface PageAddress {
+  page: string;
+  query: string;
+}
+
+/** One open screen as the history keeps it, so a reload can open it again. */
+export interface HistoryScreen extends PageAddress {
+  id: string;
+}
+
+/** Where the stack of screens is kept between loads of the page (the browser's history). */
+export interface AppHistory {
+  /** What the app was started at: the address it names, and the stack saved in it by an earlier load. */
+  initial(): { address: PageAddress | null; stack: HistoryScreen[] | null };
+  /** Keeps the stack; the address shows `shown`, the screen on top. */
+  write(stack: HistoryScreen[], shown: PageAddress | null): void;
 }
 
 export interface Browser {
@@ -160,6 +184,7 @@ export interface Platform {
   dialogs: Dialogs;
   positioning: Positioning;
   app: AppControl;
+  history: AppHistory;
   browser: Browser;
   dialler: Dialler;
   camera: Camera;

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
 import type { Clock } from '../../server/src/clock';
-import { DevSmsGateway } from '../../server/src/plugins/sms';
+import { DevSmsGateway } from '../../server/src/services/sms';
+import { MemoryUploadStore } from '../../server/src/services/uploads';
+import { testDatabase } from '../../server/test/database';
 import { encodeMultipart, type Part } from '../../server/test/multipart';
 import type { FormFields, HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
 import { TEST_BASE_URL } from './fakeBackend';
@@ -78,9 +80,10 @@ export async function createSeededBackend(options: SeededBackendOptions = {}): P
   const clock = options.clock ?? { now: () => Date.now() };
   const sms = new DevSmsGateway(clock);
   const app = await buildApp({
-    database: ':memory:',
+    database: testDatabase(),
     clock,
     sms,
+    uploads: new MemoryUploadStore(),
     seed: true,
     settings: {
       publicUrl: options.publicUrl ?? TEST_BASE_URL,

@@ -1,41 +1,154 @@
-import Database from 'better-sqlite3';
+import Sqlite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
 import { migrations } from './migrations';
+import type { Schema } from './schema';
 
-export type DB = Database.Database;
+export type DB = Kysely<Schema>;
+export type Tx = Transaction<Schema>;
+export type DialectName = 'sqlite' | 'postgres';
 
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** A SQLite file (or ":memory:"), or a PostgreSQL address, optionally inside one schema of it. */
+export type DatabaseTarget = string | { url: string; schema?: string };
+
+export interface Database {
+  db: DB;
+  dialect: DialectName;
+  /** The PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
+  close(): Promise<void>;
 }
 
-/** Brings the schema up to date; tells whether the database was new (nothing applied before). */
-export function migrate(db: DB): { fresh: boolean; applied: number[] } {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const fresh = done.size === 0;
-  const applied: number[] = [];
-  for (const m of migrations) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        m.version,
-        m.name,
-        new Date().toISOString(),
-      );
-    })();
-    applied.push(m.version);
+// Ids, counts and times are BIGINT on PostgreSQL; they all fit in a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
+
+export function openDatabase(target: DatabaseTarget): Database {
+  const url = typeof target === 'string' ? target : target.url;
+  if (isPostgresUrl(url)) {
+    const schema = typeof target === 'string' ? undefined : target.schema;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
+      throw new Error(`not a schema name: ${schema}`);
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }
-  return { fresh, applied };
+  if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
+  const file = new Sqlite(url);
+  if (url !== ':memory:') file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+export function isPostgres(db: Kysely<Schema>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Locks the rows a transaction reads before it decides on them. SQLite needs nothing: its one
+ * connection runs one transaction at a time.
+ */
+export function forUpdate<O, TB extends keyof Schema>(
+  db: Kysely<Schema>,
+  query: SelectQueryBuilder<Schema, TB, O>,
+): SelectQueryBuilder<Schema, TB, O> {
+  return isPostgres(db) ? query.forUpdate() : query;
+}
+
+/** Runs `work` in a transaction, or in the caller's when it already is one. */
+export function inTransaction<T>(db: DB, work: (trx: Tx) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Tx) : db.transaction().execute(work);
+}
+
+/** Raw SQL with "?" placeholders on either database, for scripts and tests. */
+export async function rawQuery<T>(db: DB, text: string, params: readonly unknown[] = []): Promise<T[]> {
+  let n = 0;
+  const compiled = isPostgres(db) ? text.replace(/\?/g, () => `$${++n}`) : text;
+  const result = await db.executeQuery<T>(CompiledQuery.raw(compiled, [...params]));
+  return result.rows;
+}
+
+/** The names of the app's tables, on either database. */
+export async function tableNames(db: DB): Promise<string[]> {
+  const rows = await rawQuery<{ name: string }>(
+    db,
+    isPostgres(db)
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  return rows.map((r) => r.name).sort();
+}
+
+// Any number will do, as long as only migrations take it.
+const MIGRATION_LOCK = 72_431;
+
+/**
+ * Brings the schema up to date, one transaction per migration; tells whether the database was new.
+ * `then` runs while other processes starting on the same database still wait (the demo seed).
+ */
+export async function migrate(
+  database: Database,
+  then?: (db: DB, fresh: boolean) => Promise<void>,
+): Promise<{ fresh: boolean; applied: number[] }> {
+  const { db, dialect } = database;
+  return db.connection().execute(async (conn) => {
+    if (dialect === 'postgres') await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      if (database.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(database.schema)}`.execute(conn);
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`.execute(conn);
+      const done = new Set(
+        (await conn.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
+      );
+      const fresh = done.size === 0;
+      const applied: number[] = [];
+      for (const m of migrations) {
+        if (done.has(m.version)) continue;
+        await conn.transaction().execute(async (trx) => {
+          for (const statement of statements(m.sql, dialect)) await sql.raw(statement).execute(trx);
+          await trx
+            .insertInto('schema_migrations')
+            .values({ version: m.version, name: m.name, applied_at: new Date().toISOString() })
+            .execute();
+        });
+        applied.push(m.version);
+      }
+      if (then) await then(conn, fresh);
+      return { fresh, applied };
+    } finally {
+      if (dialect === 'postgres') await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
+
+/**
+ * The migrations are written once; the only word that differs is the generated key, `{{ID}}`
+ * (a SQLite rowid, a PostgreSQL identity).
+ */
+function statements(text: string, dialect: DialectName): string[] {
+  const id =
+    dialect === 'postgres' ? 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY' : 'INTEGER PRIMARY KEY';
+  return text
+    .replaceAll('{{ID}}', id)
+    .split(/;\s*(?:\n|$)/)
+    .map((s) => s.trim())
+    .filter((s) => s.replace(/--.*$/gm, '').trim() !== '');
 }

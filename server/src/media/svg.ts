@@ -1,33 +1,6 @@
 import { createHash } from 'node:crypto';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Width of a text in ems: CJK counts one, narrow characters about half. */
-function width(text: string): number {
-  let w = 0;
-  for (const ch of text) w += (ch.codePointAt(0) ?? 0) <= 0xff ? 0.55 : 1;
-  return w;
-}
-
-export function wrap(text: string, perLine: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const ch of text) {
-    if (width(line + ch) > perLine) {
-      lines.push(line);
-      line = '';
-      if (lines.length === maxLines) break;
-    }
-    line += ch;
-  }
-  if (lines.length < maxLines && line) lines.push(line);
-  const shown = lines.join('');
-  if (shown.length < [...text].length && lines.length)
-    lines[lines.length - 1] = `${lines[lines.length - 1].slice(0, -1)}…`;
-  return lines;
-}
+import { categorySvg, productSvg } from './product';
+import { escapeXml, wrap } from './text';
 
 function hue(seed: string): number {
   return createHash('sha1').update(seed).digest().readUInt16BE(0) % 360;
@@ -42,11 +15,20 @@ export interface PictureOptions {
   seed: string;
   /** A round badge (logos, avatars) instead of a full-bleed card. */
   round?: boolean;
+  /**
+   * Draws the part instead of a card: `view` of a product of `category` (title is its name), or, for a
+   * round badge, the category's own part.
+   */
+  part?: { category: string; view: number };
 }
 
 /** A generated picture: coloured card, the record's name, a caption. Text is escaped, nothing else is dynamic. */
 export function pictureSvg(picture: PictureOptions): string {
   const { width: w, height: h } = picture;
+  if (picture.part)
+    return picture.round
+      ? categorySvg(picture.part.category, Math.min(w, h))
+      : productSvg({ name: picture.title, ...picture.part }, w, h);
   const h1 = hue(picture.seed);
   const h2 = (h1 + 40) % 360;
   const short = Math.min(w, h);

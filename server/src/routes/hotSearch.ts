@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { HotSearchRecord } from '../../../src/contract/hotSearch';
+import { hotSearches } from '../db/hotSearch';
 import { paging } from '../http/form';
 import { addRoutes, PUBLIC } from '../http/route';
 import type { Services } from '../services';
@@ -10,14 +10,8 @@ export function hotSearchRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/hotSearch/list',
       access: PUBLIC,
-      handler({ form }) {
-        const p = paging(form, { size: 14 });
-        const { total } = s.db.prepare('SELECT count(*) AS total FROM hot_searches').get() as {
-          total: number;
-        };
-        const rows = s.db
-          .prepare('SELECT id, search_key AS searchKey FROM hot_searches ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(p.size, (p.num - 1) * p.size) as HotSearchRecord[];
+      async handler({ form }) {
+        const { rows, total } = await hotSearches(s, paging(form, { size: 14 }));
         // This list travels in `rows`, not `data`.
         return { code: '200', msg: '成功', rows, total };
       },

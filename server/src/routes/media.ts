@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { brandOfLogo } from '../db/brand';
+import { pictureTitle, type PictureRecord } from '../db/media';
 import { notFound } from '../http/envelope';
 import { PUBLIC } from '../http/route';
 import { pictureSvg, type PictureOptions } from '../media/svg';
 import type { Services } from '../services';
-
-type Row = { title: string } | undefined;
 
 /** Each kind of generated picture: its size and how its key names a record. */
 const kinds: Record<
@@ -13,106 +13,97 @@ const kinds: Record<
     w: number;
     h: number;
     round?: boolean;
-    find(s: Services, key: string): Omit<PictureOptions, 'width' | 'height' | 'seed'> | null;
+    find(s: Services, key: string): Promise<Omit<PictureOptions, 'width' | 'height' | 'seed'> | null>;
   }
 > = {
   product: {
     w: 600,
     h: 600,
-    find(s, key) {
+    async find(s, key) {
       const [id, n] = key.split('-');
-      const row = s.db.prepare('SELECT name AS title FROM products WHERE id = ?').get(Number(id)) as Row;
-      return row ? { title: row.title, caption: n ? `岚隼汽配 · 图${n}` : '岚隼汽配' } : null;
+      if (!id || !/^\d+$/.test(id)) return null;
+      const row = await pictureTitle(s.db, 'product', Number(id));
+      return row ? { title: row.title, part: { category: row.category ?? '', view: Number(n ?? 1) } } : null;
     },
   },
   category: {
     w: 160,
     h: 160,
     round: true,
-    find: (s, key) => one(s, 'SELECT name AS title FROM categories WHERE id = ?', key),
+    async find(s, key) {
+      const found = await one(s, 'category', key);
+      return found && { ...found, part: { category: found.title, view: 1 } };
+    },
   },
   brand: {
     w: 160,
     h: 160,
     round: true,
-    find: (s, key) => one(s, 'SELECT brand AS title FROM brands WHERE id = ?', key),
+    find: async (s, key) => one(s, 'brand', key),
   },
   style: {
     w: 320,
     h: 200,
-    find(s, key) {
-      const row = s.db
-        .prepare(
-          'SELECT series.series AS title, styles.style AS caption FROM styles JOIN series ON series.id = styles.series_id WHERE styles.id = ?',
-        )
-        .get(Number(key)) as { title: string; caption: string } | undefined;
-      return row ?? null;
+    async find(s, key) {
+      return one(s, 'style', key);
     },
   },
   banner: {
     w: 750,
     h: 320,
-    find: (s, key) => one(s, 'SELECT title FROM banners WHERE id = ?', key),
+    find: async (s, key) => one(s, 'banner', key),
   },
   headline: {
     w: 690,
     h: 388,
-    find: (s, key) => one(s, 'SELECT title FROM headlines WHERE id = ?', key, '岚隼头条'),
+    find: async (s, key) => one(s, 'headline', key, '岚隼头条'),
   },
   avatar: {
     w: 200,
     h: 200,
     round: true,
-    find: (s, key) =>
-      one(
-        s,
-        "SELECT CASE WHEN nickname = '' THEN '用户' ELSE nickname END AS title FROM users WHERE id = ?",
-        key,
-      ),
+    find: async (s, key) => one(s, 'avatar', key),
   },
   shop: {
     w: 200,
     h: 200,
     round: true,
-    find: (s, key) => one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', key),
+    find: async (s, key) => one(s, 'company', key),
   },
   garage: {
     w: 700,
     h: 600,
-    find(s, key) {
+    async find(s, key) {
       const [id, n] = key.split('-');
-      const found = one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', id);
+      const found = await one(s, 'company', id);
       return found && { ...found, caption: `门店照片 ${n ?? 1}` };
     },
   },
   license: {
     w: 700,
     h: 600,
-    find(s, key) {
+    async find(s, key) {
       const [id] = key.split('-');
-      const found = one(s, 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?', id);
+      const found = await one(s, 'company', id);
       return found && { ...found, caption: '营业执照（示例）' };
     },
   },
   idcard: {
     w: 750,
     h: 650,
-    find(s, key) {
+    async find(s, key) {
       const [id, n] = key.split('-');
-      const found = one(
-        s,
-        "SELECT CASE WHEN username = '' THEN '证件' ELSE username END AS title FROM users WHERE id = ?",
-        id,
-      );
+      const found = await one(s, 'holder', id);
       return found && { ...found, caption: n === '2' ? '身份证 反面（示例）' : '身份证 正面（示例）' };
     },
   },
 };
 
-function one(s: Services, sql: string, key: string | undefined, caption?: string) {
+/** The title of the record a picture key names, from one lookup by id. */
+async function one(s: Services, record: PictureRecord, key: string | undefined, caption?: string) {
   if (!key || !/^\d+$/.test(key)) return null;
-  const row = s.db.prepare(sql).get(Number(key)) as Row;
-  return row ? { title: row.title, caption } : null;
+  const found = await pictureTitle(s.db, record, Number(key));
+  return found ? { title: found.title, caption: caption ?? found.caption } : null;
 }
 
 function sendSvg(reply: FastifyReply, svg: string): string {
@@ -131,7 +122,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
       const { kind, file } = request.params;
       const picture = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined;
       const key = /^([0-9]+(?:-[0-9]+)?)\.svg$/.exec(file)?.[1];
-      const found = picture && key ? picture.find(s, key) : null;
+      const found = picture && key ? await picture.find(s, key) : null;
       if (!picture || !found) throw notFound('图片不存在');
       return sendSvg(
         reply,
@@ -146,14 +137,14 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  // Brand logos that the brand records name by file name.
-  app.get<{ Params: { file: string } }>(
-    '/carImg/:file',
+  // Brand logos. Brand records send them as full addresses, and some screens put "carImg/" in
+  // front of whatever they get: so the last part of any path under carImg/ names the file.
+  app.get<{ Params: { '*': string } }>(
+    '/carImg/*',
     { config: { access: PUBLIC } },
     async (request, reply) => {
-      const row = s.db
-        .prepare('SELECT id, brand FROM brands WHERE logo_file = ?')
-        .get(request.params.file) as { id: number; brand: string } | undefined;
+      const file = request.params['*'].split('/').pop() ?? '';
+      const row = await brandOfLogo(s, file);
       if (!row) throw notFound('图片不存在');
       return sendSvg(
         reply,
@@ -168,9 +159,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
     { config: { access: PUBLIC } },
     async (request, reply) => {
       const id = /^(\d+)\.html$/.exec(request.params.id)?.[1];
-      const row = id
-        ? (s.db.prepare('SELECT title FROM banners WHERE id = ? AND open_type = 3').get(Number(id)) as Row)
-        : undefined;
+      const row = id ? await pictureTitle(s.db, 'promo', Number(id)) : null;
       if (!row) throw notFound('页面不存在');
       const title = row.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
       reply

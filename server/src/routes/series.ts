@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ScreenSeriesData, SeriesRecord } from '../../../src/contract/series';
+import { seriesOfBrand } from '../db/series';
 import { ok } from '../http/envelope';
 import { addRoutes, PUBLIC } from '../http/route';
 import type { Services } from '../services';
@@ -10,21 +10,16 @@ export function seriesRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/series/screenSeries',
       access: PUBLIC,
-      handler({ form }) {
-        const brandId = form.int('id', { required: '请选择品牌', min: 1, invalid: '品牌不正确' });
+      async handler({ form }) {
+        const brandId = form.int('id', { required: '请选择品牌', min: 1, invalid: '品牌不正确' }) as number;
         const search = form
           .text('serchSeries', { max: 20, tooLong: '车系名称不能超过20个字' })
           .trim()
           .toLowerCase();
-        const seriesInfo = (
-          s.db
-            .prepare(
-              'SELECT id, series, brand_id AS brandId FROM series WHERE brand_id = ? ORDER BY sort, id',
-            )
-            .all(brandId) as SeriesRecord[]
-        ).filter((r) => !search || r.series.toLowerCase().includes(search));
-        const data: ScreenSeriesData = { seriesInfo };
-        return ok(data);
+        const seriesInfo = (await seriesOfBrand(s, brandId)).filter(
+          (r) => !search || r.series.toLowerCase().includes(search),
+        );
+        return ok({ seriesInfo });
       },
     },
   ]);

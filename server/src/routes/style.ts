@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { StyleRecord } from '../../../src/contract/style';
+import { stylesOfSeries } from '../db/style';
 import { ok } from '../http/envelope';
 import { addRoutes, PUBLIC } from '../http/route';
 import type { Services } from '../services';
@@ -10,22 +10,18 @@ export function styleRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/style/screenStyle',
       access: PUBLIC,
-      handler({ form }) {
-        const seriesId = form.int('seriesId', { required: '请选择车系', min: 1, invalid: '车系不正确' });
+      async handler({ form }) {
+        const seriesId = form.int('seriesId', {
+          required: '请选择车系',
+          min: 1,
+          invalid: '车系不正确',
+        }) as number;
         const search = form
           .text('serchStyle', { max: 30, tooLong: '车型名称不能超过30个字' })
           .trim()
           .toLowerCase();
-        const rows = s.db
-          .prepare(
-            'SELECT id, style, img, series_id AS seriesId FROM styles WHERE series_id = ? ORDER BY sort, id',
-          )
-          .all(seriesId) as StyleRecord[];
-        return ok(
-          rows
-            .filter((r) => !search || r.style.toLowerCase().includes(search))
-            .map((r) => ({ ...r, img: s.url(r.img) })),
-        );
+        const rows = await stylesOfSeries(s, seriesId);
+        return ok(rows.filter((r) => !search || r.style.toLowerCase().includes(search)));
       },
     },
   ]);

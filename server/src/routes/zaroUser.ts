@@ -1,13 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../db/database';
+import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
+import { issueSession, revokeAllSessions, revokeSession } from '../db/sessions';
+import { giveUploads } from '../db/uploads';
+import {
+  accountByPhone,
+  insertAccount,
+  insertBusiness,
+  setPasswordHash,
+  setProfile,
+  userRecord,
+} from '../db/zaroUser';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form, UploadedFile } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
-import { issueToken, revokeTokens } from '../plugins/auth';
-import { checkCode, sendCode, useCode } from '../plugins/sms';
-import { checkPicture, discardPictures, storePicture, uploadedPath } from '../plugins/uploads';
+import { tokenOf } from '../services/auth';
+import { checkCode, sendCode, useCode } from '../services/sms';
+import { checkPicture, discardPictures, storePicture, uploadedPath, uploadName } from '../services/uploads';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords';
 import type { Services } from '../services';
-import { userRecord } from '../views';
 
 export const PHONE = /^1[34578]\d{9}$/;
 export const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
@@ -15,8 +26,10 @@ const PASSWORD_MSG = '密码格式错误！请输入6-12位字母、数字';
 const MERCHANT_NAME = /^[A-Za-z0-9\u4e00-\u9fa5]+$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Failures of one phone from one address before each further one locks them, for longer each time. */
 export const MAX_LOGIN_FAILURES = 5;
+/** Failures from one address over all phones before the same. */
+export const MAX_ADDRESS_FAILURES = 20;
 
 const phoneRule = (required: string) => ({ required, max: 11, pattern: PHONE, invalid: '手机号码格式有误' });
 
@@ -106,80 +119,62 @@ function readBusiness(form: Form, role: 2 | 3): Business {
   };
 }
 
-function phoneTaken(s: Services, phone: string): boolean {
-  return s.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+interface AccountFields {
+  phone: string;
+  password: string;
+  code: string;
 }
 
-async function register(s: Services, form: Form) {
-  const role = Number(form.choice('roleId', ['1', '2', '3'], '注册身份不正确')) as 1 | 2 | 3;
-  const phone = form.text('phone', phoneRule('请输入手机号'));
-  const password = form.text('password', {
-    required: '请输入密码',
-    max: 12,
-    pattern: PASSWORD,
-    invalid: PASSWORD_MSG,
-  });
-  const code = form.text('code', { required: '请输入验证码', max: 6, invalid: '验证码错误' });
-  const business = role === 1 ? null : readBusiness(form, role);
-  if (phoneTaken(s, phone)) throw bad('该手机号已注册');
-  const codeId = checkCode(s, phone, code);
-  const hash = await hashPassword(password);
+function readAccount(form: Form): AccountFields {
+  return {
+    phone: form.text('phone', phoneRule('请输入手机号')),
+    password: form.text('password', {
+      required: '请输入密码',
+      max: 12,
+      pattern: PASSWORD,
+      invalid: PASSWORD_MSG,
+    }),
+    code: form.text('code', { required: '请输入验证码', max: 6, invalid: '验证码错误' }),
+  };
+}
+
+const taken = () => bad('该手机号已注册');
+
+/**
+ * The steps every kind of account shares. The code is checked before the phone is looked at, so
+ * that until the code is right the answer says nothing about whether the phone is registered.
+ */
+async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, business: Business | null) {
+  const codeId = await checkCode(s, a.phone, a.code);
+  if (await accountByPhone(s.db, a.phone)) throw taken();
+  const hash = await hashPassword(a.password);
   const stored: string[] = [];
   try {
-    const paths: string[] = [];
-    for (const p of business?.pictures ?? []) {
-      const path = await storePicture(s, p.file, null);
-      stored.push(path);
-      paths.push(path);
-    }
-    s.db.transaction(() => {
-      useCode(s, codeId);
-      if (phoneTaken(s, phone)) throw bad('该手机号已注册');
-      const nickname = business ? business.username : `用户${phone.slice(-4)}`;
-      const userId = Number(
-        s.db
-          .prepare(
-            'INSERT INTO users (phone, password_hash, role_id, username, nickname, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(phone, hash, role, business?.username ?? '', nickname, business?.email ?? '', s.clock.now())
-          .lastInsertRowid,
-      );
-      if (!business) return;
-      const [province = '', city = '', district = ''] = business.region.split('-');
-      const logoIndex = business.pictures.findIndex((p) => p.kind === 'logo');
-      s.db
-        .prepare(
-          `INSERT INTO business_profiles (user_id, company_name, region, province, city, district, address, longitude, latitude, logo, repair_type)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          business.companyName,
-          business.region,
-          province,
-          city,
-          district,
-          business.address,
-          business.longitude,
-          business.latitude,
-          logoIndex >= 0 ? paths[logoIndex] : '',
-          business.repairType,
-        );
-      const addService = s.db.prepare('INSERT INTO garage_services (user_id, service_id) VALUES (?, ?)');
-      for (const id of business.services) addService.run(userId, id);
-      const addPicture = s.db.prepare(
-        'INSERT INTO account_pictures (user_id, kind, position, path) VALUES (?, ?, ?, ?)',
-      );
-      const positions = new Map<string, number>();
-      business.pictures.forEach((p, i) => {
-        if (p.kind === 'logo') return;
-        const position = positions.get(p.kind) ?? 0;
-        positions.set(p.kind, position + 1);
-        addPicture.run(userId, p.kind, position, paths[i]);
+    for (const p of business?.pictures ?? []) stored.push(await storePicture(s, p.file, null));
+    await inTransaction(s.db, async (trx) => {
+      await useCode(s, trx, codeId);
+      const userId = await insertAccount(trx, {
+        phone: a.phone,
+        passwordHash: hash,
+        role,
+        username: business?.username ?? '',
+        nickname: business ? business.username : `用户${a.phone.slice(-4)}`,
+        email: business?.email ?? '',
+        createdAt: s.clock.now(),
       });
-      const own = s.db.prepare('UPDATE uploads SET user_id = ? WHERE name = ?');
-      for (const path of paths) own.run(userId, path.slice('uploads/'.length));
-    })();
+      if (userId === null) throw taken();
+      if (!business) return;
+      const path = (i: number) => stored[i];
+      const logo = business.pictures.findIndex((p) => p.kind === 'logo');
+      await insertBusiness(trx, userId, {
+        ...business,
+        logo: logo >= 0 ? path(logo) : '',
+        pictures: business.pictures.flatMap((p, i) =>
+          p.kind === 'logo' ? [] : [{ kind: p.kind, path: path(i) }],
+        ),
+      });
+      await giveUploads(trx, userId, stored.map(uploadName));
+    });
   } catch (error) {
     await discardPictures(s, stored);
     throw error;
@@ -187,25 +182,47 @@ async function register(s: Services, form: Form) {
   return { code: '0', msg: '注册成功', data: null };
 }
 
-async function login(s: Services, form: Form) {
+const registerBuyer = (s: Services, form: Form) => createAccount(s, 1, readAccount(form), null);
+
+function registerBusiness(role: 2 | 3) {
+  return (s: Services, form: Form) => {
+    const account = readAccount(form);
+    return createAccount(s, role, account, readBusiness(form, role));
+  };
+}
+
+const REGISTER_BY_ROLE = { '1': registerBuyer, '2': registerBusiness(2), '3': registerBusiness(3) } as const;
+
+function register(s: Services, form: Form) {
+  const role = form.choice('roleId', ['1', '2', '3'], '注册身份不正确');
+  return REGISTER_BY_ROLE[role](s, form);
+}
+
+/** One phone from one address; one address over all phones. */
+const pairRule = (phone: string, address: string) => ({
+  key: `${phone}|${address}`,
+  free: MAX_LOGIN_FAILURES,
+});
+const addressRule = (address: string) => ({ key: `*|${address}`, free: MAX_ADDRESS_FAILURES });
+
+async function login(s: Services, form: Form, address: string) {
   const phone = form.text('phone', { required: '请输入账号', max: 64, tooLong: '手机号或密码错误' });
   const password = form.text('password', { required: '请输入密码', max: 64, tooLong: '手机号或密码错误' });
   const now = s.clock.now();
-  s.db.prepare('DELETE FROM login_failures WHERE phone = ? AND at <= ?').run(phone, now - LOGIN_WINDOW_MS);
-  const { failures } = s.db
-    .prepare('SELECT count(*) AS failures FROM login_failures WHERE phone = ?')
-    .get(phone) as { failures: number };
-  if (failures >= MAX_LOGIN_FAILURES) throw new ApiError('429', '登录失败次数过多，请15分钟后再试');
-  const row = s.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
-    { id: number; password_hash: string } | undefined;
+  const pair = pairRule(phone, address);
+  const wider = [addressRule(address)];
+  const admission = await admitAttempt(s.db, [pair, ...wider], now);
+  if (!admission.admitted) {
+    const minutes = Math.max(1, Math.ceil((admission.retryAt - now) / 60_000));
+    throw new ApiError('429', `登录失败次数过多，请${minutes}分钟后再试`);
+  }
+  const row = await accountByPhone(s.db, phone);
   // An unknown phone costs the same hash as a wrong password and gets the same reply.
   const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-  if (!row || !matches) {
-    s.db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
-    throw new ApiError('401', '手机号或密码错误');
-  }
-  s.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
-  return ok({ user: userRecord(s, row.id), token: issueToken(s, row.id) }, '登录成功');
+  if (!row || !matches) throw new ApiError('401', '手机号或密码错误');
+  await forgiveAttempt(s.db, pair.key, wider);
+  const token = await issueSession(s.db, row.id, s.clock.now());
+  return ok({ user: await userRecord(s, row.id), token }, '登录成功');
 }
 
 async function resetPassword(s: Services, form: Form) {
@@ -217,34 +234,31 @@ async function resetPassword(s: Services, form: Form) {
     pattern: PASSWORD,
     invalid: PASSWORD_MSG,
   });
-  const row = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const codeId = await checkCode(s, phone, code);
+  const row = await accountByPhone(s.db, phone);
   if (!row) throw bad('该手机号未注册');
-  const codeId = checkCode(s, phone, code);
   const hash = await hashPassword(password);
-  s.db.transaction(() => {
-    useCode(s, codeId);
-    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+  await inTransaction(s.db, async (trx) => {
+    await useCode(s, trx, codeId);
+    await setPasswordHash(trx, row.id, hash);
     // Whoever knew the old password is signed out everywhere; the owner may sign in at once.
-    revokeTokens(s, row.id);
-    s.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
-  })();
+    await revokeAllSessions(trx, row.id);
+    await clearThrottles(trx, phone);
+  });
   return { code: '0', msg: '密码修改成功，请重新登录', data: null };
 }
 
-function updateProfile(s: Services, form: Form, userId: number) {
+async function updateProfile(s: Services, form: Form, userId: number) {
   const nickName = form.text('nickName', { max: 20, tooLong: '昵称不能超过20个字' });
   const headImg = form.text('headImg', { max: 300, tooLong: '头像地址不正确' });
   if (nickName === '' && headImg === '') throw bad('昵称和头像不能同时为空');
   let path: string | null = null;
   if (headImg !== '') {
-    path = uploadedPath(s, headImg);
+    path = await uploadedPath(s, headImg);
     if (!path) throw bad('头像地址不正确，请重新上传');
   }
-  s.db.transaction(() => {
-    if (nickName !== '') s.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickName, userId);
-    if (path) s.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(path, userId);
-  })();
-  return ok(userRecord(s, userId), '修改成功');
+  await setProfile(s.db, userId, { nickname: nickName, headImg: path ?? '' });
+  return ok(await userRecord(s, userId), '修改成功');
 }
 
 async function upload(s: Services, form: Form, userId: number) {
@@ -256,13 +270,28 @@ async function upload(s: Services, form: Form, userId: number) {
 
 export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
   addRoutes(app, [
-    { method: 'POST', path: 'app/zaroUser/zaroLogin', access: PUBLIC, handler: ({ form }) => login(s, form) },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/zaroLogin',
+      access: PUBLIC,
+      handler: ({ form, request }) => login(s, form, request.ip),
+    },
+    {
+      method: 'POST',
+      path: 'app/zaroUser/logout',
+      access: SIGNED_IN,
+      async handler({ request }) {
+        const token = tokenOf(request.headers.token);
+        if (token) await revokeSession(s.db, token);
+        return ok(null, '已退出登录');
+      },
+    },
     {
       method: 'GET',
       path: 'app/zaroUser/findVerificationCode',
       access: PUBLIC,
-      async handler({ form }) {
-        await sendCode(s, form.text('phone', phoneRule('请输入手机号')));
+      async handler({ form, request }) {
+        await sendCode(s, form.text('phone', phoneRule('请输入手机号')), request.ip);
         return ok(null, '验证码已发送');
       },
     },
@@ -296,7 +325,7 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/zaroUser/findUserInfoById',
       access: owner('id'),
-      handler: ({ userId }) => ok({ zaroUser: userRecord(s, actor(userId)) }),
+      handler: async ({ userId }) => ok({ zaroUser: await userRecord(s, actor(userId)) }),
     },
     {
       method: 'GET',

@@ -1,43 +1,35 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenBrandData } from '../../contract/brand';
 import type { FittedProduct } from '../../contract/product';
 import type { ScreenSeriesData } from '../../contract/series';
 import type { StyleRecord } from '../../contract/style';
-import { BRAND_LETTERS } from '../../components/brandIndex';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import { brandLetters } from '../../components/brandIndex';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
-import { startTestApp, type TestApp } from '../../testing/testApp';
+import type { TestApp } from '../../testing/testApp';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 const ID = 'buyAccessories/buyAccessories.page';
 const texts = (selector: string, id = ID) =>
   [...app.el(id).querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 async function openVehicleTab() {
-  backend = await contractBackend();
-  app = await startTestApp({
-    backend: backend.transport,
-    open: { address: 'modules/buyAccessories/buyAccessories', id: ID },
-  });
+  backend = await contractTest();
+  app = await backend.start({ open: { address: 'modules/buyAccessories/buyAccessories', id: ID } });
 }
 
 const listed = (data: ScreenBrandData) =>
-  BRAND_LETTERS.flatMap((l) => (data.AllBrand[l]?.car ?? []).map((b) => b.brand));
+  brandLetters(data.AllBrand).flatMap((l) => (data.AllBrand[l]?.car ?? []).map((b) => b.brand));
 
 describe('vehicle search against the backend', () => {
-  it('lists the backend brands of both classes by letter, never those under I, O, U or V', async () => {
+  it('lists every backend brand of both classes by letter (the backend files none under I, O, U or V)', async () => {
     await openVehicleTab();
     const cars = (await backend.ask<ScreenBrandData>('app/brand/screenBrand', { carType: 0 })).data;
-    const hidden = ['I', 'O', 'U', 'V'].flatMap((l) => cars.AllBrand[l]?.car ?? []);
-    expect(hidden.length).toBeGreaterThan(0);
     expect(texts('.brand-index__row')).toEqual(listed(cars));
-    for (const b of hidden) expect(texts('.brand-index__row')).not.toContain(b.brand);
+    const all = Object.values(cars.AllBrand).flatMap((g) => g.car.map((b) => b.brand));
+    expect([...texts('.brand-index__row')].sort()).toEqual(all.sort());
     const popular = cars.hotBrand.filter((b) => b.isPopular === '1');
     expect(
       [...app.el(ID).querySelectorAll('.brand-index__popular-item img')].map((i) => i.getAttribute('src')),
@@ -77,6 +69,7 @@ describe('vehicle search against the backend', () => {
         matchId: styles[0].id,
         price: 'priceAsc',
         sales: 'saleAsc',
+        sortBy: 'sales',
       })
     ).data;
     expect(fitted.some((p) => p.state === 1)).toBe(true);

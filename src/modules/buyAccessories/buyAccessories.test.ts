@@ -82,18 +82,21 @@ async function pressEnter(placeholder: string) {
 }
 
 describe('vehicle search: brands', () => {
-  it('fills the brand panel from class 0: letters without I/O/U/V, 乘用车 title rows, popular logos under carImg/', async () => {
+  it('fills the brand panel from class 0: every letter with brands (O too), 乘用车 title rows, popular logos under carImg/', async () => {
     await openVehicleTab();
     expect(app.requests('app/brand/screenBrand')).toMatchObject([
       { method: 'GET', fields: { carType: '0' } },
     ]);
     expect(app.requests('app/brand/screenBrand')[0].fields).not.toHaveProperty('serchBrand');
-    expect(rows()).toEqual(['奥迪', '宝马']);
-    expect(titles()).toEqual(['乘用车', '乘用车']);
+    expect(rows()).toEqual(['奥迪', '宝马', '依维柯', '欧宝', '威麟']);
+    expect(titles()).toEqual(Array(5).fill('乘用车'));
     expect(popularLogos()).toEqual([`${TEST_BASE_URL}carImg/aodi.png`]);
     expect([...el().querySelectorAll('.brand-index__row img')].map((i) => i.getAttribute('src'))).toEqual([
       'aodi.png',
       'http://logo.test/bmw.png',
+      'i.png',
+      'o.png',
+      'v.png',
     ]);
     expect(app.find('Models')).toMatchObject({
       page: 'modules/buyAccessories/theSelectedModels',
@@ -138,7 +141,7 @@ describe('vehicle search: brands', () => {
   });
 
   it('shows 没有数据 for an empty list, 失败 for a failed request and nothing for another code', async () => {
-    await openVehicleTab(vehicleBackend(brands({ I: [brand(3, '依维柯', 'i.png')] })));
+    await openVehicleTab(vehicleBackend(brands({ I: [] })));
     expect(app.byText('没有数据', ID)).toBeTruthy();
     app.unmount();
     await openVehicleTab(vehicleBackend({ failure: 'timeout' }));

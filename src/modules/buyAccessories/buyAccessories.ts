@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { StoredKey } from '../../core/session';
+import { StoredKey, type SelectedStyle } from '../../core/session';
 import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
-import { newestOnly } from '../../components/replies';
 import {
   fetchBrands,
   fetchSeries,
@@ -12,12 +11,6 @@ import {
 } from '../../components/vehicles';
 
 export type { SeriesRecord, StyleRecord };
-
-export interface SelectedStyle {
-  carBrand: string;
-  carSeries: string;
-  carStyle: string;
-}
 
 export type CarType = 0 | 1;
 export const CLASSES: readonly { type: CarType; name: string }[] = [
@@ -42,17 +35,13 @@ export function useBuyAccessories(ctx: ScreenContext) {
   const styles = shallowRef<StyleRecord[]>([]);
   const selected: SelectedStyle = { carBrand: '', carSeries: '', carStyle: '' };
   const groupTitle = computed(() => (carType.value === 0 ? '乘用车' : '商务车'));
-  const brandTicket = newestOnly();
-  const seriesTicket = newestOnly();
-  const styleTicket = newestOnly();
 
   ctx.useTabBackRule();
 
   /** At building the popular logos are file names under carImg/; refills use them as they come. */
   async function loadBrands(fields: Record<string, string | number>, popularUnderCarImg: boolean) {
-    const current = brandTicket();
     const data = await fetchBrands(ctx, fields);
-    if (!data || !current()) return;
+    if (!data) return;
     const asIs = (logo: string) => logo;
     const carImg = (logo: string) => `${ctx.settings.baseURL}carImg/${logo}`;
     groups.value = brandGroups(data, asIs);
@@ -79,18 +68,16 @@ export function useBuyAccessories(ctx: ScreenContext) {
     selected.carBrand = brand.name;
     styles.value = [];
     step.value = 1;
-    const current = seriesTicket();
     const found = await fetchSeries(ctx, brand.id);
-    if (found && current()) series.value = found;
+    if (found) series.value = found;
   }
 
   async function chooseSeries(record: SeriesRecord): Promise<void> {
     chosen.value = [chosen.value[0], record.series, null];
     selected.carSeries = record.series;
     step.value = 2;
-    const current = styleTicket();
     const found = await fetchStyles(ctx, record.id);
-    if (found && current()) styles.value = found;
+    if (found) styles.value = found;
   }
 
   function chooseStyle(record: StyleRecord): void {

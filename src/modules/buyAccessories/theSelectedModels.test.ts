@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
+import { buyer, repairShop } from '../../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -90,7 +91,9 @@ describe('fitted products', () => {
     await openModels({ stored: STORED, products: ok([fitted(1, 1), fitted(2, 0)]) });
     await chooseModel(101);
     expect(app.top()?.id).toBe('Models');
-    expect(sent()).toEqual([{ categoryId: '', matchId: '101', price: 'priceAsc', sales: 'saleAsc' }]);
+    expect(sent()).toEqual([
+      { categoryId: '', matchId: '101', price: 'priceAsc', sales: 'saleAsc', sortBy: 'sales' },
+    ]);
     expect(app.byText('大众朗逸1.5L 自动舒适版')).toBeTruthy();
     const cards = [...app.el().querySelectorAll('.product-row')];
     expect(cards.map((c) => c.querySelector('.product-row__detail')?.textContent)).toEqual([
@@ -100,15 +103,15 @@ describe('fitted products', () => {
     expect(cards[0].querySelector('.product-row__sold')?.textContent).toBe('已售12件');
   });
 
-  it('flips each arrow on its own: 销量 sends saleDesc then saleAsc, 价格 keeps its own', async () => {
+  it('flips each arrow on its own, and the arrow tapped last leads the order', async () => {
     await openModels();
     await chooseModel(7);
     await app.tap('销量');
-    expect(lastSent()).toMatchObject({ sales: 'saleDesc', price: 'priceAsc' });
+    expect(lastSent()).toMatchObject({ sales: 'saleDesc', price: 'priceAsc', sortBy: 'sales' });
     await app.tap('价格');
-    expect(lastSent()).toMatchObject({ sales: 'saleDesc', price: 'priceDesc' });
+    expect(lastSent()).toMatchObject({ sales: 'saleDesc', price: 'priceDesc', sortBy: 'price' });
     await app.tap('销量');
-    expect(lastSent()).toMatchObject({ sales: 'saleAsc', price: 'priceDesc' });
+    expect(lastSent()).toMatchObject({ sales: 'saleAsc', price: 'priceDesc', sortBy: 'sales' });
     const arrows = [...app.el().querySelectorAll('.models__arrow')].map((a) => a.getAttribute('data-up'));
     expect(arrows).toEqual(['true', 'false']);
   });
@@ -118,7 +121,13 @@ describe('fitted products', () => {
     await chooseModel(7);
     await app.tap('价格');
     await app.tap('刹车片');
-    expect(lastSent()).toEqual({ categoryId: '21', matchId: '7', price: 'priceDesc', sales: 'saleAsc' });
+    expect(lastSent()).toEqual({
+      categoryId: '21',
+      matchId: '7',
+      price: 'priceDesc',
+      sales: 'saleAsc',
+      sortBy: 'price',
+    });
     expect(app.el().querySelector('.models__category--on')?.textContent?.trim()).toBe('刹车片');
     await app.tap('全部');
     expect(lastSent()).toMatchObject({ categoryId: '' });
@@ -131,13 +140,19 @@ describe('fitted products', () => {
     await app.pressBack();
     expect(app.find('Models')).toMatchObject({ shown: false });
     await chooseModel(8);
-    expect(lastSent()).toEqual({ categoryId: '11', matchId: '8', price: 'priceAsc', sales: 'saleAsc' });
+    expect(lastSent()).toEqual({
+      categoryId: '11',
+      matchId: '8',
+      price: 'priceAsc',
+      sales: 'saleAsc',
+      sortBy: 'sales',
+    });
     expect(app.el().querySelector('.models__category--on')?.textContent?.trim()).toBe('机油');
   });
 
   it.each([
-    ['a repair shop', { id: 2, roleId: 2 }, ['￥240', '￥300']],
-    ['an ordinary user', { id: 1, roleId: 1 }, ['￥300', null]],
+    ['a repair shop', repairShop(), ['￥240', '￥300']],
+    ['an ordinary user', buyer(), ['￥300', null]],
   ])('applies the price rule for %s and opens product detail on a tap', async (_who, user, price) => {
     const { opened } = await openModels({ user, products: ok([fitted(5, 1)]) });
     await chooseModel(7);

@@ -1,10 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { readJson, StoredKey } from '../../core/session';
-import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../contract/category';
+import { readJson, StoredKey, type SelectedStyle } from '../../core/session';
+import type { CategoryGroup, CategoryRecord } from '../../contract/category';
 import type { FittedProduct } from '../../contract/product';
-import type { SelectedStyle } from './buyAccessories';
-import { listOf, newestOnly, shownReply } from '../../components/replies';
+import { listOf } from '../../components/replies';
 
 export interface CategoryEntry {
   id: number | string;
@@ -29,13 +28,13 @@ export function useSelectedModels(ctx: ScreenContext) {
   /** Arrows pointing up sort ascending. */
   const salesUp = ref(true);
   const priceUp = ref(true);
+  /** The arrow tapped last leads the order. */
+  const sortBy = ref<'sales' | 'price'>('sales');
   const products = shallowRef<FittedProduct[]>([]);
-  const queryTicket = newestOnly();
 
   const categoriesLoaded = ctx.api
-    .get<CategoryTreeData | null>('app/category/findCateList')
-    .then((result) => {
-      const reply = shownReply(ctx, result, '访问超时');
+    .fetch('app/category/findCateList', {}, { failureText: '访问超时' })
+    .then((reply) => {
       if (!reply) return;
       const subs = listOf<CategoryGroup>(reply.data?.info).flatMap((group) =>
         listOf<CategoryRecord>(group?.categoryInfo),
@@ -47,15 +46,17 @@ export function useSelectedModels(ctx: ScreenContext) {
     });
 
   async function query(): Promise<void> {
-    const current = queryTicket();
-    const result = await ctx.api.get<FittedProduct[] | null>('app/product/match_product', {
-      categoryId: category.value,
-      matchId: model.value,
-      price: priceUp.value ? 'priceAsc' : 'priceDesc',
-      sales: salesUp.value ? 'saleAsc' : 'saleDesc',
-    });
-    if (!current()) return;
-    const reply = shownReply(ctx, result);
+    const reply = await ctx.api.fetch(
+      'app/product/match_product',
+      {
+        categoryId: category.value,
+        matchId: model.value,
+        price: priceUp.value ? 'priceAsc' : 'priceDesc',
+        sales: salesUp.value ? 'saleAsc' : 'saleDesc',
+        sortBy: sortBy.value,
+      },
+      { newest: 'products' },
+    );
     if (reply) products.value = listOf<FittedProduct>(reply.data);
   }
 
@@ -67,6 +68,7 @@ export function useSelectedModels(ctx: ScreenContext) {
       // A new model is listed ascending, so the arrows show that.
       salesUp.value = true;
       priceUp.value = true;
+      sortBy.value = 'sales';
       void query();
     });
   });
@@ -86,10 +88,12 @@ export function useSelectedModels(ctx: ScreenContext) {
     },
     flipSales(): void {
       salesUp.value = !salesUp.value;
+      sortBy.value = 'sales';
       void query();
     },
     flipPrice(): void {
       priceUp.value = !priceUp.value;
+      sortBy.value = 'price';
       void query();
     },
     openProduct: (product: FittedProduct) =>

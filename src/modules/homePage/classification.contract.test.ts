@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CategoryTreeData } from '../../contract/category';
 import type { ProductSummary } from '../../contract/product';
-import { startTestApp, type TestApp } from '../../testing/testApp';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import type { TestApp } from '../../testing/testApp';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 describe('category screen against the backend', () => {
   it('shows the backend’s tree, and a tile lists that category’s products', async () => {
-    backend = await contractBackend();
+    backend = await contractTest();
     const { info } = (await backend.ask<CategoryTreeData>('app/category/findCateList')).data;
-    app = await startTestApp({
-      backend: backend.transport,
-      open: { address: 'modules/homePage/classification', id: 'classification' },
-    });
+    app = await backend.start({ open: { address: 'modules/homePage/classification', id: 'classification' } });
     const entries = [...app.el().querySelectorAll('.classification__entry')].map((e) =>
       e.textContent?.trim(),
     );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { SECTION_SCROLL_MS } from './classification';
-import { CATEGORY_TREE } from './parts/classificationFixture';
+import { CATEGORY_TREE } from '../../testing/categoryTree';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

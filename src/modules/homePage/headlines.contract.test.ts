@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HeadlineRecord } from '../../contract/headline';
-import { startTestApp, type TestApp } from '../../testing/testApp';
+import type { TestApp } from '../../testing/testApp';
 import type { HeadlineKind } from './headlines';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 const area = (kind: HeadlineKind) =>
   app.el().querySelectorAll<HTMLElement>('.headline-area')[kind === 'recommend' ? 0 : 1];
@@ -46,15 +42,12 @@ async function pageThrough(kind: HeadlineKind, count: number) {
 
 describe('headline screen against the backend', () => {
   it('pages through both kinds to their ends, and shows each article safely', async () => {
-    backend = await contractBackend();
+    backend = await contractTest();
     const recommended = await allOfType(1);
     const news = await allOfType(0);
     expect(recommended.length).toBeGreaterThan(10);
     expect(news.length).toBeGreaterThan(10);
-    app = await startTestApp({
-      backend: backend.transport,
-      open: { address: 'modules/homePage/headlines', id: 'headlines' },
-    });
+    app = await backend.start({ open: { address: 'modules/homePage/headlines', id: 'headlines' } });
     expect(area('recommend').querySelectorAll('[data-slide]')).toHaveLength(5);
     await pageThrough('recommend', recommended.length);
     expect(titles('recommend')).toEqual(recommended.map((h) => h.title));

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackend, ok, type SeenRequest } from '../../testing/fakeBackend';
+import { FakeBackend, type SeenRequest } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import type { HeadlineKind } from './headlines';
+import { pagedAnswer } from '../../testing/fixtures';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -10,21 +11,15 @@ const KIND_NAME: Record<string, string> = { '1': '推荐', '0': '新闻' };
 
 /** `total` headlines per type, titled by kind and position: "推荐3", "新闻7". */
 function headlines(totals: Record<string, number>) {
-  return ({ fields }: Pick<SeenRequest, 'fields'>) => {
-    const { type, pageNum, pageSize } = fields;
-    const total = totals[type] ?? 0;
-    const from = (Number(pageNum) - 1) * Number(pageSize);
-    const items = [];
-    for (let i = from; i < Math.min(total, from + Number(pageSize)); i++) {
-      items.push({
-        id: Number(type) * 1000 + i + 1,
-        title: `${KIND_NAME[type]}${i + 1}`,
-        img: `http://backend.test/media/h${i}.png`,
-        publisher: '岚隼资讯',
-        createTime: '2024-05-01 10:00',
-      });
-    }
-    return ok(items, { total });
+  return (request: Pick<SeenRequest, 'fields'>) => {
+    const { type } = request.fields;
+    return pagedAnswer(totals[type] ?? 0, (n) => ({
+      id: Number(type) * 1000 + n,
+      title: `${KIND_NAME[type]}${n}`,
+      img: `http://backend.test/media/h${n - 1}.png`,
+      publisher: '岚隼资讯',
+      createTime: '2024-05-01 10:00',
+    }))(request);
   };
 }
 

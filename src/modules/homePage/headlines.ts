@@ -1,17 +1,16 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
-import type { HeadlineRecord } from '../../contract/headline';
+import type { HeadlineRecord, HeadlineType } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
-import type { PageReply, PagedListLoader } from '../../core/paging';
-import { usePagedList } from '../../components/usePagedList';
+import { usePagedList, type PagedList } from '../../components/usePagedList';
+import { pageOf } from '../../components/replies';
 
 export type HeadlineKind = 'recommend' | 'news';
-export const HEADLINE_TYPE: Record<HeadlineKind, number> = { recommend: 1, news: 0 };
+export const HEADLINE_TYPE: Record<HeadlineKind, HeadlineType> = { recommend: 1, news: 0 };
 export const HEADLINE_PAGE_SIZE = 5;
 export const PULL_DOWN_MS = 1500;
 
 export interface HeadlineArea {
-  loader: PagedListLoader<HeadlineRecord>;
-  version: ShallowRef<number>;
+  list: PagedList<HeadlineRecord>;
   slides: ShallowRef<HeadlineRecord[]>;
 }
 
@@ -25,46 +24,37 @@ export function useHeadlines(ctx: ScreenContext) {
   const selected = ref<HeadlineKind>('recommend');
   const refreshing = ref(false);
   const scroller = ref<HTMLElement | null>(null);
-  const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
-  async function fetchHeadlines(kind: HeadlineKind, pageNum: number): Promise<PageReply<HeadlineRecord>> {
-    const result = await ctx.api.get<HeadlineRecord[] | null>('app/headline/findAllHeadline', {
-      type: HEADLINE_TYPE[kind],
-      pageNum,
-      pageSize: HEADLINE_PAGE_SIZE,
-    });
-    if (!result.ok) {
-      toast('失败');
-      return { ok: false };
-    }
-    if (result.reply.code !== '200') return { ok: false };
-    const items = Array.isArray(result.reply.data) ? result.reply.data : [];
-    return { ok: true, items, total: result.reply.total ?? 0 };
-  }
+  const fetchHeadlines = (kind: HeadlineKind, pageNum: number, newest?: string) =>
+    pageOf<HeadlineRecord>(
+      ctx.api.fetch(
+        'app/headline/findAllHeadline',
+        { type: HEADLINE_TYPE[kind], pageNum, pageSize: HEADLINE_PAGE_SIZE },
+        { newest },
+      ),
+    );
 
   function area(kind: HeadlineKind): HeadlineArea {
-    const { loader, version } = usePagedList<HeadlineRecord>(ctx, {
+    const list = usePagedList<HeadlineRecord>(ctx, {
       pageSize: HEADLINE_PAGE_SIZE,
       variant: 'B',
+      query: null,
       fetchPage: (pageNum) => fetchHeadlines(kind, pageNum),
     });
-    return { loader, version, slides: shallowRef([]) };
+    return { list, slides: shallowRef([]) };
   }
 
   const areas: Record<HeadlineKind, HeadlineArea> = { recommend: area('recommend'), news: area('news') };
-  // Only the newest carousel request of a kind fills it, however the replies cross.
-  const slideRequests: Record<HeadlineKind, number> = { recommend: 0, news: 0 };
 
   async function buildSlides(kind: HeadlineKind): Promise<void> {
-    const sent = ++slideRequests[kind];
     areas[kind].slides.value = [];
-    const reply = await fetchHeadlines(kind, 1);
-    if (reply.ok && sent === slideRequests[kind]) areas[kind].slides.value = reply.items;
+    const reply = await fetchHeadlines(kind, 1, `slides-${kind}`);
+    if (reply.ok) areas[kind].slides.value = reply.items;
   }
 
   /** Carousel and page 1 of the list of a kind, the list replaced and its paging re-armed. */
   function load(kind: HeadlineKind): Promise<unknown> {
-    return Promise.all([areas[kind].loader.reset(), buildSlides(kind)]);
+    return Promise.all([areas[kind].list.reset(), buildSlides(kind)]);
   }
 
   function select(kind: HeadlineKind): void {
@@ -76,7 +66,7 @@ export function useHeadlines(ctx: ScreenContext) {
   async function pullDown(): Promise<void> {
     await ctx.sleep(PULL_DOWN_MS);
     refreshing.value = false;
-    void areas[selected.value].loader.reset();
+    void areas[selected.value].list.reset();
   }
 
   ctx.preload('headlinesDetails', 'headlinesDetails.page');

@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MessageEntry } from '../../contract/message';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
-import { startTestApp, type TestApp } from '../../testing/testApp';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import type { TestApp } from '../../testing/testApp';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
+import { ROLE_USER } from '../../contract/zaroUser';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 describe('message screens against the backend', () => {
   it('list the user’s own messages; reading one shows it and marks it read', async () => {
-    backend = await contractBackend();
-    const { user, token } = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === 1)!.phone);
+    backend = await contractTest();
+    const { user, token } = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === ROLE_USER)!.phone);
     const list = () =>
       backend.ask<MessageEntry[]>(
         'app/message/list',
@@ -25,12 +22,7 @@ describe('message screens against the backend', () => {
     const unread = before.find((e) => e.flag === 0)!;
     expect(unread).toBeDefined();
 
-    app = await startTestApp({
-      backend: backend.transport,
-      user,
-      token,
-      open: { address: 'modules/homePage/myNews', id: 'myNews' },
-    });
+    app = await backend.start({ user, token, open: { address: 'modules/homePage/myNews', id: 'myNews' } });
     const cards = [...app.el().querySelectorAll('.my-news__card')];
     expect(cards.map((c) => c.querySelector('.my-news__title')?.textContent)).toEqual(
       before.map((e) => e.message.title),

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
+import { repairShop } from '../../testing/fixtures';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
 
-const USER = { id: 17, roleId: 2, nickname: '张师傅' };
+const USER = repairShop({ id: 17, nickname: '张师傅' });
 const entry = (id: number, flag: number, content = `第${id}条内容`) => ({
   flag,
   message: { id, title: `系统通知${id}`, createTime: `2024-05-0${id} 09:00`, content },

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { MessageEntry } from '../../contract/message';
 import type { ScreenContext } from '../../core/context';
+import { listOf } from '../../components/replies';
 
 export function useMyNews(ctx: ScreenContext) {
   const entries = shallowRef<MessageEntry[]>([]);
@@ -11,16 +12,12 @@ export function useMyNews(ctx: ScreenContext) {
   ctx.fireBeforeBack('refresh3');
 
   if (user) {
+    // Read whatever the code says.
     void ctx.api
-      .get<MessageEntry[] | null>('app/message/list', { uid: user.id, targetType: user.roleId })
-      .then((result) => {
+      .fetch('app/message/list', { uid: user.id, targetType: user.roleId }, { successCode: null })
+      .then((reply) => {
         answered.value = true;
-        if (!result.ok) {
-          ctx.platform.dialogs.toast('失败');
-          return;
-        }
-        const data = result.reply.data;
-        entries.value = Array.isArray(data) ? data.filter((entry) => entry?.message) : [];
+        if (reply) entries.value = listOf<MessageEntry>(reply.data).filter((entry) => entry?.message);
       });
   } else {
     answered.value = true;

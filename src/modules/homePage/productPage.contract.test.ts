@@ -1,22 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenBrandData } from '../../contract/brand';
 import type { CategoryTreeData } from '../../contract/category';
 import type { ProductSummary } from '../../contract/product';
 import type { ScreenSeriesData } from '../../contract/series';
 import type { StyleRecord } from '../../contract/style';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
-import { startTestApp, type TestApp } from '../../testing/testApp';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
+import type { TestApp } from '../../testing/testApp';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 async function preload(id: string) {
-  backend = await contractBackend();
-  app = await startTestApp({ backend: backend.transport });
+  backend = await contractTest();
+  app = await backend.start();
   app.services.navigator.preload(null, 'modules/homePage/productPage', id);
   await app.settle();
 }

@@ -3,6 +3,8 @@ import type { EventPayload } from '../../core/navigator';
 import type { UserRecord } from '../../core/session';
 import { FakeBackend, ok, TEST_BASE_URL, type FakeAnswer, type SeenRequest } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
+import { buyer, repairShop } from '../../testing/fixtures';
+import { pagedAnswer, productSummary } from '../../testing/fixtures';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -11,29 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const product = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `配件${id}`,
-  subtitle: `适配大众朗逸${id}`,
-  mainImage: `http://pic.test/${id}.png`,
-  price: '88.00',
-  discountPrice: '70.00',
-  isDiscount: 1,
-  buyNum: id * 3,
-  ...extra,
-});
+const product = productSummary;
 
-/** `total` matching products, served five a page. */
-const listing =
-  (total: number) =>
-  (req: SeenRequest): FakeAnswer => {
-    const page = Number(req.fields.pageNum);
-    const count = Math.max(0, Math.min(5, total - (page - 1) * 5));
-    return ok(
-      Array.from({ length: count }, (_, i) => product((page - 1) * 5 + i + 1)),
-      { total },
-    );
-  };
+/** `total` matching products, served a page at a time. */
+const listing = (total: number) => pagedAnswer(total, (n) => product(n));
 
 const BRANDS = ok({
   AllBrand: {
@@ -152,7 +135,7 @@ describe('product list: queries and paging', () => {
     await app.tap('价格升序');
     expect(lastSent()).toEqual({
       keyword: '',
-      matchId: '0',
+      matchId: '',
       orderBy: 'priceAsc',
       categoryId: '5',
       pageNum: '1',
@@ -164,7 +147,7 @@ describe('product list: queries and paging', () => {
     expect(lastSent()).toMatchObject({ orderBy: 'priceAsc', pageNum: '2' });
   });
 
-  it('keeps a chosen model as matchId for every later query, but the first page after productTypeShow sends none', async () => {
+  it('a chosen model filters every page of its query, shows above the list and clears there', async () => {
     await preload();
     await show('productPage', 'productTypeShow', 5);
     await chooseModelByDrawers();
@@ -176,10 +159,28 @@ describe('product list: queries and paging', () => {
       pageNum: '1',
       pageSize: '5',
     });
-    await show('productPage', 'productTypeShow', 6);
-    expect(lastSent()).toMatchObject({ matchId: '', categoryId: '6', pageNum: '1' });
+    expect(app.el().querySelector('.pp__chosen')?.textContent).toContain('2021款 1.5L 自动舒适版');
     await pullUp();
-    expect(lastSent()).toMatchObject({ matchId: '301', categoryId: '6', pageNum: '2' });
+    expect(lastSent()).toMatchObject({ matchId: '301', pageNum: '2' });
+    await app.tap(app.el().querySelector<HTMLElement>('.pp__chosen-clear')!);
+    expect(lastSent()).toMatchObject({ matchId: '', categoryId: '5', pageNum: '1' });
+    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    await pullUp();
+    expect(lastSent()).toMatchObject({ matchId: '', pageNum: '2' });
+  });
+
+  it('a new category or search starts without the sort and model chosen before, on every page', async () => {
+    await preload();
+    await show('productPage', 'productTypeShow', 5);
+    await app.tap(tab('sort'));
+    await app.tap('价格升序');
+    await chooseModelByDrawers();
+    await show('productPage', 'productTypeShow', 6);
+    expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '1' });
+    expect(tab('sort').textContent?.trim()).toBe('综合排序');
+    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    await pullUp();
+    expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '2' });
   });
 
   it('搜索 and Enter query with the box text and the screen state; other keys only edit', async () => {
@@ -188,7 +189,7 @@ describe('product list: queries and paging', () => {
     await app.type('请输入', '刹车片');
     expect(sent()).toHaveLength(1);
     await app.tap('搜索');
-    expect(lastSent()).toMatchObject({ keyword: '刹车片', categoryId: '5', matchId: '0', pageNum: '1' });
+    expect(lastSent()).toMatchObject({ keyword: '刹车片', categoryId: '5', matchId: '', pageNum: '1' });
     await app.type('请输入', '刹车盘');
     app.byPlaceholder('请输入').dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }));
     await app.settle();
@@ -196,24 +197,102 @@ describe('product list: queries and paging', () => {
     expect(sent()).toHaveLength(3);
   });
 
-  it('shows 失败 for a failed page and keeps the list; another code is ignored', async () => {
+  it('shows 失败 for a failed page, keeps the list and waits for a tap on 加载失败; another code is ignored', async () => {
     const { backend } = await preload();
     await show('productPage', 'productTypeShow', 5);
     backend.once('app/product/list', { failure: 'timeout' });
     await pullUp();
     expect(app.toasts()).toEqual(['失败']);
     expect(names()).toHaveLength(5);
+    await app.advance(5000);
+    expect(sent()).toHaveLength(2);
+    await app.tap('加载失败，点击重试');
+    await app.advance(1500);
+    expect(sent().map((f) => f.pageNum)).toEqual(['1', '2', '2']);
+    expect(names()).toHaveLength(10);
     backend.once('app/product/list', { code: '500', msg: '错误', data: [] });
     await app.tap('搜索');
-    expect(names()).toHaveLength(5);
+    expect(names()).toHaveLength(10);
     expect(app.toasts()).toEqual(['失败']);
+  });
+});
+
+describe('product list: late replies', () => {
+  /** Products named by the query that asked for them: "priceAsc-1", "priceDesc-2". */
+  const page = (pageNum: number, orderBy: string) =>
+    ok(
+      [1, 2, 3, 4, 5].map((n) => product(pageNum * 10 + n, { name: `${orderBy}-${n}` })),
+      { total: 20 },
+    );
+  const named = (req: SeenRequest) => page(Number(req.fields.pageNum), req.fields.orderBy);
+
+  it('a late first page of an earlier sort does not land under the newer one', async () => {
+    const { backend } = await preload('productPage', catalogue(named));
+    await show('productPage', 'productTypeShow', 5);
+    const asc = backend.hold('app/product/list');
+    const desc = backend.hold('app/product/list');
+    await app.tap(tab('sort'));
+    await app.tap('价格升序');
+    await app.tap(tab('sort'));
+    await app.tap('价格降序');
+    desc.release(page(1, 'priceDesc'));
+    await app.settle();
+    asc.release(page(1, 'priceAsc'));
+    await app.settle();
+    expect(tab('sort').textContent?.trim()).toBe('价格降序');
+    expect(new Set(names().map((n) => n?.split('-')[0]))).toEqual(new Set(['priceDesc']));
+  });
+
+  it('a sort chosen while page 2 is on its way gives page 1 of the new sort alone, without duplicates', async () => {
+    const { backend } = await preload('productPage', catalogue(named));
+    await show('productPage', 'productTypeShow', 5);
+    const page2 = backend.hold('app/product/list');
+    await pullUp();
+    await app.tap(tab('sort'));
+    await app.tap('销量升序');
+    page2.release(page(2, ''));
+    await app.settle();
+    expect(names()).toEqual(['saleAsc-1', 'saleAsc-2', 'saleAsc-3', 'saleAsc-4', 'saleAsc-5']);
+    await pullUp();
+    expect(lastSent()).toMatchObject({ orderBy: 'saleAsc', pageNum: '2' });
+  });
+
+  it('a search left before its reply puts nothing under the next search', async () => {
+    const { backend } = await preload('productPage.page', catalogue(named));
+    const first = backend.hold('app/product/list');
+    await show('productPage.page', 'searchShow', '机油');
+    expect(app.queryByText('暂无数据...')).toBeNull();
+    expect(app.text()).toContain('正在加载...');
+    await app.pressBack();
+    await show('productPage.page', 'searchShow', '轮胎');
+    first.release(ok([product(99, { name: '机油的结果' })], { total: 1 }));
+    await app.settle();
+    expect(names()).not.toContain('机油的结果');
+    expect(names()).toHaveLength(5);
+  });
+
+  it('the series of the brand tapped last fill the drawer, however the replies cross', async () => {
+    const { backend } = await preload();
+    await show('productPage', 'productTypeShow', 5);
+    const audi = backend.hold('app/series/screenSeries');
+    const toyota = backend.hold('app/series/screenSeries');
+    await app.tap(tab('brand'));
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    await app.tap(tab('brand'));
+    await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
+    toyota.release(ok({ seriesInfo: [{ id: 2, series: '卡罗拉' }] }));
+    await app.settle();
+    audi.release(ok({ seriesInfo: [{ id: 1, series: 'A4L' }] }));
+    await app.settle();
+    expect(app.queryByText('卡罗拉')).not.toBeNull();
+    expect(app.queryByText('A4L')).toBeNull();
   });
 });
 
 describe('product list: cards and drawers', () => {
   it.each([
-    ['a repair shop', { id: 2, roleId: 2 }, ['￥70.00', '￥88.00']],
-    ['an ordinary user', { id: 1, roleId: 1 }, ['￥88.00', null]],
+    ['a repair shop', repairShop(), ['￥70.00', '￥88.00']],
+    ['an ordinary user', buyer(), ['￥88.00', null]],
     ['a visitor', undefined, ['￥88.00', null]],
   ])(
     'shows name, subtitle, sales and the price for %s; a tap opens the product',
@@ -257,10 +336,15 @@ describe('product list: cards and drawers', () => {
     await app.tap(tab('brand'));
     expect([...app.el().querySelectorAll('.brand-index__row')].map((r) => r.textContent?.trim())).toEqual([
       '大众',
+      '欧宝',
     ]);
     expect(app.el().querySelector('.brand-index__title')?.textContent?.trim()).toBe('汽车');
     const logos = [...app.el().querySelectorAll('.brand-index img')].map((i) => i.getAttribute('src'));
-    expect(logos).toEqual([`${TEST_BASE_URL}carImg/dazhong.png`, `${TEST_BASE_URL}carImg/dazhong.png`]);
+    expect(logos).toEqual([
+      `${TEST_BASE_URL}carImg/dazhong.png`,
+      `${TEST_BASE_URL}carImg/dazhong.png`,
+      `${TEST_BASE_URL}carImg/oubao.png`,
+    ]);
     await app.tap(app.el().querySelector<HTMLElement>('.brand-index__popular-item')!);
     expect(app.requests('app/series/screenSeries')).toEqual([]);
 
@@ -295,7 +379,7 @@ describe('product list: cards and drawers', () => {
 });
 
 describe('product list: leaving and coming back', () => {
-  it('back removes the cards and hides the instance; its state serves the next time', async () => {
+  it('back removes the cards and hides the instance; the next search starts afresh', async () => {
     await preload('productPage.page');
     await show('productPage.page', 'searchShow', '机油');
     await app.tap(tab('sort'));
@@ -315,9 +399,9 @@ describe('product list: leaving and coming back', () => {
       pageSize: '5',
     });
     expect(names()).toHaveLength(5);
-    expect(tab('sort').textContent?.trim()).toBe('销量降序');
+    expect(tab('sort').textContent?.trim()).toBe('综合排序');
     await pullUp();
-    expect(lastSent()).toMatchObject({ keyword: '轮胎', matchId: '301', orderBy: 'saleDesc', pageNum: '2' });
+    expect(lastSent()).toMatchObject({ keyword: '轮胎', matchId: '', orderBy: '', pageNum: '2' });
 
     await app.pressBack();
     expect(app.find('productPage.page')?.shown).toBe(false);

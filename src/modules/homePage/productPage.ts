@@ -1,6 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { PageReply } from '../../core/paging';
 import { usePagedList } from '../../components/usePagedList';
 import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
 import {
@@ -10,12 +9,10 @@ import {
   type SeriesRecord,
   type StyleRecord,
 } from '../../components/vehicles';
-import type { ProductSummary } from '../../contract/product';
-import { listOf, shownReply } from '../../components/replies';
+import type { ProductOrder, ProductSummary } from '../../contract/product';
+import { pageOf } from '../../components/replies';
 
-export type ListedProduct = ProductSummary;
-
-export const SORTS: readonly { label: string; orderBy: string }[] = [
+export const SORTS: readonly { label: string; orderBy: ProductOrder }[] = [
   { label: '综合排序', orderBy: '' },
   { label: '价格升序', orderBy: 'priceAsc' },
   { label: '价格降序', orderBy: 'priceDesc' },
@@ -25,64 +22,50 @@ export const SORTS: readonly { label: string; orderBy: string }[] = [
 export type Drawer = 'sort' | 'brand' | 'series' | 'model';
 export const PRODUCT_PAGE_SIZE = 5;
 
-interface QueryFields {
+/** One query of the list: every page of it is asked with these, and the filter bar shows them. */
+export interface ProductQuery {
   keyword: string;
-  matchId: number | string;
-  orderBy: string;
   categoryId: number | string;
+  orderBy: ProductOrder;
+  /** The model chosen in the "车型" drawer, sent as matchId. */
+  model: { id: number | string; name: string } | null;
 }
+
+const NO_QUERY: ProductQuery = { keyword: '', categoryId: '', orderBy: '', model: null };
 
 export function useProductPage(ctx: ScreenContext) {
   const user = ctx.session.getUser();
+  /** The search box's text; a query takes it when sent. */
   const search = ref('');
-  const category = ref<number | string>('');
-  /** The model id sent as matchId; 0 while none is chosen. */
-  const model = ref<number | string>(0);
-  const sort = ref(0);
   const drawer = ref<Drawer | null>(null);
   const brands = shallowRef<BrandGroup[]>([]);
   const popular = shallowRef<BrandEntry[]>([]);
   const series = shallowRef<SeriesRecord[]>([]);
   const styles = shallowRef<StyleRecord[]>([]);
-  /** Until the first reply the area says "暂无数据...". */
-  const answered = ref(false);
-  /** An empty page shows its block and stops paging until the next new query. */
-  const emptyPage = ref(false);
 
-  /** The first page of some triggers takes its own fields; later pages always read the screen. */
-  let firstPage: QueryFields | null = null;
-  const screenFields = (): QueryFields => ({
-    keyword: search.value,
-    matchId: model.value,
-    orderBy: SORTS[sort.value].orderBy,
-    categoryId: category.value,
-  });
-
-  const { loader, version } = usePagedList<ListedProduct>(ctx, {
+  const list = usePagedList<ProductSummary, ProductQuery>(ctx, {
     pageSize: PRODUCT_PAGE_SIZE,
     variant: 'B',
-    async fetchPage(pageNum, pageSize): Promise<PageReply<ListedProduct>> {
-      const fields = pageNum === 1 && firstPage ? firstPage : screenFields();
-      const result = await ctx.api.get<ListedProduct[] | null>('app/product/list', {
-        ...fields,
-        pageNum,
-        pageSize,
-      });
-      const reply = shownReply(ctx, result);
-      if (!reply) return { ok: false };
-      const items = listOf<ListedProduct>(reply.data);
-      answered.value = true;
-      if (!items.length) emptyPage.value = true;
-      return { ok: true, items, total: reply.total ?? 0 };
-    },
+    query: NO_QUERY,
+    fetchPage: (pageNum, pageSize, query) =>
+      pageOf<ProductSummary>(
+        ctx.api.fetch('app/product/list', {
+          keyword: query.keyword,
+          matchId: query.model?.id ?? '',
+          orderBy: query.orderBy,
+          categoryId: query.categoryId,
+          pageNum,
+          pageSize,
+        }),
+      ),
   });
-  const products = computed(() => (void version.value, loader.items));
+  const query = computed(() => list.query);
+  /** An empty answer shows its block and stops paging until the next new query. */
+  const emptyPage = computed(() => list.answered && list.items.length === 0);
 
-  function newQuery(first: QueryFields | null): void {
-    firstPage = first;
-    emptyPage.value = false;
-    void loader.reset();
-  }
+  /** A new query from the screen's controls: the search box's text with one change. */
+  const refine = (change: Partial<ProductQuery>) =>
+    void list.reset({ ...list.query, keyword: search.value, ...change });
 
   const loadBrands = fetchBrands(ctx).then((data) => {
     if (!data) return;
@@ -93,23 +76,22 @@ export function useProductPage(ctx: ScreenContext) {
   /** Events wait for the brands, which are asked for first. */
   const afterBrands = (fn: () => void) => void loadBrands.then(fn);
 
+  // An event starts afresh: no sort or model of an earlier visit hides in its query.
   ctx.listen('searchShow', (payload) =>
     afterBrands(() => {
       search.value = String(payload.searchVal ?? '');
-      newQuery({ keyword: search.value, matchId: '', orderBy: '', categoryId: '' });
+      void list.reset({ ...NO_QUERY, keyword: search.value });
     }),
   );
   ctx.listen('productTypeShow', (payload) =>
     afterBrands(() => {
-      category.value = payload.productType ?? '';
-      newQuery({ keyword: '', matchId: '', orderBy: '', categoryId: category.value });
+      search.value = '';
+      void list.reset({ ...NO_QUERY, categoryId: payload.productType ?? '' });
     }),
   );
 
   ctx.setBackAction(() => {
-    loader.items = [];
-    emptyPage.value = false;
-    version.value++;
+    list.clear();
     ctx.navigator.defaultBack(ctx.screen);
   });
 
@@ -122,9 +104,8 @@ export function useProductPage(ctx: ScreenContext) {
   }
 
   function chooseSort(index: number): void {
-    sort.value = index;
     closeDrawers();
-    newQuery(null);
+    refine({ orderBy: SORTS[index].orderBy });
   }
 
   async function chooseBrand(brand: BrandEntry): Promise<void> {
@@ -141,36 +122,40 @@ export function useProductPage(ctx: ScreenContext) {
   }
 
   function chooseModel(record: StyleRecord): void {
-    model.value = record.id ?? '';
     closeDrawers();
-    newQuery(null);
+    refine({ model: { id: record.id ?? '', name: record.style } });
   }
 
   return {
     user,
     search,
-    sort,
     drawer,
     brands,
     popular,
     series,
     styles,
-    answered,
     emptyPage,
-    loader,
-    version,
-    products,
+    list,
+    /** The chosen sort's index in SORTS. */
+    sort: computed(() =>
+      Math.max(
+        0,
+        SORTS.findIndex((s) => s.orderBy === query.value.orderBy),
+      ),
+    ),
+    model: computed(() => query.value.model),
     /** Paging is off while a drawer is open and after an empty page. */
     pagingOff: computed(() => drawer.value !== null || emptyPage.value),
-    sortLabel: computed(() => SORTS[sort.value].label),
+    sortLabel: computed(() => SORTS.find((s) => s.orderBy === query.value.orderBy)?.label ?? SORTS[0].label),
+    clearModel: () => refine({ model: null }),
     toggle,
     closeDrawers,
     chooseSort,
     chooseBrand: (brand: BrandEntry) => void chooseBrand(brand),
     chooseSeries: (record: SeriesRecord) => void chooseSeries(record),
     chooseModel,
-    runSearch: () => newQuery(null),
+    runSearch: () => refine({}),
     back: () => ctx.back(),
-    openProduct: (product: ListedProduct) => ctx.open(`product?productid=${product.id}`, 'product.page'),
+    openProduct: (product: ProductSummary) => ctx.open(`product?productid=${product.id}`, 'product.page'),
   };
 }

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CategoryGroup, CategoryTreeData } from '../../contract/category';
 import type { ProductSummary } from '../../contract/product';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
-import { startTestApp, type TestApp } from '../../testing/testApp';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import type { TestApp } from '../../testing/testApp';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
+import { ROLE_GARAGE } from '../../contract/zaroUser';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
 const names = () => [...app.el().querySelectorAll('.repair-row__name')].map((n) => n.textContent);
@@ -28,9 +25,8 @@ async function productPage(categoryId: number, pageNum: number) {
   return backend.ask<ProductSummary[]>('app/product/list', { categoryId, pageNum, pageSize: 10 });
 }
 
-async function openGroup(group: CategoryGroup, signedIn?: Awaited<ReturnType<ContractBackend['signIn']>>) {
-  app = await startTestApp({
-    backend: backend.transport,
+async function openGroup(group: CategoryGroup, signedIn?: Awaited<ReturnType<ContractTest['signIn']>>) {
+  app = await backend.start({
     user: signedIn?.user,
     token: signedIn?.token,
     open: {
@@ -42,7 +38,7 @@ async function openGroup(group: CategoryGroup, signedIn?: Awaited<ReturnType<Con
 
 describe('repair-parts screen against the backend', () => {
   it('titles, tabs, grid pages and the pages of products the backend has for a category', async () => {
-    backend = await contractBackend();
+    backend = await contractTest();
     const group = await widestGroup();
     await openGroup(group);
     expect(app.el().querySelector('.van-nav-bar__title')?.textContent).toBe(group.categoryName);
@@ -70,9 +66,9 @@ describe('repair-parts screen against the backend', () => {
   });
 
   it('a repair shop sees the trade price with the struck list price where isDiscount is 0', async () => {
-    backend = await contractBackend();
+    backend = await contractTest();
     const group = await widestGroup();
-    const shop = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === 2)!.phone);
+    const shop = await backend.signIn(DEMO_ACCOUNTS.find((a) => a.roleId === ROLE_GARAGE)!.phone);
     await openGroup(group, shop);
     const first = (await productPage(group.categoryInfo[0].id, 1)).data;
     expect(first.some((p) => p.isDiscount === 0)).toBe(true);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session';
-import { FakeBackend, ok, type SeenRequest } from '../../testing/fakeBackend';
+import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { CATEGORY_TREE } from './parts/classificationFixture';
+import { CATEGORY_TREE } from '../../testing/categoryTree';
 import { decodeTitle } from './repairParts';
+import { buyer, repairShop } from '../../testing/fixtures';
+import { pagedAnswer } from '../../testing/fixtures';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -24,15 +26,7 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
 
 /** Pages of `total` products per category, ids from the category id times 100. */
 function catalogue(total: number) {
-  return (request: SeenRequest) => {
-    const page = Number(request.fields.pageNum);
-    const base = Number(request.fields.categoryId) * 100 + (page - 1) * 10;
-    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok(
-      Array.from({ length: count }, (_, i) => product(base + i)),
-      { total },
-    );
-  };
+  return pagedAnswer(total, (n, request) => product(Number(request.fields.categoryId) * 100 + n - 1));
 }
 
 async function openRepairParts(
@@ -111,9 +105,9 @@ describe('repair-parts screen', () => {
   });
 
   it.each([
-    ['a repair shop, isDiscount 0', { id: 9, roleId: 2 }, 0, '￥98.00￥120.00', true],
-    ['a repair shop, isDiscount 1', { id: 9, roleId: 2 }, 1, '￥120.00', false],
-    ['an ordinary user, isDiscount 0', { id: 8, roleId: 1 }, 0, '￥120.00', false],
+    ['a repair shop, isDiscount 0', repairShop(), 0, '￥98.00￥120.00', true],
+    ['a repair shop, isDiscount 1', repairShop(), 1, '￥120.00', false],
+    ['an ordinary user, isDiscount 0', buyer(), 0, '￥120.00', false],
   ])('price for %s', async (_case, user, isDiscount, shown, struck) => {
     const backend = new FakeBackend().on('app/product/list', ok([product(7, { isDiscount })], { total: 1 }));
     await openRepairParts({ backend, user });

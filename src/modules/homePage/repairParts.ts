@@ -1,17 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { ProductSummaryView } from '../../components/product';
+import type { ProductSummary } from '../../contract/product';
 import { pageCount } from '../../core/paging';
+import { listOf } from '../../components/replies';
 import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';
 
 export const REPAIR_PAGE_SIZE = 10;
 export const GRID_PAGE_SIZE = 8;
 const DEFAULT_TITLE = '维修配件';
 
-/** A product of `app/product/list` as this screen reads it. */
-export interface RepairProduct extends ProductSummaryView {
-  subtitle?: string | null;
-}
+export type RepairProduct = ProductSummary;
 
 export type RepairRow = { kind: 'product'; product: RepairProduct } | { kind: 'empty' };
 
@@ -53,30 +51,23 @@ export function useRepairParts(ctx: ScreenContext) {
   let pageTotal = 1;
   let noMoreShown = false;
   let loading = false;
-  // Replies of an earlier tab are dropped, so a late page never lands in another category's list.
-  let query = 0;
 
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
+  /** True when the page came in. A tab change makes this the newest request: a late page of another category is dropped. */
   async function request(page: number, replace: boolean): Promise<boolean> {
     const current = subs.value[active.value];
     if (!current) return false;
-    const sent = query;
     loading = true;
-    const result = await ctx.api.get<RepairProduct[] | null>('app/product/list', {
-      categoryId: current.id,
-      pageNum: page,
-      pageSize: REPAIR_PAGE_SIZE,
-    });
-    if (sent !== query) return false;
+    const reply = await ctx.api.fetch(
+      'app/product/list',
+      { categoryId: current.id, pageNum: page, pageSize: REPAIR_PAGE_SIZE },
+      { newest: 'products' },
+    );
     loading = false;
-    if (!result.ok) {
-      toast('失败');
-      return false;
-    }
-    if (result.reply.code !== '200') return false;
-    pageTotal = pageCount(result.reply.total ?? 0, REPAIR_PAGE_SIZE);
-    const data = Array.isArray(result.reply.data) ? result.reply.data : [];
+    if (!reply) return false;
+    pageTotal = pageCount(reply.total ?? 0, REPAIR_PAGE_SIZE);
+    const data = listOf<RepairProduct>(reply.data);
     const added: RepairRow[] = data.length
       ? data.map((product) => ({ kind: 'product', product }))
       : [{ kind: 'empty' }];
@@ -88,7 +79,6 @@ export function useRepairParts(ctx: ScreenContext) {
     active.value = index;
     pageNum = 1;
     noMoreShown = false;
-    query++;
     if (list.value) list.value.scrollTop = 0;
     void request(1, true);
   }
@@ -98,10 +88,8 @@ export function useRepairParts(ctx: ScreenContext) {
     pageNum++;
     if (pageNum <= pageTotal) {
       toast('正在玩命加载中');
-      const sent = query;
-      const loaded = await request(pageNum, false);
       // A failed page is asked for again at the next scroll instead of leaving a gap.
-      if (!loaded && sent === query) pageNum--;
+      if (!(await request(pageNum, false))) pageNum--;
       return;
     }
     if (!noMoreShown) {

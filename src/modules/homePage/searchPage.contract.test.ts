@@ -1,26 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HotSearchRecord } from '../../contract/hotSearch';
 import type { ProductSummary } from '../../contract/product';
-import { startTestApp, type TestApp } from '../../testing/testApp';
-import { contractBackend, type ContractBackend } from '../../testing/contractBackend';
+import type { TestApp } from '../../testing/testApp';
+import { contractTest, type ContractTest } from '../../testing/contractTest';
 
 let app: TestApp;
-let backend: ContractBackend;
-afterEach(async () => {
-  app?.unmount();
-  await backend?.close();
-});
+let backend: ContractTest;
 
 describe('search screen against the backend', () => {
   it('shows the hot words of rows and hands a tapped one to the product list', async () => {
-    backend = await contractBackend();
+    backend = await contractTest();
     const rows = (await backend.ask('app/hotSearch/list', { pageNum: 1, pageSize: 14 })).body
       .rows as HotSearchRecord[];
     expect(rows.length).toBeGreaterThan(0);
-    app = await startTestApp({
-      backend: backend.transport,
-      open: { address: 'modules/homePage/searchPage', id: 'searchPage' },
-    });
+    app = await backend.start({ open: { address: 'modules/homePage/searchPage', id: 'searchPage' } });
     const words = [...app.el().querySelectorAll('.search-page__word')].map((w) => w.textContent?.trim());
     expect(words).toEqual(rows.map((r) => r.searchKey));
 

@@ -44,6 +44,11 @@ async function searchFor(text: string, how: 'enter' | 'icon' = 'enter') {
 }
 
 describe('search screen', () => {
+  it('opens with the keyboard on its box', async () => {
+    await openSearch();
+    expect(document.activeElement).toBe(app.byPlaceholder('请输入', 'searchPage'));
+  });
+
   it('shows the hot words of rows in order and the stored history with its clearing button', async () => {
     const backend = new FakeBackend().on('app/hotSearch/list', { code: '200', rows: HOT, total: 3 });
     await openSearch({ searchHistory: JSON.stringify(['滤清器', '轮胎', '滤清器']) }, backend);

@@ -29,11 +29,13 @@ export function useSearchPage(ctx: ScreenContext) {
 
   ctx.preload('productPage', 'productPage.page');
 
-  void ctx.api.get('app/hotSearch/list', { pageNum: 1, pageSize: 14 }).then((result) => {
-    if (!result.ok) return;
-    const rows = result.reply.body.rows;
-    if (Array.isArray(rows)) hotWords.value = rows as HotSearchRecord[];
-  });
+  // The hot words are a nicety: no answer shows nothing, and any envelope is read.
+  void ctx.api
+    .fetch('app/hotSearch/list', { pageNum: 1, pageSize: 14 }, { failureText: null, successCode: null })
+    .then((reply) => {
+      const rows = reply?.body.rows;
+      if (Array.isArray(rows)) hotWords.value = rows as HotSearchRecord[];
+    });
 
   function show(text: string): void {
     ctx.fire('productPage.page', 'searchShow', { searchVal: text });

@@ -8,18 +8,11 @@ export function useSysDetails(ctx: ScreenContext) {
   const msgid = ctx.p('msgid');
 
   if (user && msgid !== null) {
+    // Read whatever the code says.
     void ctx.api
-      .get<Partial<MessageDetail> | null>('app/message/detail', {
-        mid: msgid,
-        uid: user.id,
-        userType: user.roleId,
-      })
-      .then((result) => {
-        if (!result.ok) {
-          ctx.platform.dialogs.toast('失败');
-          return;
-        }
-        const data = result.reply.data;
+      .fetch('app/message/detail', { mid: msgid, uid: user.id, userType: user.roleId }, { successCode: null })
+      .then((reply) => {
+        const data = reply?.data;
         if (data && typeof data === 'object') detail.value = data;
       });
   }

@@ -2,6 +2,9 @@
 import type {
   AppCache,
   AppControl,
+  AppHistory,
+  HistoryScreen,
+  PageAddress,
   Browser,
   Camera,
   Dialler,
@@ -158,11 +161,37 @@ export class MemoryAppControl implements AppControl {
   quit(): void {
     this.quitCount++;
   }
+  /** Scripted: whether a failed load means a newer version is installed. */
+  outdated = false;
+  reloadCount = 0;
+  async reloadIfOutdated(): Promise<boolean> {
+    if (this.outdated) this.reloadCount++;
+    return this.outdated;
+  }
   onRestart(handler: () => void): void {
     this.restartHandlers.push(handler);
   }
   restart(): void {
     for (const handler of this.restartHandlers) handler();
+  }
+}
+
+export class MemoryHistory implements AppHistory {
+  /** What the last write kept. */
+  stack: HistoryScreen[] = [];
+  shown: PageAddress | null = null;
+  constructor(
+    private readonly start: { address: PageAddress | null; stack: HistoryScreen[] | null } = {
+      address: null,
+      stack: null,
+    },
+  ) {}
+  initial() {
+    return structuredClone(this.start);
+  }
+  write(stack: HistoryScreen[], shown: PageAddress | null): void {
+    this.stack = structuredClone(stack);
+    this.shown = shown && { ...shown };
   }
 }
 
@@ -307,6 +336,7 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs;
   positioning: MemoryPositioning;
   app: MemoryAppControl;
+  history: MemoryHistory;
   browser: MemoryBrowser;
   dialler: MemoryDialler;
   camera: MemoryCamera;
@@ -325,6 +355,7 @@ export function createMemoryPlatform(options: {
   stored?: Record<string, string>;
   position: PositionRecord | Error;
   http?: HttpTransport['send'];
+  history?: MemoryHistory;
 }): MemoryPlatform {
   return {
     store: new MemoryStore(options.stored),
@@ -333,6 +364,7 @@ export function createMemoryPlatform(options: {
     dialogs: new MemoryDialogs(),
     positioning: new MemoryPositioning(options.position),
     app: new MemoryAppControl(),
+    history: options.history ?? new MemoryHistory(),
     browser: new MemoryBrowser(),
     dialler: new MemoryDialler(),
     camera: new MemoryCamera(),

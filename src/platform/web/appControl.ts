@@ -1,33 +1,28 @@
 import type { AppControl } from '../types';
+import type { WebHistory } from './history';
+import { reloadIfOutdated } from './outdated';
 
-/** The back key is the browser's back: each press is caught and the guard entry pushed again. */
+/** The back key is the browser's back, caught by the history binding. */
 export class WebAppControl implements AppControl {
-  private backHandler: (() => void) | null = null;
   private restartHandlers: (() => void)[] = [];
 
-  constructor() {
-    history.pushState({ lansunGuard: true }, '');
-    addEventListener('popstate', () => {
-      history.pushState({ lansunGuard: true }, '');
-      this.backHandler?.();
-    });
-  }
+  constructor(private readonly history: WebHistory) {}
 
   onBackKey(handler: () => void): () => void {
-    this.backHandler = handler;
-    return () => {
-      if (this.backHandler === handler) this.backHandler = null;
-    };
+    return this.history.onBack(handler);
   }
 
+  /** A page cannot send itself to the background; it lets the browser go back to what came before. */
   toBackground(): void {
-    // A page cannot send itself to the background; staying put is the honest equivalent.
+    this.history.leave();
   }
 
   quit(): void {
     document.body.innerHTML = '';
     document.body.className = 'app-ended';
     document.title = '';
+    // Nothing is left to go back in: the next back press leaves the page.
+    this.history.onBack(() => this.history.leave());
   }
 
   onRestart(handler: () => void): void {
@@ -36,5 +31,14 @@ export class WebAppControl implements AppControl {
 
   restart(): void {
     for (const handler of this.restartHandlers) handler();
+  }
+
+  reloadIfOutdated(error: unknown): Promise<boolean> {
+    return reloadIfOutdated(error, {
+      fetch: (input, init) => fetch(input, init),
+      storage: sessionStorage,
+      reload: () => location.reload(),
+      now: () => Date.now(),
+    });
   }
 }

@@ -1,32 +1,25 @@
 import type { Dialogs } from '../types';
+// In the entry on purpose: dialogs are how failures are told, so they must not depend on a later fetch.
+import * as vant from './vantDialogs';
 
-type VantDialogs = typeof import('./vantDialogs');
-let loaded: Promise<VantDialogs> | null = null;
-const vant = () => (loaded ??= import('./vantDialogs'));
-
-/** Native dialogs through Vant, loaded lazily; calls keep their order. */
+/** Native dialogs through Vant. */
 export class WebDialogs implements Dialogs {
-  private waitingWanted = false;
   toast(text: string): void {
-    void vant().then((v) => v.toast(text));
+    vant.toast(text);
   }
   alert(text: string, title?: string): Promise<void> {
-    return vant().then((v) => v.alert(text, title));
+    return vant.alert(text, title);
   }
   confirm(text: string, title: string, buttons: string[]): Promise<number> {
-    return vant().then((v) => v.confirm(text, title, buttons));
+    return vant.confirm(text, title, buttons);
   }
   actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
-    return vant().then((v) => v.actionSheet(title, cancel, buttons));
+    return vant.actionSheet(title, cancel, buttons);
   }
   showWaiting(text: string): void {
-    this.waitingWanted = true;
-    void vant().then((v) => {
-      if (this.waitingWanted) v.showWaiting(text);
-    });
+    vant.showWaiting(text);
   }
   closeWaiting(): void {
-    this.waitingWanted = false;
-    void vant().then((v) => v.closeWaiting());
+    vant.closeWaiting();
   }
 }

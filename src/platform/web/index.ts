@@ -3,6 +3,7 @@ import type { Settings } from '../../settings';
 import { isWebAddress } from '../address';
 import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
+import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
@@ -14,6 +15,8 @@ function notYet(service: string): never {
 }
 
 export function createWebPlatform(settings: Settings): Platform {
+  const history = new WebHistory();
+  const app = new WebAppControl(history);
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
@@ -26,7 +29,8 @@ export function createWebPlatform(settings: Settings): Platform {
         timestamp: Date.now(),
       }),
     },
-    app: new WebAppControl(),
+    app,
+    history,
     browser: {
       open(url) {
         if (!isWebAddress(url)) return false;

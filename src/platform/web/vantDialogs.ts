@@ -1,4 +1,4 @@
-// Loaded on first use so the entry stays small.
+// Vant's function-style dialogs; they bring their own styles.
 import { createApp, h, ref } from 'vue';
 import {
   ActionSheet,
@@ -9,9 +9,18 @@ import {
   showToast,
 } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
+// The pieces' own sheets without Vant's icon sheet: its embedded font would block the first paint,
+// and a text toast, a dialog and the waiting spinner draw no icon glyph.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
 
 allowMultipleToast();
 let waiting: ToastWrapperInstance | null = null;

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { closeToast } from 'vant';
 import { FetchTransport } from './http';
 import { LocalStore } from './store';
 
@@ -86,4 +88,15 @@ it('LocalStore keeps its keys under one prefix and clears only those', () => {
   store.clear();
   expect(store.get('user')).toBeNull();
   expect(localStorage.getItem('other-app')).toBe('keep');
+});
+
+it('WebDialogs shows a toast in the same turn, with nothing left to fetch that could fail', async () => {
+  const { WebDialogs } = await import('./dialogs');
+  new WebDialogs().toast('网络不给力');
+  await nextTick();
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+    (el) => el.style.display !== 'none',
+  );
+  expect(shown.map((el) => el.textContent)).toContain('网络不给力');
+  closeToast(true);
 });

@@ -1,7 +1,7 @@
 export default `
 CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  parent_id INTEGER REFERENCES categories(id),
+  id {{ID}},
+  parent_id BIGINT REFERENCES categories(id),
   name TEXT NOT NULL,
   logo TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
@@ -10,7 +10,7 @@ CREATE INDEX categories_parent ON categories(parent_id, sort);
 
 -- A logo is a file name served under carImg/, or a picture path made into a full address.
 CREATE TABLE brands (
-  id INTEGER PRIMARY KEY,
+  id {{ID}},
   brand TEXT NOT NULL,
   letter TEXT NOT NULL CHECK (length(letter) = 1 AND letter BETWEEN 'A' AND 'Z'),
   car_type INTEGER NOT NULL CHECK (car_type IN (0, 1)),
@@ -22,16 +22,16 @@ CREATE TABLE brands (
 );
 
 CREATE TABLE series (
-  id INTEGER PRIMARY KEY,
-  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  id {{ID}},
+  brand_id BIGINT NOT NULL REFERENCES brands(id),
   series TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX series_brand ON series(brand_id, sort);
 
 CREATE TABLE styles (
-  id INTEGER PRIMARY KEY,
-  series_id INTEGER NOT NULL REFERENCES series(id),
+  id {{ID}},
+  series_id BIGINT NOT NULL REFERENCES series(id),
   style TEXT NOT NULL,
   img TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
@@ -39,9 +39,9 @@ CREATE TABLE styles (
 CREATE INDEX styles_series ON styles(series_id, sort);
 
 CREATE TABLE products (
-  id INTEGER PRIMARY KEY,
-  shop_id INTEGER NOT NULL REFERENCES users(id),
-  category_id INTEGER NOT NULL REFERENCES categories(id),
+  id {{ID}},
+  shop_id BIGINT NOT NULL REFERENCES users(id),
+  category_id BIGINT NOT NULL REFERENCES categories(id),
   name TEXT NOT NULL,
   subtitle TEXT NOT NULL DEFAULT '',
   type INTEGER NOT NULL DEFAULT 1,
@@ -54,27 +54,27 @@ CREATE TABLE products (
   universal INTEGER NOT NULL DEFAULT 0 CHECK (universal IN (0, 1)),
   detail TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX products_category ON products(category_id);
 CREATE INDEX products_shop ON products(shop_id);
 
 CREATE TABLE product_images (
-  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  product_id BIGINT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
   path TEXT NOT NULL,
   PRIMARY KEY (product_id, position)
 );
 
 CREATE TABLE product_fits (
-  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-  style_id INTEGER NOT NULL REFERENCES styles(id),
+  product_id BIGINT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  style_id BIGINT NOT NULL REFERENCES styles(id),
   PRIMARY KEY (product_id, style_id)
 );
 CREATE INDEX product_fits_style ON product_fits(style_id);
 
 CREATE TABLE banners (
-  id INTEGER PRIMARY KEY,
+  id {{ID}},
   type TEXT NOT NULL,
   title TEXT NOT NULL,
   img TEXT NOT NULL,
@@ -85,29 +85,29 @@ CREATE TABLE banners (
 );
 
 CREATE TABLE headlines (
-  id INTEGER PRIMARY KEY,
+  id {{ID}},
   type INTEGER NOT NULL CHECK (type IN (0, 1)),
   title TEXT NOT NULL,
   img TEXT NOT NULL,
   publisher TEXT NOT NULL,
   content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX headlines_type ON headlines(type, created_at);
 
 CREATE TABLE messages (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id {{ID}},
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   summary TEXT NOT NULL,
   content TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  read_at INTEGER
+  created_at BIGINT NOT NULL,
+  read_at BIGINT
 );
 CREATE INDEX messages_user ON messages(user_id, created_at);
 
 CREATE TABLE hot_searches (
-  id INTEGER PRIMARY KEY,
+  id {{ID}},
   search_key TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );

@@ -1,8 +1,13 @@
 import accounts from './001_accounts';
 import catalogue from './002_catalogue';
+import sharedState from './003_shared_state';
 
-/** Applied in order, each once; a released migration is never edited, only followed by a new one. */
+/**
+ * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
+ * edited, only followed by a new one.
+ */
 export const migrations: readonly { version: number; name: string; sql: string }[] = [
   { version: 1, name: 'accounts', sql: accounts },
   { version: 2, name: 'catalogue', sql: catalogue },
+  { version: 3, name: 'shared state', sql: sharedState },
 ];

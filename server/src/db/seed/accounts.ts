@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
+import { insertAccount, insertBusiness, setProfile, type NewBusiness } from '../zaroUser';
 
 export interface DemoAccount {
   phone: string;
@@ -115,62 +116,46 @@ const accounts: SeedAccount[] = [
 ];
 
 /** Seeds the accounts; gives the ids of the merchant shops by phone. */
-export function seedAccounts(s: Services): Map<string, number> {
+export async function seedAccounts(s: Services): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   const now = s.clock.now();
-  const insertUser = s.db.prepare(
-    `INSERT INTO users (phone, password_hash, role_id, username, nickname, balance_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setAvatar = s.db.prepare('UPDATE users SET head_img = ? WHERE id = ?');
-  const insertProfile = s.db.prepare(
-    `INSERT INTO business_profiles (user_id, company_name, region, province, city, district, address, latitude, longitude, logo, repair_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertService = s.db.prepare('INSERT INTO garage_services (user_id, service_id) VALUES (?, ?)');
-  const insertPicture = s.db.prepare(
-    'INSERT INTO account_pictures (user_id, kind, position, path) VALUES (?, ?, ?, ?)',
-  );
   // One hash for all: the password is public anyway, and scrypt is slow on purpose.
   const hash = hashPasswordSync(s.settings.demoPassword);
   for (const a of accounts) {
-    const id = Number(
-      insertUser.run(
-        a.phone,
-        hash,
-        a.roleId,
-        a.username,
-        a.nickname,
-        a.balanceCents,
-        now - 90 * 24 * 3600 * 1000,
-      ).lastInsertRowid,
-    );
+    const id = await insertAccount(s.db, {
+      phone: a.phone,
+      passwordHash: hash,
+      role: a.roleId,
+      username: a.username,
+      nickname: a.nickname,
+      email: '',
+      balanceCents: a.balanceCents,
+      createdAt: now - 90 * 24 * 3600 * 1000,
+    });
+    if (id === null) throw new Error(`demo phone ${a.phone} is taken`);
     ids.set(a.phone, id);
-    setAvatar.run(`media/avatar/${id}.svg`, id);
+    await setProfile(s.db, id, { headImg: `media/avatar/${id}.svg` });
     const b = a.business;
     if (!b) continue;
-    const [province, city, district] = b.region.split('-');
-    insertProfile.run(
-      id,
-      b.company,
-      b.region,
-      province,
-      city,
-      district,
-      b.address,
-      b.latitude,
-      b.longitude,
-      a.roleId === 3 ? `media/shop/${id}.svg` : '',
-      b.repairType ?? null,
-    );
-    for (const service of b.services ?? []) insertService.run(id, service);
-    insertPicture.run(id, 'license', 0, `media/license/${id}-1.svg`);
-    if (a.roleId === 3) {
-      insertPicture.run(id, 'identity', 0, `media/idcard/${id}-1.svg`);
-      insertPicture.run(id, 'identity', 1, `media/idcard/${id}-2.svg`);
-    }
+    const pictures: NewBusiness['pictures'] = [{ kind: 'license', path: `media/license/${id}-1.svg` }];
+    if (a.roleId === 3)
+      pictures.push(
+        { kind: 'identity', path: `media/idcard/${id}-1.svg` },
+        { kind: 'identity', path: `media/idcard/${id}-2.svg` },
+      );
     for (let n = 1; n <= (b.doors ?? 0); n++)
-      insertPicture.run(id, 'door', n - 1, `media/garage/${id}-${n}.svg`);
+      pictures.push({ kind: 'door', path: `media/garage/${id}-${n}.svg` });
+    await insertBusiness(s.db, id, {
+      companyName: b.company,
+      region: b.region,
+      address: b.address,
+      latitude: b.latitude,
+      longitude: b.longitude,
+      logo: a.roleId === 3 ? `media/shop/${id}.svg` : '',
+      repairType: b.repairType ?? null,
+      services: b.services ?? [],
+      pictures,
+    });
   }
   return ids;
 }

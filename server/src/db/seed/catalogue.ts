@@ -1,4 +1,6 @@
 import { PUBLIC_URL_MARK, type Services } from '../../services';
+import { logoPath } from '../brand';
+import { rawQuery } from '../database';
 import { BANNERS, HEADLINES, HOT_SEARCHES, MESSAGES, UNSAFE_CONTENT, UNSAFE_HEADLINE_TITLE } from './content';
 import { CATEGORIES, PRODUCTS, SHOP_OF_CATEGORY } from './products';
 import { BRANDS } from './vehicles';
@@ -10,37 +12,43 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function insert(s: Services, sql: string, ...values: (string | number | null)[]): number {
-  return Number(s.db.prepare(sql).run(...values).lastInsertRowid);
+type Value = string | number | null;
+
+/** Inserts one row and gives its generated id. */
+async function insert(s: Services, sql: string, ...values: Value[]): Promise<number> {
+  const [row] = await rawQuery<{ id: number }>(s.db, `${sql} RETURNING id`, values);
+  return Number(row.id);
 }
 
-function seedCategories(s: Services): Map<string, { id: number; parent: string }> {
+async function run(s: Services, sql: string, ...values: Value[]): Promise<void> {
+  await rawQuery(s.db, sql, values);
+}
+
+async function seedCategories(s: Services): Promise<Map<string, { id: number; parent: string }>> {
   const second = new Map<string, { id: number; parent: string }>();
-  CATEGORIES.forEach(([name, children], i) => {
-    const id = insert(s, 'INSERT INTO categories (parent_id, name, sort) VALUES (NULL, ?, ?)', name, i);
-    s.db.prepare('UPDATE categories SET logo = ? WHERE id = ?').run(`media/category/${id}.svg`, id);
-    children.forEach((child, j) => {
-      const childId = insert(
+  for (const [i, [name, children]] of CATEGORIES.entries()) {
+    const id = await insert(s, 'INSERT INTO categories (parent_id, name, sort) VALUES (NULL, ?, ?)', name, i);
+    await run(s, 'UPDATE categories SET logo = ? WHERE id = ?', `media/category/${id}.svg`, id);
+    for (const [j, child] of children.entries()) {
+      const childId = await insert(
         s,
         'INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)',
         id,
         child,
         j,
       );
-      s.db
-        .prepare('UPDATE categories SET logo = ? WHERE id = ?')
-        .run(`media/category/${childId}.svg`, childId);
+      await run(s, 'UPDATE categories SET logo = ? WHERE id = ?', `media/category/${childId}.svg`, childId);
       second.set(child, { id: childId, parent: name });
-    });
-  });
+    }
+  }
   return second;
 }
 
 /** Gives, per series name, the brand name and the ids of its models. */
-function seedVehicles(s: Services): Map<string, { brand: string; styles: number[] }> {
+async function seedVehicles(s: Services): Promise<Map<string, { brand: string; styles: number[] }>> {
   const bySeries = new Map<string, { brand: string; styles: number[] }>();
   for (const b of BRANDS) {
-    const brandId = insert(
+    const brandId = await insert(
       s,
       `INSERT INTO brands (brand, letter, car_type, is_truck, logo, logo_file, hot_rank, is_popular)
        VALUES (?, ?, ?, ?, '', ?, ?, ?)`,
@@ -52,31 +60,32 @@ function seedVehicles(s: Services): Map<string, { brand: string; styles: number[
       b.hot ?? null,
       b.popular ? 1 : 0,
     );
-    s.db
-      .prepare('UPDATE brands SET logo = ? WHERE id = ?')
-      .run(b.logoFile ?? `media/brand/${brandId}.svg`, brandId);
-    b.series.forEach(([series, styles], i) => {
+    // Every logo is a file under carImg/, sent as a full address (see the carImg route).
+    const file = b.logoFile ?? `brand-${brandId}.svg`;
+    await run(s, 'UPDATE brands SET logo = ?, logo_file = ? WHERE id = ?', logoPath(file), file, brandId);
+    for (const [i, [series, styles]] of b.series.entries()) {
       if (bySeries.has(series)) throw new Error(`series ${series} is named twice`);
-      const seriesId = insert(
+      const seriesId = await insert(
         s,
         'INSERT INTO series (brand_id, series, sort) VALUES (?, ?, ?)',
         brandId,
         series,
         i,
       );
-      const ids = styles.map((style, j) => {
-        const id = insert(
+      const ids: number[] = [];
+      for (const [j, style] of styles.entries()) {
+        const id = await insert(
           s,
           'INSERT INTO styles (series_id, style, sort) VALUES (?, ?, ?)',
           seriesId,
           style,
           j,
         );
-        s.db.prepare('UPDATE styles SET img = ? WHERE id = ?').run(`media/style/${id}.svg`, id);
-        return id;
-      });
+        await run(s, 'UPDATE styles SET img = ? WHERE id = ?', `media/style/${id}.svg`, id);
+        ids.push(id);
+      }
       bySeries.set(series, { brand: b.brand, styles: ids });
-    });
+    }
   }
   return bySeries;
 }
@@ -101,17 +110,15 @@ function detailHtml(id: number, name: string, category: string, fits: string): s
   ].join('');
 }
 
-function seedProducts(
+async function seedProducts(
   s: Services,
   shops: Map<string, number>,
   categories: Map<string, { id: number; parent: string }>,
   vehicles: Map<string, { brand: string; styles: number[] }>,
-): Map<string, number> {
+): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   const now = s.clock.now();
-  const addImage = s.db.prepare('INSERT INTO product_images (product_id, position, path) VALUES (?, ?, ?)');
-  const addFit = s.db.prepare('INSERT INTO product_fits (product_id, style_id) VALUES (?, ?)');
-  PRODUCTS.forEach(([category, name, price, trade, sold, stock, fits, flags = ''], i) => {
+  for (const [i, [category, name, price, trade, sold, stock, fits, flags = '']] of PRODUCTS.entries()) {
     const cat = categories.get(category);
     if (!cat) throw new Error(`no category ${category}`);
     const shopId = shops.get(SHOP_OF_CATEGORY[cat.parent]);
@@ -128,7 +135,7 @@ function seedProducts(
       ? fitted.map((f) => `${f.brand}${f.series}`).join('、')
       : '通用，适用于绝大多数车型';
     const subtitle = fitted.length ? `适用于${fitText}` : fitText;
-    const id = insert(
+    const id = await insert(
       s,
       `INSERT INTO products (shop_id, category_id, name, subtitle, type, price_cents, discount_price_cents, is_discount,
          buy_num, stock, is_hot, universal, sort, created_at)
@@ -147,21 +154,28 @@ function seedProducts(
       i,
       now - (PRODUCTS.length - i) * DAY,
     );
-    s.db
-      .prepare('UPDATE products SET detail = ? WHERE id = ?')
-      .run(detailHtml(id, name, category, fitText), id);
-    const pictures = 3 + (i % 2);
-    for (let n = 1; n <= pictures; n++) addImage.run(id, n - 1, `media/product/${id}-${n}.svg`);
-    for (const f of fitted) for (const style of f.styles) addFit.run(id, style);
+    await run(s, 'UPDATE products SET detail = ? WHERE id = ?', detailHtml(id, name, category, fitText), id);
+    const pictures = Array.from({ length: 3 + (i % 2) }, (_, n) => ({
+      product_id: id,
+      position: n,
+      path: `media/product/${id}-${n + 1}.svg`,
+    }));
+    await s.db.insertInto('product_images').values(pictures).execute();
+    const fitRows = fitted.flatMap((f) => f.styles.map((style_id) => ({ product_id: id, style_id })));
+    if (fitRows.length) await s.db.insertInto('product_fits').values(fitRows).execute();
     ids.set(name, id);
-  });
+  }
   return ids;
 }
 
-function seedContent(s: Services, users: Map<string, number>, products: Map<string, number>): void {
+async function seedContent(
+  s: Services,
+  users: Map<string, number>,
+  products: Map<string, number>,
+): Promise<void> {
   const now = s.clock.now();
-  BANNERS.forEach((b, i) => {
-    const id = insert(
+  for (const [i, b] of BANNERS.entries()) {
+    const id = await insert(
       s,
       "INSERT INTO banners (type, title, img, open_type, sort) VALUES ('index', ?, '', ?, ?)",
       b.title,
@@ -175,16 +189,21 @@ function seedContent(s: Services, users: Map<string, number>, products: Map<stri
         : b.openType === 3
           ? `media/promo/${id}.html`
           : '';
-    s.db
-      .prepare('UPDATE banners SET img = ?, open_name = ?, link_url = ? WHERE id = ?')
-      .run(`media/banner/${id}.svg`, productId === undefined ? '' : String(productId), link, id);
-  });
+    await run(
+      s,
+      'UPDATE banners SET img = ?, open_name = ?, link_url = ? WHERE id = ?',
+      `media/banner/${id}.svg`,
+      productId === undefined ? '' : String(productId),
+      link,
+      id,
+    );
+  }
 
   const perType = [0, 0];
-  HEADLINES.forEach((h) => {
+  for (const h of HEADLINES) {
     // The two kinds alternate in time, so the newest of both reach the home ticker.
     const created = now - (perType[h.type]++ * 2 + (h.type === 1 ? 1 : 2)) * 7 * HOUR;
-    const id = insert(
+    const id = await insert(
       s,
       "INSERT INTO headlines (type, title, img, publisher, content, created_at) VALUES (?, ?, '', ?, '', ?)",
       h.type,
@@ -198,34 +217,43 @@ function seedContent(s: Services, users: Map<string, number>, products: Map<stri
       `<p><img src="${PUBLIC_URL_MARK}media/headline/${id}.svg" alt="${escapeHtml(h.title)}" style="width:100%"></p>` +
       (h.title === UNSAFE_HEADLINE_TITLE ? UNSAFE_CONTENT : '') +
       '<p style="color:#999">本文由岚隼汽配整理发布，转载请注明出处。</p>';
-    s.db
-      .prepare('UPDATE headlines SET img = ?, content = ? WHERE id = ?')
-      .run(`media/headline/${id}.svg`, content, id);
-  });
+    await run(
+      s,
+      'UPDATE headlines SET img = ?, content = ? WHERE id = ?',
+      `media/headline/${id}.svg`,
+      content,
+      id,
+    );
+  }
 
   for (const [phone, messages] of Object.entries(MESSAGES)) {
     const userId = users.get(phone);
     if (userId === undefined) throw new Error(`no user ${phone}`);
-    messages.forEach(([title, text, read], i) => {
+    const rows = messages.map(([title, text, read], i) => {
       const created = now - (i + 1) * 26 * HOUR;
       const content = `<p>${escapeHtml(text)}</p><p style="color:#999">—— 岚隼汽配</p>`;
-      s.db
-        .prepare(
-          'INSERT INTO messages (user_id, title, summary, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, title, text, content, created, read ? created + HOUR : null);
+      return {
+        user_id: userId,
+        title,
+        summary: text,
+        content,
+        created_at: created,
+        read_at: read ? created + HOUR : null,
+      };
     });
+    if (rows.length) await s.db.insertInto('messages').values(rows).execute();
   }
 
-  HOT_SEARCHES.forEach((key, i) =>
-    s.db.prepare('INSERT INTO hot_searches (search_key, sort) VALUES (?, ?)').run(key, i),
-  );
+  await s.db
+    .insertInto('hot_searches')
+    .values(HOT_SEARCHES.map((search_key, sort) => ({ search_key, sort })))
+    .execute();
 }
 
 /** The demo catalogue: categories, vehicles, products of the demo shops, banners, headlines, messages, hot words. */
-export function seedCatalogue(s: Services, users: Map<string, number>): void {
-  const categories = seedCategories(s);
-  const vehicles = seedVehicles(s);
-  const products = seedProducts(s, users, categories, vehicles);
-  seedContent(s, users, products);
+export async function seedCatalogue(s: Services, users: Map<string, number>): Promise<void> {
+  const categories = await seedCategories(s);
+  const vehicles = await seedVehicles(s);
+  const products = await seedProducts(s, users, categories, vehicles);
+  await seedContent(s, users, products);
 }

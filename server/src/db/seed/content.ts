@@ -69,7 +69,10 @@ export const HEADLINES: { type: 0 | 1; title: string; publisher: string; body: s
     type: 1,
     title: '【安全提示】警惕假冒配件的几种套路',
     publisher: '岚隼汽配',
-    body: ['购买配件请认准正规渠道，注意包装防伪码与合格证。'],
+    body: [
+      '套路一：低价引流。远低于市场价的“原厂件”多为翻新或仿冒品，购买配件请认准正规渠道。',
+      '套路二：包装以假乱真。收货时注意核对包装防伪码与合格证，可在品牌官网查询真伪。',
+    ],
   },
   {
     type: 1,
@@ -169,13 +172,17 @@ export const HEADLINES: { type: 0 | 1; title: string; publisher: string; body: s
   },
 ];
 
-/** A headline that carries active content, so that the client's cleaning of rich text can be seen. */
+/**
+ * A headline that carries active content (a script, an event attribute, a script link), so that
+ * the client's cleaning of rich text can be seen; its visible text reads as the article it is.
+ */
 export const UNSAFE_HEADLINE_TITLE = '【安全提示】警惕假冒配件的几种套路';
 export const UNSAFE_CONTENT =
-  '<p>以下内容含有脚本、事件属性和脚本链接，展示时应只剩文字：</p>' +
+  '<p>套路三：借“优惠券”“抽奖”把车主引到陌生页面。下面是一则常见的诱导信息，请勿相信：</p>' +
   '<script>alert("headline")</script>' +
   '<p><img src="x" onerror="alert(\'onerror\')" alt="假冒配件示意"></p>' +
-  '<p><a href="javascript:alert(\'link\')">点此领取优惠券</a></p>';
+  '<p><a href="javascript:alert(\'link\')">点此领取优惠券</a></p>' +
+  '<p>岚隼汽配不会通过站外链接发放优惠券，也不会索要验证码或要求站外付款。</p>';
 
 /** Messages per demo phone: [title, text, read]. */
 export const MESSAGES: Record<string, [string, string, boolean][]> = {

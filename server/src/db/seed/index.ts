@@ -1,10 +1,12 @@
 import type { Services } from '../../services';
+import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 
 /** The demo marketplace, written into a new database in one transaction. */
-export function seedDemo(s: Services): void {
-  s.db.transaction(() => {
-    seedCatalogue(s, seedAccounts(s));
-  })();
+export async function seedDemo(s: Services): Promise<void> {
+  await inTransaction(s.db, async (trx) => {
+    const t = { ...s, db: trx };
+    await seedCatalogue(t, await seedAccounts(t));
+  });
 }

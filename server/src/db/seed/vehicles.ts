@@ -169,7 +169,8 @@ export const BRANDS: BrandSeed[] = [
   },
   { brand: '纳智捷', letter: 'N', carType: 0, series: [['优6 SUV', ['2018款 1.6T 时尚升级型']]] },
   // Filed under O, a letter the brand lists do not show.
-  { brand: '欧拉', letter: 'O', carType: 0, series: [['好猫', ['2022款 401km 标准续航豪华型']]] },
+  // The clients list no O group: the brand goes under its maker's letter.
+  { brand: '长城欧拉', letter: 'C', carType: 0, series: [['好猫', ['2022款 401km 标准续航豪华型']]] },
   { brand: '奇瑞', letter: 'Q', carType: 0, series: [['瑞虎8', ['2021款 1.6T 自动豪华型']]] },
   {
     brand: '日产',

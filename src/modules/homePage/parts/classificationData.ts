@@ -1,4 +1,4 @@
-import type { CategoryGroup, CategoryRecord, CategoryTreeData } from '../../../contract/category';
+import type { CategoryGroup, CategoryRecord } from '../../../contract/category';
 import type { ScreenContext } from '../../../core/context';
 
 export type { CategoryGroup };
@@ -6,13 +6,9 @@ export type SubCategory = CategoryRecord;
 
 /** The category tree; null when the call failed ("失败" shown) or was refused (silent). */
 export async function loadCategoryTree(ctx: ScreenContext): Promise<CategoryGroup[] | null> {
-  const result = await ctx.api.get<Partial<CategoryTreeData> | null>('app/category/findCateList');
-  if (!result.ok) {
-    ctx.platform.dialogs.toast('失败');
-    return null;
-  }
-  if (result.reply.code !== '200') return null;
-  const info = result.reply.data?.info;
+  const reply = await ctx.api.fetch('app/category/findCateList');
+  if (!reply) return null;
+  const info = reply.data?.info;
   if (!Array.isArray(info)) return [];
   return info.map((group) => ({
     ...group,

@@ -1,16 +1,20 @@
-import type { Clock } from './clock';
-import type { DB } from './db/database';
-import type { SmsGateway } from './plugins/sms';
-import type { UploadStore } from './plugins/uploads';
-import type { Settings } from './settings';
+import type { Clock } from '../clock';
+import type { DB, DialectName } from '../db/database';
+import type { CounterStore } from '../db/throttles';
+import type { SmsGateway } from './sms';
+import type { UploadStore } from './uploads';
+import type { Settings } from '../settings';
 
 /** What the routes share; built once per app. */
 export interface Services {
   db: DB;
+  dialect: DialectName;
   settings: Settings;
   clock: Clock;
   sms: SmsGateway;
   uploads: UploadStore;
+  /** Counters shared by every process on the database. */
+  counters: CounterStore;
   /** A stored picture path ("media/...", "uploads/...") as the full address clients use. */
   url(path: string): string;
   /** Stored rich text with its picture addresses made full. */

@@ -2,7 +2,9 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/envelope';
 import { PUBLIC } from '../http/route';
-import type { Services } from '../services';
+import type { Services } from '.';
+import type { DB } from '../db/database';
+import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../db/smsCodes';
 import { sha256 } from '../security/tokens';
 
 /** Delivers a text message; a real provider is plugged in here. */
@@ -44,27 +46,34 @@ export const unconfiguredGateway: SmsGateway = {
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_SENDS_PER_WINDOW = 5;
+/** Sends from one client address, over all phones, per window. */
+export const MAX_SENDS_PER_ADDRESS = 20;
 export const MAX_WRONG_TRIES = 5;
 
 function hashCode(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
-export async function sendCode(s: Services, phone: string): Promise<void> {
-  const now = s.clock.now();
-  const { sent } = s.db
-    .prepare('SELECT count(*) AS sent FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - SEND_WINDOW_MS) as { sent: number };
-  if (sent >= MAX_SENDS_PER_WINDOW) throw new ApiError('429', '验证码发送过于频繁，请10分钟后再试');
+/** Sends a new code, within the limits per phone and per client address (counted across processes). */
+export async function sendCode(s: Services, phone: string, address: string): Promise<void> {
+  const busy = new ApiError('429', '验证码发送过于频繁，请10分钟后再试');
+  const fromAddress = await s.counters.increment(`sms-address:${address}`, SEND_WINDOW_MS);
+  if (fromAddress.count > MAX_SENDS_PER_ADDRESS) throw busy;
+  const toPhone = await s.counters.increment(`sms-phone:${phone}`, SEND_WINDOW_MS);
+  if (toPhone.count > MAX_SENDS_PER_WINDOW) throw busy;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
-  const { lastInsertRowid } = s.db
-    .prepare('INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, salt, hashCode(salt, code), now, now + CODE_LIFETIME_MS);
+  const id = await insertCode(s.db, {
+    phone,
+    salt,
+    codeHash: hashCode(salt, code),
+    now: s.clock.now(),
+    lifetimeMs: CODE_LIFETIME_MS,
+  });
   try {
     await s.sms.send(phone, `【岚隼汽配】您的验证码是${code}，10分钟内有效，请勿泄露给他人。`);
   } catch {
-    s.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid);
+    await deleteCode(s.db, id);
     throw new ApiError('503', '短信发送失败，请稍后再试');
   }
 }
@@ -74,21 +83,8 @@ export async function sendCode(s: Services, phone: string): Promise<void> {
  * (kept even though the request is refused); the right one is returned for `useCode`, which marks
  * it used inside the caller's transaction.
  */
-export function checkCode(s: Services, phone: string, code: string): number {
-  const row = s.db
-    .prepare(
-      'SELECT id, salt, code_hash, expires_at, used_at, failed_tries FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(phone) as
-    | {
-        id: number;
-        salt: string;
-        code_hash: string;
-        expires_at: number;
-        used_at: number | null;
-        failed_tries: number;
-      }
-    | undefined;
+export async function checkCode(s: Services, phone: string, code: string): Promise<number> {
+  const row = await lastCode(s.db, phone);
   if (!row) throw new ApiError('400', '请先获取验证码');
   if (row.used_at !== null) throw new ApiError('400', '验证码已使用，请重新获取');
   if (row.failed_tries >= MAX_WRONG_TRIES) throw new ApiError('400', '验证码错误次数过多，请重新获取');
@@ -96,21 +92,15 @@ export function checkCode(s: Services, phone: string, code: string): number {
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(row.salt, code), 'hex');
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
-    s.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
-    throw new ApiError(
-      '400',
-      row.failed_tries + 1 >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误',
-    );
+    const tries = await countWrongTry(s.db, row.id);
+    throw new ApiError('400', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   return row.id;
 }
 
 /** Inside a transaction: fails when the code was used meanwhile. */
-export function useCode(s: Services, codeId: number): void {
-  const { changes } = s.db
-    .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(s.clock.now(), codeId);
-  if (changes !== 1) throw new ApiError('400', '验证码已使用，请重新获取');
+export async function useCode(s: Services, db: DB, codeId: number): Promise<void> {
+  if (!(await markUsed(db, codeId, s.clock.now()))) throw new ApiError('400', '验证码已使用，请重新获取');
 }
 
 function escapeHtml(text: string): string {

@@ -1,31 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '../../../src/contract/envelope';
+import { sessionUser } from '../db/sessions';
 import { ApiError } from '../http/envelope';
 import { Form } from '../http/form';
-import type { Services } from '../services';
-import { newToken, sha256 } from '../security/tokens';
+import type { Services } from '.';
 
-const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-
-export function issueToken(s: Services, userId: number): string {
-  const token = newToken();
-  const now = s.clock.now();
-  s.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  s.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + TOKEN_LIFETIME_MS);
-  return token;
+/** The token header as sent, or null when there is none worth looking up. */
+export function tokenOf(header: string | string[] | undefined): string | null {
+  return typeof header === 'string' && header !== '' ? header : null;
 }
 
-export function revokeTokens(s: Services, userId: number): void {
-  s.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-}
-
-function userForToken(s: Services, header: string | string[] | undefined): number | null {
-  if (typeof header !== 'string' || header === '' || header.length > 200) return null;
-  const row = s.db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(header), s.clock.now()) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+async function userForToken(s: Services, token: string | null): Promise<number | null> {
+  if (token === null || token.length > 200) return null;
+  return sessionUser(s.db, token, s.clock.now());
 }
 
 /**
@@ -48,7 +35,9 @@ export function installAuth(app: FastifyInstance, s: Services): void {
     const access = request.routeOptions.config.access;
     if (!access) return;
     request.form = await Form.of(request);
-    const tokenUser = userForToken(s, request.headers.token);
+    const token = tokenOf(request.headers.token);
+    // Public routes answer a refused token as they answer a visitor.
+    const tokenUser = await userForToken(s, token);
     request.userId = tokenUser;
     if (access.kind === 'public') return;
     if (access.kind === 'owner' && access.guest) {
@@ -58,7 +47,10 @@ export function installAuth(app: FastifyInstance, s: Services): void {
         return;
       }
     }
-    if (tokenUser === null) throw new ApiError('401', '请先登录');
+    if (tokenUser === null) {
+      if (token === null) throw new ApiError('401', '请先登录');
+      throw new ApiError(SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG);
+    }
     if (access.kind === 'signedIn') return;
     const named = (request.form.raw(access.field) ?? '').trim();
     if (!/^\d{1,15}$/.test(named)) throw new ApiError('400', '用户参数不正确');

@@ -5,9 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { bad, notFound } from '../http/envelope';
 import type { UploadedFile } from '../http/form';
 import { PUBLIC } from '../http/route';
-import type { Services } from '../services';
+import { deleteUpload, insertUpload, uploadExists } from '../db/uploads';
+import type { Services } from '.';
 
-/** Where uploaded pictures are kept: a folder in use, memory in tests. */
+/**
+ * Where uploaded pictures are kept: a folder in use (shared by every server process), memory in
+ * tests; an object store would be one more implementation.
+ */
 export interface UploadStore {
   put(name: string, data: Buffer): Promise<void>;
   get(name: string): Promise<Buffer | null>;
@@ -69,28 +73,27 @@ export async function storePicture(s: Services, file: UploadedFile, userId: numb
   const kind = checkPicture(file);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await s.uploads.put(name, file.data);
-  s.db
-    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, userId, TYPES[kind], file.data.length, s.clock.now());
+  await insertUpload(s.db, { name, userId, mime: TYPES[kind], size: file.data.length, now: s.clock.now() });
   return `uploads/${name}`;
 }
+
+export const uploadName = (path: string) => path.slice('uploads/'.length);
 
 /** Undoes stored pictures when the change they belonged to was refused. */
 export async function discardPictures(s: Services, paths: string[]): Promise<void> {
   for (const path of paths) {
-    const name = path.slice('uploads/'.length);
-    s.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
-    await s.uploads.remove(name);
+    await deleteUpload(s.db, uploadName(path));
+    await s.uploads.remove(uploadName(path));
   }
 }
 
 /** The stored path of one of our uploaded pictures given by its full address, or null. */
-export function uploadedPath(s: Services, address: string): string | null {
+export async function uploadedPath(s: Services, address: string): Promise<string | null> {
   const prefix = `${s.settings.publicUrl}uploads/`;
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);
   if (!NAME.test(name)) return null;
-  return s.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) ? `uploads/${name}` : null;
+  return (await uploadExists(s.db, name)) ? `uploads/${name}` : null;
 }
 
 export function installUploads(app: FastifyInstance, s: Services): void {

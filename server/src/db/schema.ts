@@ -1,0 +1,220 @@
+import type { Generated } from 'kysely';
+
+/** Flags are stored as 0/1 on both databases. */
+type Flag = 0 | 1;
+
+/** Times are milliseconds since the epoch (BIGINT on PostgreSQL). */
+type Time = number;
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string;
+  role_id: 1 | 2 | 3;
+  username: Generated<string>;
+  nickname: Generated<string>;
+  email: Generated<string>;
+  head_img: Generated<string>;
+  balance_cents: Generated<number>;
+  created_at: Time;
+}
+
+export interface BusinessProfilesTable {
+  user_id: number;
+  company_name: string;
+  region: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  address: string;
+  longitude: number | null;
+  latitude: number | null;
+  logo: Generated<string>;
+  repair_type: 0 | 1 | null;
+}
+
+export interface GarageServicesTable {
+  user_id: number;
+  service_id: number;
+}
+
+export interface AccountPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'license' | 'identity' | 'door';
+  position: number;
+  path: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: Time;
+  expires_at: Time;
+}
+
+/** Failed sign-ins per key ("phone|address", "address"), with the lock they earned. */
+export interface LoginThrottlesTable {
+  key: string;
+  failures: number;
+  locked_until: Time;
+  updated_at: Time;
+}
+
+/** Fixed-window counters shared by every process: SMS sends, request rates. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  reset_at: Time;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  salt: string;
+  code_hash: string;
+  created_at: Time;
+  expires_at: Time;
+  used_at: Time | null;
+  failed_tries: Generated<number>;
+}
+
+export interface UploadsTable {
+  name: string;
+  user_id: number | null;
+  mime: string;
+  size: number;
+  created_at: Time;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  logo: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface BrandsTable {
+  id: Generated<number>;
+  brand: string;
+  letter: string;
+  car_type: Flag;
+  is_truck: Generated<Flag>;
+  logo: string;
+  logo_file: string | null;
+  hot_rank: number | null;
+  is_popular: Generated<Flag>;
+}
+
+export interface SeriesTable {
+  id: Generated<number>;
+  brand_id: number;
+  series: string;
+  sort: Generated<number>;
+}
+
+export interface StylesTable {
+  id: Generated<number>;
+  series_id: number;
+  style: string;
+  img: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  shop_id: number;
+  category_id: number;
+  name: string;
+  subtitle: Generated<string>;
+  type: Generated<number>;
+  price_cents: number;
+  discount_price_cents: number | null;
+  is_discount: Generated<Flag>;
+  buy_num: Generated<number>;
+  stock: Generated<number>;
+  is_hot: Generated<Flag>;
+  universal: Generated<Flag>;
+  detail: Generated<string>;
+  sort: Generated<number>;
+  created_at: Time;
+}
+
+export interface ProductImagesTable {
+  product_id: number;
+  position: number;
+  path: string;
+}
+
+export interface ProductFitsTable {
+  product_id: number;
+  style_id: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  type: string;
+  title: string;
+  img: string;
+  open_type: 1 | 3 | null;
+  open_name: Generated<string>;
+  link_url: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface HeadlinesTable {
+  id: Generated<number>;
+  type: Flag;
+  title: string;
+  img: string;
+  publisher: string;
+  content: string;
+  created_at: Time;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  summary: string;
+  content: string;
+  created_at: Time;
+  read_at: Time | null;
+}
+
+export interface HotSearchesTable {
+  id: Generated<number>;
+  search_key: string;
+  sort: Generated<number>;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  business_profiles: BusinessProfilesTable;
+  garage_services: GarageServicesTable;
+  account_pictures: AccountPicturesTable;
+  sessions: SessionsTable;
+  login_throttles: LoginThrottlesTable;
+  rate_counters: RateCountersTable;
+  sms_codes: SmsCodesTable;
+  uploads: UploadsTable;
+  categories: CategoriesTable;
+  brands: BrandsTable;
+  series: SeriesTable;
+  styles: StylesTable;
+  products: ProductsTable;
+  product_images: ProductImagesTable;
+  product_fits: ProductFitsTable;
+  banners: BannersTable;
+  headlines: HeadlinesTable;
+  messages: MessagesTable;
+  hot_searches: HotSearchesTable;
+  schema_migrations: SchemaMigrationsTable;
+}

@@ -1,0 +1,87 @@
+import { XMLValidator } from 'fast-xml-parser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CategoryGroup, CategoryRecord } from '../../src/contract/category';
+import type { ProductSummary } from '../../src/contract/product';
+import { CATEGORIES, PRODUCTS } from '../src/db/seed/products';
+import { isDrawn, productSvg } from '../src/media/product';
+import { call, PUBLIC_URL, testBackend, type TestBackend } from './helpers';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await testBackend();
+});
+
+/** A browser shows nothing at all for an SVG that is not well-formed XML. */
+function wellFormed(svg: string): true | string {
+  const result = XMLValidator.validate(svg);
+  return result === true ? true : `${result.err.code} ${result.err.msg} at line ${result.err.line}`;
+}
+
+async function fetchPicture(address: string) {
+  const reply = await b.app.inject({ method: 'GET', url: `/${address.slice(PUBLIC_URL.length)}` });
+  return { status: reply.statusCode, type: String(reply.headers['content-type']), body: reply.body };
+}
+
+describe('drawn product pictures', () => {
+  const secondLevel = CATEGORIES.flatMap(([, children]) => children);
+
+  it.each(secondLevel)('%s has a drawing of its own', (category) => {
+    expect(isDrawn(category)).toBe(true);
+  });
+
+  it('draws four different well-formed views of every demo product', () => {
+    for (const [category, name] of PRODUCTS) {
+      const views = [1, 2, 3, 4].map((view) => productSvg({ name, category, view }, 600, 600));
+      for (const svg of views) expect(wellFormed(svg), name).toBe(true);
+      expect(new Set(views).size, name).toBe(4);
+    }
+  });
+
+  it('escapes what a product name brings', () => {
+    const name = '岚隼 <script>alert(1)</script> & "5W-30" 4L';
+    for (const view of [1, 2, 3, 4]) {
+      const svg = productSvg({ name, category: '机油', view }, 600, 600);
+      expect(wellFormed(svg)).toBe(true);
+      expect(svg).not.toContain('<script');
+    }
+  });
+
+  it('draws a box with the maker for a category without a drawing', () => {
+    const svg = productSvg({ name: '驰远 新品 X1', category: '未知类别', view: 1 }, 600, 600);
+    expect(wellFormed(svg)).toBe(true);
+    expect(svg).toContain('驰远');
+  });
+});
+
+describe('served pictures', () => {
+  it("serves each view a product lists, drawn from the product's record", async () => {
+    const reply = await call(b.app, 'GET', 'app/product/list', {
+      pageNum: 1,
+      pageSize: 5,
+      keyword: '刹车盘',
+    });
+    const product = (reply.data as ProductSummary[])[0];
+    const first = await fetchPicture(product.mainImage);
+    expect(first.status).toBe(200);
+    expect(first.type).toMatch(/^image\/svg\+xml/);
+    expect(first.body).toContain(product.name.split(' ')[0]);
+    const second = await fetchPicture(product.mainImage.replace(/-1\.svg$/, '-2.svg'));
+    expect(second.status).toBe(200);
+    expect(second.body).not.toBe(first.body);
+    expect(wellFormed(second.body)).toBe(true);
+  });
+
+  it('answers 404 for a product that does not exist', async () => {
+    expect((await fetchPicture(`${PUBLIC_URL}media/product/999999-1.svg`)).status).toBe(404);
+  });
+
+  it('serves well-formed badges for first- and second-level categories', async () => {
+    const top = (await call(b.app, 'GET', 'app/category/list')).data as CategoryRecord[];
+    const tree = (await call(b.app, 'GET', 'app/category/findCateList')).data as { info: CategoryGroup[] };
+    for (const logo of [top[0].logo, tree.info[0].categoryInfo[0].logo]) {
+      const picture = await fetchPicture(logo);
+      expect(picture.status).toBe(200);
+      expect(wellFormed(picture.body)).toBe(true);
+    }
+  });
+});

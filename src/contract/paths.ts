@@ -1,0 +1,75 @@
+// What each backend path the client calls takes and answers: the screens' requests are checked against it.
+import type { BannerRecord, BannerRequest } from './banner';
+import type { ScreenBrandData, ScreenBrandRequest } from './brand';
+import type { CategoryRecord, CategoryTreeData } from './category';
+import type { PageRequest } from './envelope';
+import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
+import type { MessageDetail, MessageEntry } from './message';
+import type {
+  FittedProduct,
+  HotProductsRequest,
+  MatchProductRequest,
+  ProductListRequest,
+  ProductSummary,
+  VehicleFit,
+} from './product';
+import type { ScreenSeriesData } from './series';
+import type { StyleRecord } from './style';
+import type {
+  CodeRequest,
+  LoginData,
+  LoginRequest,
+  NicknameRequest,
+  PasswordResetRequest,
+  PersonalRegistration,
+  UploadData,
+  UserInfoData,
+  VersionData,
+} from './zaroUser';
+
+type NoFields = Record<string, never>;
+
+export interface ApiPaths {
+  'app/banner/list': { request: BannerRequest; reply: BannerRecord[] };
+  'app/brand/screenBrand': { request: ScreenBrandRequest; reply: ScreenBrandData | null };
+  'app/series/screenSeries': { request: { id: number; serchSeries: string }; reply: ScreenSeriesData | null };
+  'app/style/screenStyle': { request: { seriesId: number; serchStyle: string }; reply: StyleRecord[] | null };
+  'app/category/list': { request: NoFields; reply: CategoryRecord[] };
+  'app/category/findCateList': { request: NoFields; reply: CategoryTreeData | null };
+  /** Without fields: the newest headlines for the ticker. */
+  'app/headline/findAllHeadline': {
+    request: Partial<PageRequest & { type: HeadlineType }>;
+    reply: HeadlineRecord[] | null;
+  };
+  'app/headline/findHeadlineInfo': { request: { headId: number }; reply: HeadlineDetail | null };
+  /** The words come in the body's `rows` (`HotSearchRecord[]`), not in `data`. */
+  'app/hotSearch/list': { request: PageRequest; reply: null };
+  'app/message/list': { request: { uid: number; targetType: number }; reply: MessageEntry[] | null };
+  'app/message/detail': {
+    request: { mid: number; uid: number; userType: number };
+    reply: MessageDetail | null;
+  };
+  'app/product/hot': { request: HotProductsRequest; reply: ProductSummary[] | null };
+  'app/product/list': { request: ProductListRequest; reply: ProductSummary[] | null };
+  'app/product/match_product': { request: MatchProductRequest; reply: FittedProduct[] | null };
+  'app/product/matching': { request: { pid: number }; reply: VehicleFit[] | null };
+  'app/zaroUser/zaroLogin': { request: LoginRequest; reply: LoginData | null };
+  'app/zaroUser/findVerificationCode': { request: CodeRequest; reply: null };
+  'app/zaroUser/zaroRegist': { request: PersonalRegistration; reply: null };
+  'app/zaroUser/updateZaroUser': { request: PasswordResetRequest; reply: null };
+  'app/zaroUser/updateNickName': { request: NicknameRequest; reply: UserInfoData['zaroUser'] | null };
+  'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
+  'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
+  'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
+}
+
+export type ApiPath = keyof ApiPaths;
+
+/**
+ * The form fields of a path's request as a screen may write them: numbers may come as the texts they
+ * are on the wire (ids read from an address, for example).
+ */
+export type RequestOf<P extends ApiPath> = AsWritten<ApiPaths[P]['request']>;
+type AsWritten<R> = { [K in keyof R]: Written<R[K]> };
+type Written<V> = V extends number ? V | string : V;
+export type ReplyOf<P extends ApiPath> = ApiPaths[P]['reply'];

@@ -1,0 +1,50 @@
+// What the core must know about a page before its module has loaded.
+
+/**
+ * Events a page fires at its opener when it is left by going back. Declared here, not only in the
+ * module, so that they fire even when the user goes back before the module has arrived.
+ */
+const BACK_EVENTS: Readonly<Record<string, readonly string[]>> = {
+  login: ['reloadPage'],
+  'modules/cityList': ['refresh'],
+  'modules/cityList2': ['refresh2'],
+  'modules/my/updateUserName': ['refresh1'],
+  'modules/homePage/orderByCar': ['refresh1'],
+  'modules/my/setUpThe': ['refresh2'],
+  'modules/homePage/addAddress': ['refresh3'],
+  'modules/my/personalInformation': ['refresh3'],
+  'modules/homePage/myNews': ['refresh3'],
+  'modules/homePage/takeDeliveryGoods': ['refresh4'],
+  'modules/homePage/store': ['attention'],
+};
+
+export function declaredBackEvents(page: string): readonly string[] {
+  return BACK_EVENTS[page] ?? [];
+}
+
+/**
+ * Pages whose content arrives only through an event from the screen that preloads them: an address
+ * alone cannot rebuild them, so a reload falls back to the screen under them.
+ */
+const HAND_OVER_PAGES: ReadonlySet<string> = new Set([
+  'modules/homePage/productPage',
+  'modules/homePage/headlinesDetails',
+  'modules/buyAccessories/theSelectedModels',
+]);
+
+export function isHandOverPage(page: string): boolean {
+  return HAND_OVER_PAGES.has(page);
+}
+
+/** The tab screens: the tab host creates them, an address does not. */
+const TAB_PAGES: ReadonlySet<string> = new Set([
+  'modules/home',
+  'modules/buyAccessories/buyAccessories',
+  'modules/homePage/storeList',
+  'modules/my/my',
+  'modules/my/my2',
+]);
+
+export function isTabPage(page: string): boolean {
+  return TAB_PAGES.has(page);
+}
