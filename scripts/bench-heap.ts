@@ -114,6 +114,14 @@ export class Heap {
     return [...groups.values()].sort((a, b) => b.size - a.size);
   }
 
+  /** Some objects with this label that `older` did not have. */
+  samples(older: Set<number>, label: string, count: number): number[] {
+    const found: number[] = [];
+    for (let i = 0; i < this.count && found.length < count; i++)
+      if (!older.has(this.id(i)) && this.label(i) === label) found.push(i);
+    return found;
+  }
+
   /**
    * Where new objects hang off the old graph: each strong reference from an object that `older`
    * had to one it did not, counted by holder, field and held object.

@@ -300,7 +300,15 @@ async function main(): Promise<void> {
         const older = before.ids();
         const per = (n: number) => (n / (to - from)).toFixed(1);
         console.log(`  objects made in cycles ${from + 1} to ${to} and still alive at ${to}, per cycle:`);
-        for (const g of after.newByLabel(older).slice(0, 12))
+        const made = after.newByLabel(older);
+        // V8's compiled code and object layouts, and Blink's drawings of the SVG pictures.
+        const engine = /^\((?:code|object shape|number|string|concatenated string|sliced string)\)$|^native /;
+        const kept = made.filter((g) => !engine.test(g.label));
+        const sum = (key: 'count' | 'size') => kept.reduce((n, g) => n + g[key], 0);
+        console.log(
+          `  kept per cycle apart from the engine's code, strings and native objects: ${per(sum('count'))} objects, ${per(sum('size'))} bytes`,
+        );
+        for (const g of made.slice(0, 12))
           console.log(
             `    ${g.label.padEnd(62)}${per(g.count).padStart(7)} objects ${per(g.size).padStart(8)} bytes`,
           );
@@ -313,7 +321,12 @@ async function main(): Promise<void> {
           .slice(0, 10);
         console.log(`  where they hang off objects older than cycle ${from} (holder .field -> new object):`);
         for (const a of anchors) console.log(`    ${per(a.count).padStart(6)}  ${a.key}`);
-        for (const a of anchors.slice(0, 3)) {
+        for (const g of kept.slice(0, 3))
+          for (const node of after.samples(older, g.label, 1)) {
+            console.log(`  path to a new "${g.label}":`);
+            for (const step of after.pathTo(node).slice(-14)) console.log(`      ${step}`);
+          }
+        for (const a of anchors.slice(0, 2)) {
           console.log(`  path to the holder of "${a.key}":`);
           for (const step of after.pathTo(a.holder).slice(-8)) console.log(`      ${step}`);
         }
