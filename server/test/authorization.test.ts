@@ -37,6 +37,7 @@ const table: Record<string, Case> = {
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
+  'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
   'GET /dev/sms': pub(),
   'GET /dev/sms.json': pub(),
   'GET /': pub(),

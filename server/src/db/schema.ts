@@ -189,6 +189,16 @@ export interface HotSearchesTable {
   sort: Generated<number>;
 }
 
+export interface UpdatePackagesTable {
+  id: Generated<number>;
+  version: string;
+  app_id: string;
+  sha256: string;
+  size: number;
+  body: Buffer;
+  published_at: Time;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -216,5 +226,6 @@ export interface Schema {
   headlines: HeadlinesTable;
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
+  update_packages: UpdatePackagesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,6 +1,7 @@
 import accounts from './001_accounts';
 import catalogue from './002_catalogue';
 import sharedState from './003_shared_state';
+import updatePackages from './004_update_packages';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -10,4 +11,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 1, name: 'accounts', sql: accounts },
   { version: 2, name: 'catalogue', sql: catalogue },
   { version: 3, name: 'shared state', sql: sharedState },
+  { version: 4, name: 'update packages', sql: updatePackages },
 ];
