@@ -12,7 +12,10 @@ function devPair(): { privatePem: string; publicPem: string } {
   if (!existsSync(privateFile)) {
     const { privateKey, publicKey } = generateKeyPairSync('ed25519');
     mkdirSync(DEV_DIR, { recursive: true });
-    writeFileSync(privateFile, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+    writeFileSync(privateFile, privateKey.export({ format: 'pem', type: 'pkcs8' }), {
+      mode: 0o600,
+      flag: 'wx',
+    });
     writeFileSync(publicFile, publicKey.export({ format: 'pem', type: 'spki' }));
   }
   return { privatePem: readFileSync(privateFile, 'utf8'), publicPem: readFileSync(publicFile, 'utf8') };

@@ -39,7 +39,8 @@ describe('update package', () => {
     );
   });
 
-  it.each([
+  type Over = Partial<{ publicKey: Uint8Array; currentVersion: string }>;
+  it.each<[string, () => Promise<Uint8Array>, { code: number; message: string }, Over?]>([
     ['a changed file byte', async () => tamperLast(await good()), Refusal.hash],
     ['a changed manifest', async () => tamperManifest(await good()), Refusal.signature],
     ['another maker key', async () => good(), Refusal.signature, { publicKey: keyPair().raw }],

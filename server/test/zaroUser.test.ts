@@ -574,16 +574,21 @@ describe('app/zaroUser/findUserInfoById and app/zaroUser/version', () => {
   it('offers the newest published package above the sent version, and serves its bytes', async () => {
     const b = await testBackend();
     const made = (version: string, appId = UPDATE_APP_ID) =>
-      buildPackage({ appId, version }, [{ path: 'index.html', type: 'text/html', body: Buffer.from(version) }], () =>
-        new Uint8Array(64),
+      buildPackage(
+        { appId, version },
+        [{ path: 'index.html', type: 'text/html', body: Buffer.from(version) }],
+        () => new Uint8Array(64),
       );
     for (const version of ['1.0.4', '1.0.10', '1.0.9']) await publishPackage(b.s.db, await made(version), 1);
     await expect(publishPackage(b.s.db, await made('1.0.4'), 2)).rejects.toThrow('already published');
     await expect(publishPackage(b.s.db, Buffer.from('<html>'), 2)).rejects.toThrow('not an update package');
 
     const offered = async (versionNum: string) =>
-      ((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum })).data as { versionUrl: string | null })
-        .versionUrl;
+      (
+        (await call(b.app, 'GET', 'app/zaroUser/version', { versionNum })).data as {
+          versionUrl: string | null;
+        }
+      ).versionUrl;
     expect(await offered('1.0.3')).toBe(`${PUBLIC_URL}packages/lansun-1.0.10.lsup`);
     expect(await offered('1.0.9')).toBe(`${PUBLIC_URL}packages/lansun-1.0.10.lsup`);
     expect(await offered('1.0.10')).toBeNull();

@@ -65,7 +65,9 @@ export function isVersionName(value: string): boolean {
 
 /** Relative, without "..", backslashes or a leading slash: safe to serve below the app's root. */
 function isSafePath(path: string): boolean {
-  return /^[\w\-.@/]+$/.test(path) && !path.startsWith('/') && !path.split('/').some((p) => p === '..' || p === '');
+  return (
+    /^[\w\-.@/]+$/.test(path) && !path.startsWith('/') && !path.split('/').some((p) => p === '..' || p === '')
+  );
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -82,7 +84,12 @@ export async function buildPackage(
   const entries: PackageEntry[] = [];
   for (const file of files) {
     if (!isSafePath(file.path)) throw new Error(`not a package path: ${file.path}`);
-    entries.push({ path: file.path, size: file.body.length, sha256: await sha256Hex(file.body), type: file.type });
+    entries.push({
+      path: file.path,
+      size: file.body.length,
+      sha256: await sha256Hex(file.body),
+      type: file.type,
+    });
   }
   const manifest = new TextEncoder().encode(
     JSON.stringify({ appId: meta.appId, version: meta.version, files: entries } satisfies PackageManifest),
@@ -154,7 +161,7 @@ export async function openPackage(
   const read = readManifest(bytes);
   if (!read) return refuse(Refusal.format);
   const { manifest, manifestBytes, signature } = read;
-  let signed = false;
+  let signed: boolean;
   try {
     const key = await crypto.subtle.importKey(
       'raw',

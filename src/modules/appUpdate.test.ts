@@ -78,7 +78,9 @@ describe('app update from the home screen', () => {
   it('starts no second download when the screen is rebuilt during the first', async () => {
     const { rebuild } = await rebuildWithPackage();
     let finish: (v: { status: number; path: string | null }) => void = () => undefined;
-    vi.spyOn(app.platform.downloader, 'download').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    vi.spyOn(app.platform.downloader, 'download').mockReturnValue(
+      new Promise((resolve) => (finish = resolve)),
+    );
     await rebuild();
     await rebuild();
     expect(app.platform.downloader.download).toHaveBeenCalledTimes(1);

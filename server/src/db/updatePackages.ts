@@ -14,7 +14,11 @@ export async function publishPackage(
   const read = readManifest(body);
   if (!read) throw new Error('not an update package');
   const { version, appId } = read.manifest;
-  const taken = await db.selectFrom('update_packages').select('id').where('version', '=', version).executeTakeFirst();
+  const taken = await db
+    .selectFrom('update_packages')
+    .select('id')
+    .where('version', '=', version)
+    .executeTakeFirst();
   if (taken) throw new Error(`version ${version} is already published`);
   await db
     .insertInto('update_packages')
