@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppImg: typeof import('./src/components/AppImg.vue')['default']
+    AppVersion: typeof import('./src/components/AppVersion.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
