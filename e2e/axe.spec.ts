@@ -56,6 +56,25 @@ test('screens reached by taps, signed in', async ({ page }) => {
   const search = screen(page, 'searchPage');
   await search.getByRole('searchbox').fill('机油');
   await search.getByRole('searchbox').press('Enter');
-  await page.waitForLoadState('networkidle');
+  await expect(screen(page, 'productPage.page').locator('.product-card, .product-row').first()).toBeVisible();
   await expectAccessible(page, 'productPage');
+});
+
+test('screens handed their content by the screen under them', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  const line = screen(page, 'home.page').locator('.home__news-line').first();
+  await line.click();
+  await expect(screen(page, 'headlinesDetails.page').locator('.headline-detail__card')).not.toBeEmpty();
+  await expectAccessible(page, 'headlinesDetails');
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '配件导购' }).click();
+  const tab = screen(page, 'buyAccessories/buyAccessories.page');
+  await tab.locator('.brand-index__row', { hasText: '大众' }).click();
+  await tab.locator('.buy__series').first().click();
+  await expectAccessible(page, 'buyAccessories with a brand and its series');
+  await tab.locator('.buy__style').first().click();
+  await expect(screen(page, 'Models').locator('.product-row').first()).toBeVisible();
+  await expectAccessible(page, 'theSelectedModels');
 });

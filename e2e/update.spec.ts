@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { expectAccessible } from './axe';
 import { DEMO, screen } from './helpers';
 
 // Each journey gets a server of its own: a published package would otherwise reach every other journey.
@@ -124,6 +125,7 @@ test('version A picks up the published version B, installs it, and runs B after 
   await page.reload();
   const done = page.getByText('应用资源更新完成！');
   await expect(done).toBeVisible();
+  await expectAccessible(page, 'the update alert');
   expect(await seenMessages(page)).toEqual(['app正在更新请勿退出...', '正在安装...', '应用资源更新完成！']);
   // The downloaded package is gone once installed.
   expect(await cacheKeys(page, 'lansun-downloads')).toEqual([]);
