@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { updateWorker } from './scripts/vite-update';
+import { precompress } from './scripts/precompress.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -23,6 +24,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     updateWorker(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vant', 'vant/es', ...vantStyles] },

@@ -18,8 +18,6 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
-  '.gz': 'application/gzip',
-  '.br': 'application/octet-stream',
 };
 
 function filesBelow(dir: string, root = dir): string[] {
@@ -52,7 +50,8 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 // The worker is the server's, never the package's: it is what checks packages.
 const files: PackageFile[] = filesBelow(buildDir)
-  .filter((path) => path !== 'sw.js')
+  // The compressed copies are the server's business; the phone keeps one copy of each file.
+  .filter((path) => path !== 'sw.js' && !/\.(br|gz)$/.test(path))
   .sort()
   .map((path) => ({
     path,

@@ -1,21 +1,24 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
-import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
 import { migrate, openDatabase, type DatabaseTarget } from './db/database';
 import { purgeExpired } from './db/housekeeping';
 import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
-import { ApiError } from './http/envelope';
+import { installEnvelope } from './http/errors';
+import { installHeaders } from './http/headers';
+import { installAddressLimits } from './http/limits';
+import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
+import { createServer, installCompression } from './http/serving';
 import { installAuth } from './services/auth';
 import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
 import {
   FolderUploadStore,
   installUploads,
-  MAX_PICTURE_BYTES,
   MemoryUploadStore,
+  sweepAbandonedUploads,
   type UploadStore,
 } from './services/uploads';
 import { apiRoutes } from './routes';
@@ -69,15 +72,6 @@ function loggerOptions(log: AppOptions['log']) {
   };
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: '请求格式不正确',
-  404: '接口不存在',
-  405: '请求方式不正确',
-  406: '请求格式不正确',
-  413: '提交的内容过大',
-  415: '不支持的请求格式',
-};
-
 /** Expired sessions, codes, counters and sign-in failures go this often. */
 export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
@@ -107,8 +101,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await migrate(database, async (conn, fresh) => {
       if (seed && fresh) await seedDemo({ ...s, db: conn });
     });
+    await sweepAbandonedUploads(s);
 
-    const app = fastify({ logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
+    const app = createServer(settings, { logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
     app.decorate('services', s);
     app.decorate('routeList', [] as RegisteredRoute[]);
     app.addHook('onRoute', (route) => {
@@ -125,35 +120,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       clearInterval(purge);
       await database.close();
     });
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    });
 
+    installEnvelope(app);
+    await installHeaders(app, settings);
+    await installCompression(app);
+    await installAddressLimits(app, s);
     app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody, { bodyLimit: 64 * 1024 });
-    await app.register(multipart, {
-      attachFieldsToBody: true,
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 20, fields: 40, fieldSize: 16 * 1024, parts: 60 },
-    });
-
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      const refusal = request.routeOptions.config?.refusalCode;
-      if (error instanceof ApiError)
-        return reply
-          .status(error.status)
-          .send({ code: refusal ?? error.code, msg: error.message, data: null });
-      // A multipart stream that breaks off comes without a status: the body was bad, not the server.
-      const status = error.statusCode ?? (request.isMultipart() ? 400 : 500);
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
-      const msg =
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`
-          : (STATUS_MESSAGES[status] ?? (status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'));
-      return reply.status(status).send({ code: refusal ?? String(status), msg, data: null });
-    });
-    app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ code: '404', msg: '接口不存在', data: null }),
-    );
+    await installMultipart(app);
 
     installAuth(app, s);
     installUploads(app, s);

@@ -45,7 +45,7 @@ export async function startServer(
   await app.listen({ port: settings.port, host: settings.host });
   return {
     app,
-    address: `http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`,
+    address: `${settings.tls ? 'https' : 'http'}://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`,
     settings,
   };
 }

@@ -10,6 +10,22 @@ export interface Settings {
   publicUrl: string;
   demoPassword: string;
   production: boolean;
+  /** Other origins pictures may come from (the app page's img-src), e.g. a picture CDN. */
+  pictureHosts: string[];
+  /** Time-outs of a connection, in milliseconds. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections beyond this are refused at once. */
+  maxConnections: number;
+  /** Certificate and key files: HTTPS with HTTP/2 (and HTTP/1.1 for old clients). */
+  tls: { cert: string; key: string } | null;
+  /** Addresses of proxies whose X-Forwarded-For names the client (false: none). */
+  trustProxy: string | false;
+  /** Multiplies every per-address rate limit (tests and load runs from one address raise it). */
+  rateLimitFactor: number;
+  /** Phones of the operators' accounts, who may see the private pictures of a registration. */
+  operatorPhones: string[];
   /** A PostgreSQL address (postgres://…); null: the SQLite file under dataDir. */
   databaseUrl: string | null;
   /** Uploaded pictures (a folder every server process reaches); null: DATA_DIR/uploads. */
@@ -22,9 +38,26 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${raw}`);
+  return n;
+}
+
+function tlsFiles(env: Record<string, string | undefined>): Settings['tls'] {
+  const cert = env.TLS_CERT ?? '';
+  const key = env.TLS_KEY ?? '';
+  if (cert === '' && key === '') return null;
+  if (cert === '' || key === '') throw new Error('TLS_CERT and TLS_KEY go together');
+  return { cert: resolve(cert), key: resolve(key) };
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const tls = tlsFiles(env);
   const workers = Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error(`WORKERS is not a number of processes (1 to 64): ${env.WORKERS}`);
@@ -35,9 +68,25 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
-    publicUrl: withSlash(env.PUBLIC_URL ?? `http://localhost:${port}/`),
+    publicUrl: withSlash(env.PUBLIC_URL ?? `${tls ? 'https' : 'http'}://localhost:${port}/`),
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     production: env.NODE_ENV === 'production',
+    pictureHosts: (env.PICTURE_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== '')
+      .map((h) => new URL(h).origin),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2_000),
+    tls,
+    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY : false,
+    rateLimitFactor: whole(env, 'RATE_LIMIT_FACTOR', 1),
+    operatorPhones: (env.OPERATOR_PHONES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== ''),
     databaseUrl,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,

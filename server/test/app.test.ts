@@ -13,7 +13,6 @@ describe('conventions', () => {
     ['GET', '/app/zaroUser/nothing'],
     ['POST', '/app/nothing/here'],
     ['GET', '/somewhere'],
-    ['POST', '/app/zaroUser/version'],
   ] as const)('answers %s %s with an envelope', async (method, url) => {
     const b = await testBackend();
     const reply = await b.app.inject({ method, url });
@@ -30,12 +29,21 @@ describe('conventions', () => {
       413,
       '提交的内容过大',
     ],
-    ['a broken multipart body', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 400, '请求格式不正确'],
-  ])('refuses %s with an envelope', async (_case, type, payload, status, msg) => {
+    // Sign-in takes no files, so it refuses multipart before reading it; registration reads it.
+    ['multipart', 'multipart/form-data; boundary=x', '--x\r\nnonsense', 415, '该接口不接受文件上传'],
+    [
+      'a broken multipart body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nnonsense',
+      400,
+      '请求格式不正确',
+      'zaroRegist',
+    ],
+  ])('refuses %s with an envelope', async (_case, type, payload, status, msg, route = 'zaroLogin') => {
     const b = await testBackend();
     const reply = await b.app.inject({
       method: 'POST',
-      url: '/app/zaroUser/zaroLogin',
+      url: `/app/zaroUser/${route}`,
       headers: { 'content-type': type },
       payload,
     });

@@ -14,12 +14,15 @@ export const PUBLIC_URL = 'http://backend.test/';
 export const DEMO_PASSWORD = '123456';
 export const DEMO = { user: '13800000001', garage: '13800000002', merchant: '13800000003' } as const;
 
-/** A 1×1 PNG and the start of a JPEG: enough for the content check. */
+/** A 1×1 PNG and a 2×2 JPEG, whole pictures that decode. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+export const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCdAHrB/9k=',
+  'base64',
+);
 
 export class FakeClock implements Clock {
   constructor(public time = Date.UTC(2024, 4, 1, 2, 0, 0)) {}
@@ -149,7 +152,10 @@ export async function snapshot(s: Services): Promise<Snapshot> {
   for (const table of await tableNames(s.db))
     all.set(
       table,
-      (await rows<unknown>(s, `SELECT * FROM ${table}`)).map((r) => JSON.stringify(r)),
+      (await rows<{ key?: unknown }>(s, `SELECT * FROM ${table}`))
+        // Every request to a rate-limited route is counted, refused or not: that is no change of state.
+        .filter((r) => !(table === 'rate_counters' && String(r.key).startsWith('rate:')))
+        .map((r) => JSON.stringify(r)),
     );
   return all;
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildPackage, UPDATE_APP_ID } from '../../src/contract/updatePackage';
 import { publishPackage } from '../src/db/updatePackages';
@@ -543,7 +544,9 @@ describe('app/zaroUser/updateNickName and app/zaroUser/img', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    // What was stored is the picture decoded and written anew, still a 2×2 JPEG.
+    const stored = await sharp(served.rawPayload).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', 2, 2]);
     for (const url of [
       '/uploads/..%2F..%2Fpackage.json',
       '/uploads/evil.html',

@@ -10,6 +10,7 @@ import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
 import { checkForUpdate } from './appUpdate';
+import { openProduct } from '../components/product';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -122,13 +123,13 @@ export function useHome(ctx: ScreenContext) {
     });
   }
 
-  const openProduct = (productid: number | string | null | undefined) =>
-    ctx.open(`homePage/product?productid=${productid}`, 'product');
+  const showProduct = (productid: number | string | null | undefined) =>
+    openProduct(ctx, productid ?? '', 'product');
 
   function tapBanner(banner: BannerRecord): void {
     if (blank(banner.openType) || blank(banner.linkUrl)) return;
     const type = Number(banner.openType);
-    if (type === 1) openProduct(banner.openName);
+    if (type === 1) showProduct(banner.openName);
     // Only web addresses go to the browser.
     else if (type === 3 && isWebAddress(banner.linkUrl)) ctx.platform.browser.open(banner.linkUrl);
   }
@@ -166,7 +167,7 @@ export function useHome(ctx: ScreenContext) {
     tapTile,
     tapHeadline,
     tapMessages,
-    openProduct: (product: ProductSummary) => openProduct(product.id),
+    openProduct: (product: ProductSummary) => showProduct(product.id),
     openSearch: () => ctx.open('homePage/searchPage', 'searchPage'),
     openCity: () => ctx.open('cityList2', 'cityList2'),
     openHeadlines: () => ctx.open('homePage/headlines', 'headlines'),

@@ -1,17 +1,14 @@
 import { expect, it } from 'vitest';
 import { contractTest, type ContractTest } from '../testing/contractTest';
-import { startTestApp, type TestApp } from '../testing/testApp';
+import type { TestApp } from '../testing/testApp';
 
 let app: TestApp;
 let backend: ContractTest;
 
 it('signs in against the real backend: a wrong password is refused, the repair shop gets my2 and a working token', async () => {
   backend = await contractTest();
-  app = await startTestApp({
-    stored: { isFirstInstall: '1' },
-    backend: backend.transport,
-    fakeTimers: false,
-  });
+  // Started through the contract test, so it is unmounted before its timers could outlive the DOM.
+  app = await backend.start({ stored: { isFirstInstall: '1' }, fakeTimers: false });
   await app.tap('我的', 'home');
   await app.type('请输入手机号', '13800000002');
   await app.type('请输入登录密码', 'not-the-password');

@@ -17,7 +17,12 @@ export async function messagesOf(s: Services, userId: number): Promise<MessageEn
 }
 
 /** One of the user's own messages, marked read; someone else's is as missing as one that never was. */
-export async function openMessage(s: Services, userId: number, id: number): Promise<MessageDetail | null> {
+export async function openMessage(
+  s: Services,
+  userId: number,
+  id: number,
+  markRead: boolean,
+): Promise<MessageDetail | null> {
   const row = await s.db
     .selectFrom('messages')
     .selectAll()
@@ -25,7 +30,7 @@ export async function openMessage(s: Services, userId: number, id: number): Prom
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return null;
-  if (row.read_at === null)
+  if (markRead && row.read_at === null)
     await s.db
       .updateTable('messages')
       .set({ read_at: s.clock.now() })

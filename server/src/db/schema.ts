@@ -199,6 +199,48 @@ export interface UpdatePackagesTable {
   published_at: Time;
 }
 
+export interface ReviewsTable {
+  id: Generated<number>;
+  product_id: number;
+  user_id: number | null;
+  name: string;
+  head_img: Generated<string>;
+  content: string;
+  image: Generated<string>;
+  specification: Generated<string>;
+  created_at: Time;
+}
+
+export interface ShippingAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_province: string;
+  receiver_city: string;
+  receiver_district: string;
+  receiver_address: string;
+  is_default: Generated<Flag>;
+  created_at: Time;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+  checked: Generated<Flag>;
+  created_at: Time;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 1 | 2;
+  fid: number;
+  created_at: Time;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -227,5 +269,9 @@ export interface Schema {
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
   update_packages: UpdatePackagesTable;
+  reviews: ReviewsTable;
+  shipping_addresses: ShippingAddressesTable;
+  cart_lines: CartLinesTable;
+  collections: CollectionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

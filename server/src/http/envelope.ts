@@ -1,7 +1,7 @@
 /** A refusal that becomes a failure envelope; the code is also the HTTP status. */
 export class ApiError extends Error {
   constructor(
-    readonly code: '400' | '401' | '403' | '404' | '409' | '413' | '429' | '500' | '503',
+    readonly code: '400' | '401' | '403' | '404' | '405' | '409' | '413' | '415' | '429' | '500' | '503',
     message: string,
   ) {
     super(message);

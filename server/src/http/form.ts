@@ -1,12 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
 import { bad } from './envelope';
+import { readMultipart, type UploadedFile } from './multipart';
 
-export interface UploadedFile {
-  fieldName: string;
-  fileName: string;
-  data: Buffer;
-}
+export type { UploadedFile } from './multipart';
 
 interface TextRule {
   /** Message when the field is missing or empty; without it the field is optional. */
@@ -28,16 +24,6 @@ interface IntRule {
 
 const DEFAULT_MAX = 500;
 
-function isPart(value: unknown): value is Multipart {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'type' in value &&
-    (value.type === 'file' || value.type === 'field') &&
-    'fieldname' in value
-  );
-}
-
 /**
  * The fields of a request, wherever they came from: the query of a GET, the URL-encoded or
  * multipart body of a POST. Readers validate and throw a refusal with a message for the user.
@@ -53,31 +39,21 @@ export class Form {
   }
 
   static async of(request: FastifyRequest): Promise<Form> {
-    const source: unknown =
-      request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
     const texts = new Map<string, string[]>();
     const files = new Map<string, UploadedFile[]>();
     const addText = (name: string, value: string) => texts.set(name, [...(texts.get(name) ?? []), value]);
-    if (typeof source !== 'object' || source === null) return new Form(texts, files);
-    for (const [name, value] of Object.entries(source)) {
-      for (const item of Array.isArray(value) ? value : [value]) {
-        if (typeof item === 'string') addText(name, item);
-        else if (isPart(item)) {
-          if (item.type === 'field') {
-            if (item.valueTruncated) throw bad('提交的内容过长');
-            addText(name, typeof item.value === 'string' ? item.value : '');
-          } else {
-            const data = await item.toBuffer();
-            // An empty file part is how a form says "no picture".
-            if (data.length > 0)
-              files.set(name, [
-                ...(files.get(name) ?? []),
-                { fieldName: name, fileName: item.filename, data },
-              ]);
-          }
-        }
-      }
+    if (request.isMultipart()) {
+      const body = await readMultipart(request);
+      for (const [name, value] of body.texts) addText(name, value);
+      for (const f of body.files) files.set(f.fieldName, [...(files.get(f.fieldName) ?? []), f]);
+      return new Form(texts, files);
     }
+    const source: unknown =
+      request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+    if (typeof source !== 'object' || source === null) return new Form(texts, files);
+    for (const [name, value] of Object.entries(source))
+      for (const item of Array.isArray(value) ? value : [value])
+        if (typeof item === 'string') addText(name, item);
     return new Form(texts, files);
   }
 

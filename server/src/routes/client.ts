@@ -10,7 +10,8 @@ const OWN_CACHE_HEADERS = { cacheControl: false } as const;
 /** Serves the built client: its files, and index.html for "/" and for addresses without a file ending. */
 export async function clientRoutes(app: FastifyInstance, dir: string): Promise<void> {
   const root = resolve(dir);
-  await app.register(fastifyStatic, { root, serve: false, decorateReply: true });
+  // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+  await app.register(fastifyStatic, { root, serve: false, decorateReply: true, preCompressed: true });
 
   app.get('/', { config: { access: PUBLIC } }, (_request, reply) =>
     reply.header('Cache-Control', 'no-cache').sendFile('index.html', OWN_CACHE_HEADERS),
@@ -18,7 +19,8 @@ export async function clientRoutes(app: FastifyInstance, dir: string): Promise<v
 
   app.get<{ Params: { '*': string } }>('/*', { config: { access: PUBLIC } }, async (request, reply) => {
     const path = request.params['*'];
-    if (path.startsWith('app/')) throw notFound('接口不存在');
+    // Paths are case-sensitive: "/APP/…" is a missing endpoint, not the app page.
+    if (/^app(\/|$)/i.test(path)) return reply.callNotFound();
     const safe = /^[\w\-.@/]+$/.test(path) && !path.split('/').includes('..');
     const file = safe ? join(root, path) : '';
     if (safe && existsSync(file) && statSync(file).isFile()) {

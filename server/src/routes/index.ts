@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
+import { appraiseRoutes } from './appraise';
 import { bannerRoutes } from './banner';
 import { brandRoutes } from './brand';
+import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
+import { collectionRoutes } from './collection';
 import { headlineRoutes } from './headline';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
 import { productRoutes } from './product';
 import { seriesRoutes } from './series';
+import { shippingRoutes } from './shipping';
 import { styleRoutes } from './style';
 import { zaroUserRoutes } from './zaroUser';
 
@@ -23,4 +27,8 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   headlineRoutes(app, s);
   messageRoutes(app, s);
   hotSearchRoutes(app, s);
+  appraiseRoutes(app, s);
+  cartRoutes(app, s);
+  shippingRoutes(app, s);
+  collectionRoutes(app, s);
 }

@@ -28,11 +28,12 @@ export function messageRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/message/detail',
       access: owner('uid'),
-      async handler({ form, userId }) {
+      async handler({ form, userId, request }) {
         const uid = actor(userId);
         const mid = form.int('mid', { required: '请指定消息', min: 1, invalid: '消息不正确' }) as number;
         await checkRole(s, form, 'userType', uid);
-        const detail = await openMessage(s, uid, mid);
+        // Only reading it marks it read: a HEAD (a link checker, a prefetch) leaves it as it was.
+        const detail = await openMessage(s, uid, mid, request.method === 'GET');
         if (!detail) throw notFound('消息不存在');
         return ok(detail);
       },

@@ -10,14 +10,22 @@ import {
   insertBusiness,
   setPasswordHash,
   setProfile,
+  shopInfo,
   userRecord,
 } from '../db/zaroUser';
-import { ApiError, bad, ok } from '../http/envelope';
+import { ApiError, bad, notFound, ok } from '../http/envelope';
 import type { Form, UploadedFile } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
 import { tokenOf } from '../services/auth';
 import { checkCode, sendCode, useCode } from '../services/sms';
-import { checkPicture, discardPictures, storePicture, uploadedPath, uploadName } from '../services/uploads';
+import {
+  checkPicture,
+  countUpload,
+  discardPictures,
+  storePicture,
+  uploadedPath,
+  uploadName,
+} from '../services/uploads';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords';
 import type { Services } from '../services';
 
@@ -255,7 +263,7 @@ async function updateProfile(s: Services, form: Form, userId: number) {
   if (nickName === '' && headImg === '') throw bad('昵称和头像不能同时为空');
   let path: string | null = null;
   if (headImg !== '') {
-    path = await uploadedPath(s, headImg);
+    path = await uploadedPath(s, headImg, userId);
     if (!path) throw bad('头像地址不正确，请重新上传');
   }
   await setProfile(s.db, userId, { nickname: nickName, headImg: path ?? '' });
@@ -266,6 +274,7 @@ async function upload(s: Services, form: Form, userId: number) {
   const files = form.files('img');
   if (files.length === 0) throw bad('请选择要上传的图片');
   if (files.length > 1) throw bad('一次只能上传一张图片');
+  await countUpload(s, userId);
   return ok(s.url(await storePicture(s, files[0], userId)), '上传成功');
 }
 
@@ -327,6 +336,18 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/zaroUser/findUserInfoById',
       access: owner('id'),
       handler: async ({ userId }) => ok({ zaroUser: await userRecord(s, actor(userId)) }),
+    },
+    {
+      method: 'GET',
+      path: 'app/zaroUser/shop_info',
+      // The store page sends no uid for a visitor, the product screen sends 0.
+      access: owner('uid', true),
+      async handler({ form, userId }) {
+        const id = form.int('id', { required: '请指定店铺', min: 1, invalid: '店铺不正确' }) as number;
+        const info = await shopInfo(s, id, userId);
+        if (!info) throw notFound('店铺不存在');
+        return ok(info);
+      },
     },
     {
       method: 'GET',

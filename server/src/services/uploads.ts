@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { bad, notFound } from '../http/envelope';
+import { ApiError, notFound } from '../http/envelope';
 import type { UploadedFile } from '../http/form';
 import { PUBLIC } from '../http/route';
-import { deleteUpload, insertUpload, uploadExists } from '../db/uploads';
+import { deleteUpload, insertUpload, isOperator, knownUploads, uploadAccess } from '../db/uploads';
 import type { Services } from '.';
 
 /**
@@ -16,18 +16,26 @@ export interface UploadStore {
   put(name: string, data: Buffer): Promise<void>;
   get(name: string): Promise<Buffer | null>;
   remove(name: string): Promise<void>;
+  /** Every stored name with when it was written (ms), for the sweep at start. */
+  list(): Promise<{ name: string; writtenAt: number }[]>;
 }
 
 export class MemoryUploadStore implements UploadStore {
   readonly files = new Map<string, Buffer>();
-  async put(name: string, data: Buffer) {
+  readonly written = new Map<string, number>();
+  async put(name: string, data: Buffer, at = Date.now()) {
     this.files.set(name, data);
+    this.written.set(name, at);
   }
   async get(name: string) {
     return this.files.get(name) ?? null;
   }
   async remove(name: string) {
     this.files.delete(name);
+    this.written.delete(name);
+  }
+  async list() {
+    return [...this.files.keys()].map((name) => ({ name, writtenAt: this.written.get(name) ?? 0 }));
   }
 }
 
@@ -47,33 +55,31 @@ export class FolderUploadStore implements UploadStore {
   async remove(name: string) {
     await rm(join(this.dir, name), { force: true });
   }
+  async list() {
+    const names = await readdir(this.dir).catch(() => [] as string[]);
+    const found = await Promise.all(
+      names.map(async (name) => ({ name, writtenAt: (await stat(join(this.dir, name))).mtimeMs })),
+    );
+    return found;
+  }
 }
 
-export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+export { MAX_PICTURE_BYTES } from '../http/pictures';
 const NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 const TYPES = { png: 'image/png', jpg: 'image/jpeg' } as const;
 
-/** By content, whatever the file name or declared type says. */
-export function pictureKind(data: Buffer): 'png' | 'jpg' | null {
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length > 8 && png.every((b, i) => data[i] === b)) return 'png';
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  return null;
-}
-
-/** Refuses what is not a PNG or JPEG picture; names nothing yet. */
+/** The kind of an uploaded picture: every file was decoded and written anew as it arrived. */
 export function checkPicture(file: UploadedFile): 'png' | 'jpg' {
-  const kind = pictureKind(file.data);
-  if (!kind) throw bad('图片格式不正确，仅支持PNG或JPEG图片');
-  return kind;
+  return file.kind;
 }
 
 /** Stores an already checked picture under a generated name; gives its stored path ("uploads/…"). */
 export async function storePicture(s: Services, file: UploadedFile, userId: number | null): Promise<string> {
   const kind = checkPicture(file);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await s.uploads.put(name, file.data);
-  await insertUpload(s.db, { name, userId, mime: TYPES[kind], size: file.data.length, now: s.clock.now() });
+  const data = await readFile(file.path);
+  await s.uploads.put(name, data);
+  await insertUpload(s.db, { name, userId, mime: TYPES[kind], size: data.length, now: s.clock.now() });
   return `uploads/${name}`;
 }
 
@@ -87,13 +93,49 @@ export async function discardPictures(s: Services, paths: string[]): Promise<voi
   }
 }
 
-/** The stored path of one of our uploaded pictures given by its full address, or null. */
-export async function uploadedPath(s: Services, address: string): Promise<string | null> {
+/**
+ * The stored path of one of the user's own uploaded pictures given by its full address, or null: not
+ * another user's, and not a private registration picture (it would show to everyone as an avatar).
+ */
+export async function uploadedPath(s: Services, address: string, userId: number): Promise<string | null> {
   const prefix = `${s.settings.publicUrl}uploads/`;
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);
   if (!NAME.test(name)) return null;
-  return (await uploadExists(s.db, name)) ? `uploads/${name}` : null;
+  const access = await uploadAccess(s.db, name);
+  return access && access.userId === userId && !access.private ? `uploads/${name}` : null;
+}
+
+/** Pictures one account may upload in a day. */
+export const DAILY_UPLOAD_QUOTA = 100;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Counts one upload of the account, refusing it beyond the day's quota (shared by every process). */
+export async function countUpload(s: Services, userId: number): Promise<void> {
+  const { count } = await s.counters.increment(`upload-quota:${userId}`, DAY_MS);
+  if (count > DAILY_UPLOAD_QUOTA) throw new ApiError('429', '今日上传图片已达上限，请明天再试');
+}
+
+/** A process that stopped between writing a file and the change that uses it leaves it behind. */
+const ABANDONED_AFTER_MS = 3600 * 1000;
+
+/**
+ * Removes uploads that a crash left unreferenced: files the database never heard of, and pictures of
+ * a registration that never completed. Only older ones: another process may be in the middle of one.
+ */
+export async function sweepAbandonedUploads(s: Services): Promise<number> {
+  const before = s.clock.now() - ABANDONED_AFTER_MS;
+  const known = new Map((await knownUploads(s.db)).map((u) => [u.name, u]));
+  let removed = 0;
+  for (const file of await s.uploads.list()) {
+    if (!NAME.test(file.name) || file.writtenAt > before) continue;
+    const row = known.get(file.name);
+    if (row && (row.userId !== null || row.createdAt > before)) continue;
+    if (row) await deleteUpload(s.db, file.name);
+    await s.uploads.remove(file.name);
+    removed++;
+  }
+  return removed;
 }
 
 export function installUploads(app: FastifyInstance, s: Services): void {
@@ -102,12 +144,23 @@ export function installUploads(app: FastifyInstance, s: Services): void {
     { config: { access: PUBLIC } },
     async (request, reply) => {
       const { name } = request.params;
-      const data = NAME.test(name) ? await s.uploads.get(name) : null;
+      const access = NAME.test(name) ? await uploadAccess(s.db, name) : null;
+      // A private picture is missing to anyone but its owner and an operator, so names reveal nothing.
+      const allowed =
+        access !== null &&
+        (!access.private ||
+          (request.userId !== null &&
+            (request.userId === access.userId ||
+              (await isOperator(s.db, request.userId, s.settings.operatorPhones)))));
+      const data = allowed ? await s.uploads.get(name) : null;
       if (!data) throw notFound('图片不存在');
       reply
         .type(TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
         .header('Content-Security-Policy', "default-src 'none'")
-        .header('Cache-Control', 'public, max-age=31536000, immutable');
+        .header(
+          'Cache-Control',
+          access?.private ? 'private, no-store' : 'public, max-age=31536000, immutable',
+        );
       return data;
     },
   );

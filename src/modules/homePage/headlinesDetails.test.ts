@@ -95,3 +95,21 @@ describe('headline detail screen', () => {
     expect((window as { hit?: number }).hit).toBeUndefined();
   });
 });
+
+describe('links in a headline', () => {
+  it('open web addresses in the phone browser and nothing else, and never cover the screen', async () => {
+    const content =
+      '<p>详见<a class="van-overlay" style="position:fixed;inset:0" href="https://example.com/a">' +
+      '<span>官网</span></a>和<a href="javascript:window.hit=5">这里</a></p>';
+    const backend = new FakeBackend().on('app/headline/findHeadlineInfo', ok({ content }));
+    await openHeadlines(backend);
+    await app.tap(row(0));
+    const [web, script] = [...card().querySelectorAll('a')];
+    expect([web.className, web.getAttribute('style')]).toEqual(['', null]);
+    web.querySelector('span')!.click();
+    script.click();
+    expect(app.platform.browser.opened).toEqual(['https://example.com/a']);
+    expect(app.top()?.id).toBe('headlinesDetails.page');
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});

@@ -1,7 +1,8 @@
 import accounts from './001_accounts';
 import catalogue from './002_catalogue';
 import sharedState from './003_shared_state';
-import updatePackages from './004_update_packages';
+import shopping from './004_shopping';
+import updatePackages from './005_update_packages';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -11,5 +12,6 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 1, name: 'accounts', sql: accounts },
   { version: 2, name: 'catalogue', sql: catalogue },
   { version: 3, name: 'shared state', sql: sharedState },
-  { version: 4, name: 'update packages', sql: updatePackages },
+  { version: 4, name: 'shopping', sql: shopping },
+  { version: 5, name: 'update packages', sql: updatePackages },
 ];
