@@ -13,8 +13,10 @@ declare module 'vue' {
   export interface GlobalComponents {
     AddressEntry: typeof import('./src/components/AddressEntry.vue')['default']
     AppImg: typeof import('./src/components/AppImg.vue')['default']
+    AppVersion: typeof import('./src/components/AppVersion.vue')['default']
     BackTopButton: typeof import('./src/components/BackTopButton.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
+    CityChoice: typeof import('./src/components/CityChoice.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
     MarkBox: typeof import('./src/components/MarkBox.vue')['default']
@@ -25,6 +27,7 @@ declare module 'vue' {
     ProductRow: typeof import('./src/components/ProductRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenHeader: typeof import('./src/components/ScreenHeader.vue')['default']
+    StarRow: typeof import('./src/components/StarRow.vue')['default']
     TabScreen: typeof import('./src/components/TabScreen.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']

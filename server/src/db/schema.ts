@@ -31,6 +31,8 @@ export interface BusinessProfilesTable {
   latitude: number | null;
   logo: Generated<string>;
   repair_type: 0 | 1 | null;
+  garage_score: number | null;
+  rescue_phone: Generated<string>;
 }
 
 export interface GarageServicesTable {
@@ -189,6 +191,16 @@ export interface HotSearchesTable {
   sort: Generated<number>;
 }
 
+export interface UpdatePackagesTable {
+  id: Generated<number>;
+  version: string;
+  app_id: string;
+  sha256: string;
+  size: number;
+  body: Buffer;
+  published_at: Time;
+}
+
 export interface ReviewsTable {
   id: Generated<number>;
   product_id: number;
@@ -198,6 +210,18 @@ export interface ReviewsTable {
   content: string;
   image: Generated<string>;
   specification: Generated<string>;
+  created_at: Time;
+}
+
+export interface GarageReviewsTable {
+  id: Generated<number>;
+  garage_id: number;
+  user_id: number | null;
+  name: string;
+  head_img: Generated<string>;
+  score: number;
+  content: string;
+  labels: string | null;
   created_at: Time;
 }
 
@@ -258,7 +282,9 @@ export interface Schema {
   headlines: HeadlinesTable;
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
+  update_packages: UpdatePackagesTable;
   reviews: ReviewsTable;
+  garage_reviews: GarageReviewsTable;
   shipping_addresses: ShippingAddressesTable;
   cart_lines: CartLinesTable;
   collections: CollectionsTable;

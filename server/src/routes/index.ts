@@ -7,6 +7,7 @@ import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { headlineRoutes } from './headline';
+import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
 import { productRoutes } from './product';
@@ -14,6 +15,7 @@ import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
 import { styleRoutes } from './style';
 import { zaroUserRoutes } from './zaroUser';
+import { zaroUserAddRoutes } from './zaroUserAdd';
 
 /** Every backend family, each in its own file: `app/<family>/<operation>`. */
 export function apiRoutes(app: FastifyInstance, s: Services): void {
@@ -31,4 +33,6 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  zaroUserAddRoutes(app, s);
+  mapRoutes(app, s);
 }
