@@ -1,4 +1,5 @@
 // In-memory platform: scriptable answers and recorded calls, for tests and headless runs.
+import type { PaymentStatement } from '../../contract/pay';
 import type {
   AppCache,
   AppControl,
@@ -248,11 +249,11 @@ export class MemoryPayment implements PaymentService {
   available: PaymentChannelId[] = ['alipay', 'wxpay'];
   /** null: pay succeeds; a text: pay fails with it. */
   nextFailure: string | null = null;
-  readonly payments: { channel: PaymentChannelId; statement: string }[] = [];
+  readonly payments: { channel: PaymentChannelId; statement: PaymentStatement }[] = [];
   async channels(): Promise<PaymentChannelId[]> {
     return this.available;
   }
-  async pay(channel: PaymentChannelId, statement: string): Promise<void> {
+  async pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void> {
     this.payments.push({ channel, statement });
     if (this.nextFailure !== null) throw new Error(this.nextFailure);
   }
