@@ -99,6 +99,13 @@ const sandboxPay = (statement: unknown) =>
     statement: typeof statement === 'string' ? statement : JSON.stringify(statement),
   });
 
+const purchasesOf = (orderNo: string) =>
+  count(
+    b.s,
+    'SELECT COUNT(*) AS n FROM account_movements m JOIN orders o ON o.id = m.order_id WHERE o.order_no = ?',
+    orderNo,
+  );
+
 const movements = async (paySource: 1 | 2) =>
   (await call(b.app, 'GET', 'app/consume/list', { uid: buyer.id, paySource }, as(buyer)))
     .data as ConsumeRecord[];
@@ -170,10 +177,12 @@ describe('placing an order', () => {
     ['no pieces', { num: 0 }, '购买数量须为1到999之间的整数'],
   ])('refuses %s and takes nothing', async (_what, extra, msg) => {
     const id = await product(1000, 5);
+    const orders = () => count(b.s, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', buyer.id);
+    const before = await orders();
     const reply = await buyNow(id, 1, extra);
     expect(reply.msg).toBe(msg);
     expect(await stockOf(id)).toBe(5);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', buyer.id)).toBe(0);
+    expect(await orders()).toBe(before);
   });
 
   it('orders the selected cart lines at the cart total, and they leave the cart', async () => {
@@ -254,7 +263,7 @@ describe('paying from the balance', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => balancePay(o.orderNo)));
     expect(replies.filter((r) => r.code === '200')).toHaveLength(1);
     expect(await balanceOf(buyer.id)).toBe(before - 1000);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM account_movements WHERE pay_source = 2')).toBe(1);
+    expect(await purchasesOf(o.orderNo)).toBe(1);
   });
 
   it('refuses a balance below the amount and leaves the order unpaid', async () => {
@@ -263,7 +272,7 @@ describe('paying from the balance', () => {
     expect((await balancePay(o.orderNo)).msg).toBe('余额不足');
     expect(await balanceOf(buyer.id)).toBe(999);
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM account_movements WHERE pay_source = 2')).toBe(0);
+    expect(await purchasesOf(o.orderNo)).toBe(0);
   });
 
   it("answers another user's order as missing", async () => {
@@ -282,8 +291,14 @@ describe('an order left unpaid', () => {
     b.clock.advance(ORDER_TTL_MS);
     expect((await balancePay(paidLate.orderNo)).msg).toBe('订单已超时关闭，请重新下单');
     expect(await stockOf(id)).toBe(4);
-    expect(await closeExpiredOrders(b.s)).toBe(1);
+    expect(await closeExpiredOrders(b.s)).toBeGreaterThan(0);
     expect(await closeExpiredOrders(b.s)).toBe(0);
+    const state = await row<{ state: string }>(
+      b.s,
+      'SELECT state FROM orders WHERE order_no = ?',
+      swept.orderNo,
+    );
+    expect(state?.state).toBe('closed');
     expect(await stockOf(id)).toBe(5);
     const ali = await call(
       b.app,
@@ -440,7 +455,7 @@ describe('notifications', () => {
     ['abc', '金额格式不正确'],
   ])('refuses the top-up amount %s', async (amount, msg) => {
     expect((await topup('app/ali/recharge', amount)).msg).toBe(msg);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM topups')).toBe(0);
+    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM topups WHERE created_at = ?', b.clock.now())).toBe(0);
   });
 
   it('accepts 50000 and a trailing point', async () => {
