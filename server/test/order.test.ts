@@ -402,6 +402,13 @@ describe('the sandbox channel', () => {
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
   });
 
+  it('is closed in production', async () => {
+    const prod = await testBackend({ settings: { production: true }, seed: false });
+    const reply = await call(prod.app, 'POST', 'app/sandbox/pay', { statement: '{}' });
+    expect([reply.status, reply.msg]).toEqual([503, '支付通道暂不可用']);
+    await prod.app.close();
+  });
+
   it('refuses an expired statement', async () => {
     const o = await order(await product(1000, 5));
     const statement = await aliStatement(o);
