@@ -136,7 +136,7 @@ export function usePaymentFlow(ctx: ScreenContext, caller: PayCaller) {
 
   function succeed(order: OrderToPay): void {
     ctx.open(
-      `payForSuccess?addrId=${encodeURIComponent(String(order.addrId))}&orderNo=${encodeURIComponent(order.orderNo)}${rules.resultExtra}`,
+      `/modules/homePage/payForSuccess?addrId=${encodeURIComponent(String(order.addrId))}&orderNo=${encodeURIComponent(order.orderNo)}${rules.resultExtra}`,
       'payForSuccess',
     );
   }

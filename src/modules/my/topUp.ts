@@ -76,7 +76,7 @@ export function useTopUpSuccess(ctx: ScreenContext) {
   function done(): void {
     const wallet = ctx.find(WALLET_ID);
     if (!wallet) {
-      ctx.open('myWallet', WALLET_ID);
+      ctx.open('/modules/my/myWallet', WALLET_ID);
       ctx.close();
       return;
     }
