@@ -39,7 +39,11 @@ export const CALLERS: Readonly<Record<PayCaller, CallerRules>> = {
     choiceFailed: { alipay: stay(CHOICE_FAILED), wxpay: stay(CHOICE_FAILED) },
     channelFailed: { alipay: stay(UNPAID_NOTE), wxpay: stay(UNPAID_NOTE) },
     balanceRefused: (msg) => stay(msg),
-    balanceDialog: { createFirst: true, cancelled: stay(PENDING_NOTE), tooLow: '余额不足,你选择其他支付方式' },
+    balanceDialog: {
+      createFirst: true,
+      cancelled: stay(PENDING_NOTE),
+      tooLow: '余额不足,你选择其他支付方式',
+    },
     resultExtra: '',
   },
   cart: {

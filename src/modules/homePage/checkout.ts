@@ -1,7 +1,13 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { usePaymentFlow, type OrderToPay } from '../../core/paymentFlow';
-import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type OrderCreationReply, type PaymentType } from '../../contract/order';
+import {
+  PAY_ALIPAY,
+  PAY_BALANCE,
+  PAY_WECHAT,
+  type OrderCreationReply,
+  type PaymentType,
+} from '../../contract/order';
 import type { ChannelId } from '../../contract/pay';
 import type { ShippingAddress } from '../../contract/shipping';
 import { StoredKey } from '../../core/session';
@@ -15,7 +21,8 @@ export const METHODS: readonly { code: PaymentType; label: string; icon: string 
 const CHANNEL_OF: Record<Exclude<PaymentType, 3>, ChannelId> = { 1: 'wxpay', 2: 'alipay' };
 
 /** Yuan as whole cents, so that 0.1 + 0.2 compares as 30 cents. */
-export const cents = (yuan: number | string | null | undefined): number => Math.round(Number(yuan ?? 0) * 100);
+export const cents = (yuan: number | string | null | undefined): number =>
+  Math.round(Number(yuan ?? 0) * 100);
 
 export interface CheckoutInput {
   /** Creates the order; null when the backend refused (its `msg` is shown by the caller). */
@@ -47,7 +54,10 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
   const balanceTooLow = () => cents(input.amount()) > cents(ctx.session.getUser()?.balance);
 
   async function askBalance(): Promise<boolean> {
-    const answer = await ctx.platform.dialogs.confirm('确认当前使用余额支付吗?', '余额支付', ['确定', '取消']);
+    const answer = await ctx.platform.dialogs.confirm('确认当前使用余额支付吗?', '余额支付', [
+      '确定',
+      '取消',
+    ]);
     if (!ctx.alive()) return false;
     if (answer !== 0) {
       flow.react(dialog.cancelled);

@@ -37,7 +37,24 @@ function backend(): FakeBackend {
     .on('app/wx/config', ok(statement))
     .on('app/order/balance_pay', ok(null))
     .on('app/order/detail', ok(null))
-    .on('app/cart/list', ok(cartSummary([[31, [cartLine(1, { productName: 'A' }), cartLine(2, { productName: 'B' }), cartLine(3, { productChecked: '0' })]]], '100.00')));
+    .on(
+      'app/cart/list',
+      ok(
+        cartSummary(
+          [
+            [
+              31,
+              [
+                cartLine(1, { productName: 'A' }),
+                cartLine(2, { productName: 'B' }),
+                cartLine(3, { productChecked: '0' }),
+              ],
+            ],
+          ],
+          '100.00',
+        ),
+      ),
+    );
 }
 
 /** The product screen under the buy-now order, as after "立即购买". */
@@ -122,7 +139,12 @@ describe('buy-now order', () => {
     await buyNow();
     await app.tap(method('支付宝'));
     await app.tap(payButton());
-    expect(app.requests('app/ali/pay')[0].fields).toMatchObject({ body: '刹车片7', title: '刹车片7', orderNo: 'B1', totalAmount: '60' });
+    expect(app.requests('app/ali/pay')[0].fields).toMatchObject({
+      body: '刹车片7',
+      title: '刹车片7',
+      orderNo: 'B1',
+      totalAmount: '60',
+    });
     expect(app.platform.payment.payments.map((p) => p.channel)).toEqual(['alipay']);
     expect(app.top()?.query).toBe('addrId=5&orderNo=B1');
     await app.tap('返回首页');
@@ -157,17 +179,20 @@ describe('buy-now order', () => {
     ['a balance below the amount', 59.99, 0, '余额不足,你选择其他支付方式', 0],
     ['"取消" in the dialog', 100, 1, '您有新的待支付订单,请及时查看', 0],
     ['enough balance', 60, 0, null, 1],
-  ])('balance: the order is created first, then the dialog; %s', async (_case, balance, answer, text, paid) => {
-    await buyNow({ user: buyer({ balance }) });
-    await app.tap(method('余额支付'));
-    await app.tap(payButton());
-    expect(app.requests('app/order/buy_now')).toHaveLength(1);
-    expect(app.dialog()).toMatchObject({ title: '余额支付', text: '确认当前使用余额支付吗?' });
-    await app.answer(answer);
-    if (text) expect(app.lastToast()).toBe(text);
-    expect(app.requests('app/order/balance_pay')).toHaveLength(paid);
-    expect(app.find('payForSuccess') !== null).toBe(paid === 1);
-  });
+  ])(
+    'balance: the order is created first, then the dialog; %s',
+    async (_case, balance, answer, text, paid) => {
+      await buyNow({ user: buyer({ balance }) });
+      await app.tap(method('余额支付'));
+      await app.tap(payButton());
+      expect(app.requests('app/order/buy_now')).toHaveLength(1);
+      expect(app.dialog()).toMatchObject({ title: '余额支付', text: '确认当前使用余额支付吗?' });
+      await app.answer(answer);
+      if (text) expect(app.lastToast()).toBe(text);
+      expect(app.requests('app/order/balance_pay')).toHaveLength(paid);
+      expect(app.find('payForSuccess') !== null).toBe(paid === 1);
+    },
+  );
 
   it('a refused order shows the msg and starts no payment', async () => {
     const fake = backend().on('app/order/buy_now', refused('库存不足，仅剩2件'));
@@ -182,11 +207,20 @@ describe('buy-now order', () => {
 describe('order from the cart', () => {
   it('lists the selected lines only, with the cart total, and pays with the names joined', async () => {
     await fromCart();
-    expect([...app.el().querySelectorAll('[data-order-line]')].map((l) => l.textContent?.includes('A') || l.textContent?.includes('B'))).toEqual([true, true]);
+    expect(
+      [...app.el().querySelectorAll('[data-order-line]')].map(
+        (l) => l.textContent?.includes('A') || l.textContent?.includes('B'),
+      ),
+    ).toEqual([true, true]);
     expect(total()).toBe('￥100.00');
     await app.tap(method('支付宝'));
     await app.tap(payButton());
-    expect(app.requests('app/order/create')[0].fields).toMatchObject({ uid: '11', shippingId: '5', deduction: '0', paymentType: '2' });
+    expect(app.requests('app/order/create')[0].fields).toMatchObject({
+      uid: '11',
+      shippingId: '5',
+      deduction: '0',
+      paymentType: '2',
+    });
     expect(app.requests('app/ali/pay')[0].fields).toMatchObject({ body: 'AB', title: 'AB' });
     await app.tap('返回首页');
     expect(app.stack().map((s) => s.id)).toEqual([]);

@@ -7,7 +7,9 @@ import { useCheckout, useOrderAddress } from './checkout';
 
 /** The selected lines in the cart's order: the ones the backend turns into the order. */
 export const selectedLines = (groups: { cpvList?: CartLine[] }[] | null | undefined): CartLine[] =>
-  (groups ?? []).flatMap((group) => (group.cpvList ?? []).filter((line) => String(line.productChecked) === '1'));
+  (groups ?? []).flatMap((group) =>
+    (group.cpvList ?? []).filter((line) => String(line.productChecked) === '1'),
+  );
 
 export function useOrderByCar(ctx: ScreenContext) {
   const user = ctx.session.getUser();

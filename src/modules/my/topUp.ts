@@ -83,7 +83,8 @@ export function useTopUpSuccess(ctx: ScreenContext) {
     ctx.fire(wallet, 'refreshMoney');
     ctx.openById(WALLET_ID);
     const above = [];
-    for (let s = ctx.screen as typeof wallet | null; s && s !== wallet; s = ctx.navigator.opener(s)) above.push(s);
+    for (let s = ctx.screen as typeof wallet | null; s && s !== wallet; s = ctx.navigator.opener(s))
+      above.push(s);
     for (const screen of above) ctx.navigator.close(screen);
   }
   return { payment: ctx.p('payment') ?? '', done };

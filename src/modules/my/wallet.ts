@@ -23,7 +23,11 @@ export function useMyWallet(ctx: ScreenContext) {
       ctx.session.updateUser({ balance: fresh });
       balance.value = String(fresh);
     }
-    const list = await ctx.api.fetch('app/consume/list', { uid, paySource: SOURCE_TOPUP }, { newest: 'list' });
+    const list = await ctx.api.fetch(
+      'app/consume/list',
+      { uid, paySource: SOURCE_TOPUP },
+      { newest: 'list' },
+    );
     if (!list) return;
     records.value = listOf<ConsumeRecord>(list.data);
     loaded.value = true;

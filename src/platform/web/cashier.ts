@@ -54,11 +54,18 @@ export function openCashier(request: CashierRequest): Promise<Settlement> {
             h('div', { style: 'text-align:center;font-size:15px;color:#333' }, request.channelName),
             h(
               'div',
-              { style: 'margin:14px 0;text-align:center;font-size:30px;font-weight:600', 'data-cashier-amount': '' },
+              {
+                style: 'margin:14px 0;text-align:center;font-size:30px;font-weight:600',
+                'data-cashier-amount': '',
+              },
               `￥${request.amount}`,
             ),
             refusal.value
-              ? h('p', { role: 'alert', style: 'margin:0 0 12px;text-align:center;color:#c81623' }, refusal.value)
+              ? h(
+                  'p',
+                  { role: 'alert', style: 'margin:0 0 12px;text-align:center;color:#c81623' },
+                  refusal.value,
+                )
               : null,
             h(
               Button,

@@ -47,7 +47,8 @@ export class SandboxPayment implements PaymentService {
   constructor(
     private readonly http: HttpTransport,
     private readonly baseURL: string,
-    private readonly cashier: () => Promise<OpenCashier> = async () => (await import('./cashier')).openCashier,
+    private readonly cashier: () => Promise<OpenCashier> = async () =>
+      (await import('./cashier')).openCashier,
   ) {}
 
   async channels(): Promise<PaymentChannelId[]> {
