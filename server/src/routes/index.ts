@@ -6,9 +6,12 @@ import { brandRoutes } from './brand';
 import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
+import { consumeRoutes } from './consume';
 import { headlineRoutes } from './headline';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
+import { orderRoutes } from './order';
+import { payRoutes } from './pay';
 import { productRoutes } from './product';
 import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
@@ -31,4 +34,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  orderRoutes(app, s);
+  payRoutes(app, s);
+  consumeRoutes(app, s);
 }
