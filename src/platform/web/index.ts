@@ -6,6 +6,7 @@ import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { WebCamera, WebCanvas } from './media';
+import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
 
@@ -17,10 +18,11 @@ function notYet(service: string): never {
 export function createWebPlatform(settings: Settings): Platform {
   const history = new WebHistory();
   const app = new WebAppControl(history);
+  const http = new FetchTransport();
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
-    http: new FetchTransport(),
+    http,
     dialogs: new WebDialogs(),
     // A browser cannot name city and district offline: the configured position stands in.
     positioning: {
@@ -45,10 +47,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     camera: new WebCamera(),
     canvas: new WebCanvas(),
-    payment: {
-      channels: async () => [],
-      pay: async () => notYet('payment'),
-    },
+    payment: new SandboxPayment(http, settings.baseURL),
     scanner: {
       scan: async () => notYet('scanner'),
       readFromPicture: async () => notYet('scanner'),
