@@ -6,7 +6,18 @@ import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
 import type { PaymentStatement } from '../../src/contract/pay';
 import { ORDER_TTL_MS, closeExpiredOrders } from '../src/db/order';
 import { NOTICE_MAX_AGE_MS } from '../src/db/payment';
-import { call, count, DEMO, login, row, rows, testBackend, type TestBackend } from './helpers';
+import {
+  call,
+  changedSince,
+  count,
+  DEMO,
+  login,
+  row,
+  rows,
+  snapshot,
+  testBackend,
+  type TestBackend,
+} from './helpers';
 
 let b: TestBackend;
 type Who = { token: string; id: number };
@@ -470,19 +481,21 @@ describe('notifications', () => {
     expect(((await topup('app/wx/recharge', '5.')).data as PaymentStatement).amountCents).toBe(500);
   });
 
-  it.each<[string, (n: Record<string, string>) => Record<string, string>, string]>([
-    ['a bad signature', (n) => ({ ...n, sign: 'a'.repeat(64) }), '支付通知签名不正确'],
-    ['a changed amount', (n) => ({ ...n, amountCents: '1' }), '支付通知签名不正确'],
-    ['another channel', (n) => ({ ...n, channel: 'alipay' }), '支付通知签名不正确'],
-  ])('refuses and records a notification with %s', async (_what, tamper, msg) => {
-    const before = await balanceOf(buyer.id);
+  it.each<[string, (n: Record<string, string>) => Record<string, string>]>([
+    ['a bad signature', (n) => ({ ...n, sign: 'a'.repeat(64) })],
+    ['a changed amount', (n) => ({ ...n, amountCents: '1' })],
+    ['another channel', (n) => ({ ...n, channel: 'alipay' })],
+    ['another top-up', (n) => ({ ...n, ref: '1'.repeat(20) })],
+  ])('refuses a notification with %s, changes nothing and logs it', async (_what, tamper) => {
+    const lines: string[] = [];
+    b = await testBackend({ log: { stream: { write: (line) => lines.push(line) } } });
+    buyer = await login(b.app, DEMO.user);
     const st = (await topup('app/wx/recharge', '100')).data as PaymentStatement;
+    const before = await snapshot(b.s);
     const reply = await notify(tamper(notice(st)));
-    expect(reply.msg).toBe(msg);
-    expect(await balanceOf(buyer.id)).toBe(before);
-    expect(
-      await count(b.s, "SELECT COUNT(*) AS n FROM payment_notices WHERE outcome = 'bad signature'"),
-    ).toBe(1);
+    expect(reply.msg).toBe('支付通知签名不正确');
+    expect(await changedSince(b.s, before)).toBe(0);
+    expect(lines.some((l) => l.includes('payment notice refused') && l.includes('bad signature'))).toBe(true);
   });
 
   it('refuses a notification over 300 s old', async () => {
