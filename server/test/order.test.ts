@@ -273,6 +273,10 @@ describe('paying from the balance', () => {
     const before = await balanceOf(buyer.id);
     const replies = await Promise.all(Array.from({ length: 20 }, () => balancePay(o.orderNo)));
     expect(replies.filter((r) => r.code === '200')).toHaveLength(1);
+    // The others are told why, not failed by a constraint.
+    expect(new Set(replies.filter((r) => r.code !== '200').map((r) => r.msg))).toEqual(
+      new Set(['订单已支付，请勿重复支付']),
+    );
     expect(await balanceOf(buyer.id)).toBe(before - 1000);
     expect(await purchasesOf(o.orderNo)).toBe(1);
   });
