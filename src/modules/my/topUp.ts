@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { CHOICE_FAILED, usePaymentChannels } from '../../core/paymentFlow';
 import type { ChannelId } from '../../contract/pay';
+import type { ScreenRecord } from '../../core/navigator';
 
 /** "0" or 1-9 and at most nine more digits; then nothing, a point, or a point and one or two digits. */
 export const AMOUNT_RULE = /^(0|[1-9]\d{0,9})(\.\d{0,2})?$/;
@@ -12,6 +13,7 @@ export const KINDS: Readonly<Record<ChannelId, { label: string; icon: string }>>
 };
 
 export const WALLET_ID = 'myWallet.page';
+const WALLET_PAGE = 'modules/my/myWallet';
 
 export function useTopUp(ctx: ScreenContext) {
   const user = ctx.session.getUser();
@@ -72,20 +74,25 @@ export function useTopUp(ctx: ScreenContext) {
 }
 
 export function useTopUpSuccess(ctx: ScreenContext) {
+  const openers = () => {
+    const chain: ScreenRecord[] = [];
+    for (let s = ctx.opener(); s; s = ctx.navigator.opener(s)) chain.push(s);
+    return chain;
+  };
   /** Tells the wallet to reload, shows it, and drops the top-up screens above it. */
   function done(): void {
-    const wallet = ctx.find(WALLET_ID);
+    // A wallet opened by a link carries the page's name rather than the personal centre's identifier.
+    const wallet = ctx.find(WALLET_ID) ?? openers().find((s) => s.page === WALLET_PAGE) ?? null;
     if (!wallet) {
-      ctx.open('/modules/my/myWallet', WALLET_ID);
+      ctx.open(`/${WALLET_PAGE}`, WALLET_ID);
       ctx.close();
       return;
     }
     ctx.fire(wallet, 'refreshMoney');
-    ctx.openById(WALLET_ID);
-    const above = [];
-    for (let s = ctx.screen as typeof wallet | null; s && s !== wallet; s = ctx.navigator.opener(s))
-      above.push(s);
-    for (const screen of above) ctx.navigator.close(screen);
+    ctx.navigator.show(wallet);
+    const above = [ctx.screen, ...openers()];
+    const end = above.indexOf(wallet);
+    for (const screen of end < 0 ? [ctx.screen] : above.slice(0, end)) ctx.navigator.close(screen);
   }
   return { payment: ctx.p('payment') ?? '', done };
 }

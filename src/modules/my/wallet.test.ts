@@ -115,6 +115,15 @@ describe('top-up', () => {
     expect(app.requests('app/zaroUser/findUserInfoById')).toHaveLength(loads + 1);
   });
 
+  it('"完成" finds a wallet opened by a link, which carries the page name as its identifier', async () => {
+    await open('modules/my/myWallet', 'my/myWallet');
+    await app.tap('充值');
+    await app.type('请输入充值金额', '100');
+    await confirm();
+    await app.tap('完成');
+    expect(app.stack().map((s) => s.id)).toEqual(['my/myWallet']);
+  });
+
   it('switching to WeChat Pay and back sends the Alipay request; WeChat Pay sends its own', async () => {
     await topUp();
     await app.type('请输入充值金额', '100');
