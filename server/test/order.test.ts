@@ -1,5 +1,8 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConsumeRecord } from '../../src/contract/consume';
 import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
@@ -18,6 +21,7 @@ import {
   testBackend,
   type TestBackend,
 } from './helpers';
+import { onPostgres } from './database';
 
 let b: TestBackend;
 type Who = { token: string; id: number };
@@ -232,6 +236,46 @@ describe('placing an order', () => {
       as(buyer),
     );
     expect(again.msg).toBe('请先在购物车中选择要购买的商品');
+  });
+
+  it('takes nothing from a cart order when one line is short of stock', async () => {
+    const plenty = await product(1000, 9);
+    const short = await product(500, 9);
+    const shopOf = async (id: number) =>
+      Number((await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products WHERE id = ?', id))?.shop_id);
+    for (const [id, count] of [
+      [plenty, 2],
+      [short, 3],
+    ])
+      await call(
+        b.app,
+        'POST',
+        'app/cart/add',
+        { uid: buyer.id, productId: id, shopId: await shopOf(id), count },
+        as(buyer),
+      );
+    await rows(b.s, 'UPDATE products SET stock = 2 WHERE id = ?', short);
+    const cartBefore = await rows(
+      b.s,
+      'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+      buyer.id,
+    );
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/order/create',
+      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 2 },
+      as(buyer),
+    );
+    expect(reply.msg).toBe('测试刹车片库存不足，最多可购买2件');
+    expect([await stockOf(plenty), await stockOf(short)]).toEqual([9, 2]);
+    expect(
+      await rows(
+        b.s,
+        'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+        buyer.id,
+      ),
+    ).toEqual(cartBefore);
   });
 
   it('gives 20 racing orders for a stock of 5 at most 5 orders and never a negative stock', async () => {
@@ -516,6 +560,29 @@ describe('notifications', () => {
     const reply = await notify(notice({ ...st, amountCents: 1 }));
     expect(reply.msg).toBe('支付金额与订单金额不符');
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
+  });
+});
+
+describe('the signing key', () => {
+  it.skipIf(onPostgres())('is made once per database and outlives a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lansun-pay-')), 'demo.db');
+    const first = await testBackend({ database: file });
+    buyer = await login(first.app, DEMO.user);
+    b = first;
+    const st = (
+      await call(first.app, 'GET', 'app/wx/recharge', { userId: buyer.id, payment: '10' }, as(buyer))
+    ).data;
+    await first.app.close();
+    const second = await testBackend({ database: file });
+    expect((await call(second.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).code).toBe(
+      '200',
+    );
+    await second.app.close();
+    const other = await testBackend({ database: file, settings: { paymentSecret: 'another key' } });
+    expect((await call(other.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).msg).toBe(
+      '支付单签名不正确',
+    );
+    await other.app.close();
   });
 });
 
