@@ -35,6 +35,7 @@ const own = (field: string, request: (uid: number) => Request): Case => ({ acces
 const table: Record<string, Case> = {
   'GET /uploads/:name': pub(() => ({ url: `uploads/${'a'.repeat(32)}.png` })),
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
+  'GET /route': pub(() => ({ url: 'route?from=28.2,112.9&to=28.1,113&name=x' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /dev/sms': pub(),
@@ -78,6 +79,16 @@ const table: Record<string, Case> = {
   'GET /app/product/detail': own('uid', (uid) => ({ fields: { id: mine.product, uid } })),
   'GET /app/zaroUser/shop_info': own('uid', (uid) => ({ fields: { id: mine.shop, uid } })),
   'GET /app/appraise/list': pub(() => ({ fields: { sid: 1 } })),
+  'GET /app/zaroUserAdd/findGarageList': pub(() => ({
+    fields: { longitude: 112.9388, latitude: 28.2358, dist: '岳麓区', city: '', type: 2, sort: 0 },
+  })),
+  'GET /app/zaroUserAdd/findGarageInfo': pub(() => ({
+    fields: { garageUserId: mine.garage, pageNum: 1, pageSize: 1 },
+  })),
+  'GET /app/map/geocoder': pub(() => ({
+    fields: { location: '28.2358,112.9388', output: 'json', coord_type: 'wgs84' },
+  })),
+  'GET /app/map/suggestion': pub(() => ({ fields: { query: '大学', region: '长沙市' } })),
 
   'POST /app/cart/add': own('uid', (uid) => ({
     fields: { uid, productId: mine.product, shopId: mine.shop, count: 1 },
@@ -155,7 +166,7 @@ const table: Record<string, Case> = {
 let ownMessage = 0;
 
 /** The owner's records the rows above act on: an address, a product in the cart and its shop. */
-const mine = { address: 0, product: 0, shop: 0, order: '', payment: 0, voucher: '' };
+const mine = { address: 0, product: 0, shop: 0, garage: 0, order: '', payment: 0, voucher: '' };
 
 const ADDRESS = {
   receiverName: '王小明',
@@ -214,7 +225,13 @@ describe('authorization', () => {
       'SELECT c.product_id, p.shop_id FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? ORDER BY c.id',
       owner.id,
     );
-    Object.assign(mine, { address: address?.id, product: line?.product_id, shop: line?.shop_id });
+    const garage = await row<{ id: number }>(b.s, 'SELECT id FROM users WHERE role_id = 2 ORDER BY id');
+    Object.assign(mine, {
+      address: address?.id,
+      product: line?.product_id,
+      shop: line?.shop_id,
+      garage: garage?.id,
+    });
     ownMessage =
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     const bought = await placeOrder(b, owner, mine.product, mine.address);

@@ -29,6 +29,7 @@ import type {
   WxConfigRequest,
   WxRechargeRequest,
 } from './pay';
+import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
 import type {
@@ -132,6 +133,8 @@ export interface ApiPaths {
   'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
   'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
+  'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
+  'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -31,6 +31,8 @@ export interface BusinessProfilesTable {
   latitude: number | null;
   logo: Generated<string>;
   repair_type: 0 | 1 | null;
+  garage_score: number | null;
+  rescue_phone: Generated<string>;
 }
 
 export interface GarageServicesTable {
@@ -201,6 +203,18 @@ export interface ReviewsTable {
   created_at: Time;
 }
 
+export interface GarageReviewsTable {
+  id: Generated<number>;
+  garage_id: number;
+  user_id: number | null;
+  name: string;
+  head_img: Generated<string>;
+  score: number;
+  content: string;
+  labels: string | null;
+  created_at: Time;
+}
+
 export interface ShippingAddressesTable {
   id: Generated<number>;
   user_id: number;
@@ -346,6 +360,7 @@ export interface Schema {
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
   reviews: ReviewsTable;
+  garage_reviews: GarageReviewsTable;
   shipping_addresses: ShippingAddressesTable;
   cart_lines: CartLinesTable;
   collections: CollectionsTable;

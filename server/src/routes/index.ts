@@ -8,6 +8,7 @@ import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
 import { headlineRoutes } from './headline';
+import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
 import { orderRoutes } from './order';
@@ -17,6 +18,7 @@ import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
 import { styleRoutes } from './style';
 import { zaroUserRoutes } from './zaroUser';
+import { zaroUserAddRoutes } from './zaroUserAdd';
 
 /** Every backend family, each in its own file: `app/<family>/<operation>`. */
 export function apiRoutes(app: FastifyInstance, s: Services): void {
@@ -34,6 +36,8 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  zaroUserAddRoutes(app, s);
+  mapRoutes(app, s);
   orderRoutes(app, s);
   payRoutes(app, s);
   consumeRoutes(app, s);

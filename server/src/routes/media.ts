@@ -71,6 +71,12 @@ const kinds: Record<
     round: true,
     find: async (s, key) => one(s, 'reviewer', key),
   },
+  garageReviewer: {
+    w: 200,
+    h: 200,
+    round: true,
+    find: async (s, key) => one(s, 'garageReviewer', key),
+  },
   shop: {
     w: 200,
     h: 200,

@@ -5,6 +5,7 @@ import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
+import { createWebMapApp, createWebMaps } from './maps';
 import { WebCamera, WebCanvas } from './media';
 import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
@@ -67,9 +68,9 @@ export function createWebPlatform(settings: Settings): Platform {
       install: async () => notYet('update installer'),
       currentVersion: () => ({ name: settings.versionName, code: settings.versionCode }),
     },
-    mapApp: { routeTo: () => notYet('map application') },
+    mapApp: createWebMapApp(settings),
     cache: { sizeBytes: async () => 0, clear: async () => undefined },
-    maps: { suggest: async () => [], search: async () => null },
+    maps: createWebMaps(settings, http),
     gallery: {
       async savePicture(path) {
         const link = document.createElement('a');

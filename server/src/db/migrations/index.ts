@@ -2,7 +2,8 @@ import accounts from './001_accounts';
 import catalogue from './002_catalogue';
 import sharedState from './003_shared_state';
 import shopping from './004_shopping';
-import orders from './005_orders';
+import garages from './005_garages';
+import orders from './006_orders';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -13,5 +14,6 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 2, name: 'catalogue', sql: catalogue },
   { version: 3, name: 'shared state', sql: sharedState },
   { version: 4, name: 'shopping', sql: shopping },
-  { version: 5, name: 'orders', sql: orders },
+  { version: 5, name: 'garages', sql: garages },
+  { version: 6, name: 'orders', sql: orders },
 ];

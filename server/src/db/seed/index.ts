@@ -2,6 +2,7 @@ import type { Services } from '../../services';
 import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedGarages } from './garages';
 import { seedOrders } from './orders';
 import { seedShopping } from './shopping';
 
@@ -12,6 +13,7 @@ export async function seedDemo(s: Services): Promise<void> {
     const users = await seedAccounts(t);
     await seedCatalogue(t, users);
     await seedShopping(t, users);
+    await seedGarages(t, users);
     await seedOrders(t, users);
   });
 }
