@@ -101,7 +101,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       if (
         !voucherNo ||
         typeof sig !== 'string' ||
-        sig !== s.payments.keys.voucherSig(voucherNo) ||
+        !s.payments.keys.isVoucherSig(voucherNo, sig) ||
         !(await voucherExists(s.db, voucherNo))
       )
         throw notFound('图片不存在');

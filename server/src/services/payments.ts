@@ -63,7 +63,7 @@ const noticeFields = (n: Omit<PaymentNotice, 'sign'>) => [
 const nonce = () => randomBytes(16).toString('hex');
 
 function sameHex(a: string, b: string): boolean {
-  if (!/^[0-9a-f]{64}$/.test(a)) return false;
+  if (!/^[0-9a-f]+$/.test(a) || a.length !== b.length) return false;
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
@@ -81,6 +81,10 @@ export class PaymentKeys {
   /** The part of a voucher picture's address that only this server can make. */
   voucherSig(voucherNo: string): string {
     return this.sign('voucher', [voucherNo]).slice(0, 32);
+  }
+
+  isVoucherSig(voucherNo: string, sig: string): boolean {
+    return sameHex(sig, this.voucherSig(voucherNo));
   }
 }
 
