@@ -1,12 +1,27 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConsumeRecord } from '../../src/contract/consume';
 import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
 import type { PaymentStatement } from '../../src/contract/pay';
 import { ORDER_TTL_MS, closeExpiredOrders } from '../src/db/order';
 import { NOTICE_MAX_AGE_MS } from '../src/db/payment';
-import { call, count, DEMO, login, row, rows, testBackend, type TestBackend } from './helpers';
+import {
+  call,
+  changedSince,
+  count,
+  DEMO,
+  login,
+  row,
+  rows,
+  snapshot,
+  testBackend,
+  type TestBackend,
+} from './helpers';
+import { onPostgres } from './database';
 
 let b: TestBackend;
 type Who = { token: string; id: number };
@@ -99,6 +114,13 @@ const sandboxPay = (statement: unknown) =>
     statement: typeof statement === 'string' ? statement : JSON.stringify(statement),
   });
 
+const purchasesOf = (orderNo: string) =>
+  count(
+    b.s,
+    'SELECT COUNT(*) AS n FROM account_movements m JOIN orders o ON o.id = m.order_id WHERE o.order_no = ?',
+    orderNo,
+  );
+
 const movements = async (paySource: 1 | 2) =>
   (await call(b.app, 'GET', 'app/consume/list', { uid: buyer.id, paySource }, as(buyer)))
     .data as ConsumeRecord[];
@@ -170,10 +192,12 @@ describe('placing an order', () => {
     ['no pieces', { num: 0 }, '购买数量须为1到999之间的整数'],
   ])('refuses %s and takes nothing', async (_what, extra, msg) => {
     const id = await product(1000, 5);
+    const orders = () => count(b.s, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', buyer.id);
+    const before = await orders();
     const reply = await buyNow(id, 1, extra);
     expect(reply.msg).toBe(msg);
     expect(await stockOf(id)).toBe(5);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', buyer.id)).toBe(0);
+    expect(await orders()).toBe(before);
   });
 
   it('orders the selected cart lines at the cart total, and they leave the cart', async () => {
@@ -212,6 +236,46 @@ describe('placing an order', () => {
       as(buyer),
     );
     expect(again.msg).toBe('请先在购物车中选择要购买的商品');
+  });
+
+  it('takes nothing from a cart order when one line is short of stock', async () => {
+    const plenty = await product(1000, 9);
+    const short = await product(500, 9);
+    const shopOf = async (id: number) =>
+      Number((await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products WHERE id = ?', id))?.shop_id);
+    for (const [id, count] of [
+      [plenty, 2],
+      [short, 3],
+    ])
+      await call(
+        b.app,
+        'POST',
+        'app/cart/add',
+        { uid: buyer.id, productId: id, shopId: await shopOf(id), count },
+        as(buyer),
+      );
+    await rows(b.s, 'UPDATE products SET stock = 2 WHERE id = ?', short);
+    const cartBefore = await rows(
+      b.s,
+      'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+      buyer.id,
+    );
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/order/create',
+      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 2 },
+      as(buyer),
+    );
+    expect(reply.msg).toBe('测试刹车片库存不足，最多可购买2件');
+    expect([await stockOf(plenty), await stockOf(short)]).toEqual([9, 2]);
+    expect(
+      await rows(
+        b.s,
+        'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+        buyer.id,
+      ),
+    ).toEqual(cartBefore);
   });
 
   it('gives 20 racing orders for a stock of 5 at most 5 orders and never a negative stock', async () => {
@@ -253,8 +317,12 @@ describe('paying from the balance', () => {
     const before = await balanceOf(buyer.id);
     const replies = await Promise.all(Array.from({ length: 20 }, () => balancePay(o.orderNo)));
     expect(replies.filter((r) => r.code === '200')).toHaveLength(1);
+    // The others are told why, not failed by a constraint.
+    expect(new Set(replies.filter((r) => r.code !== '200').map((r) => r.msg))).toEqual(
+      new Set(['订单已支付，请勿重复支付']),
+    );
     expect(await balanceOf(buyer.id)).toBe(before - 1000);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM account_movements WHERE pay_source = 2')).toBe(1);
+    expect(await purchasesOf(o.orderNo)).toBe(1);
   });
 
   it('refuses a balance below the amount and leaves the order unpaid', async () => {
@@ -263,7 +331,7 @@ describe('paying from the balance', () => {
     expect((await balancePay(o.orderNo)).msg).toBe('余额不足');
     expect(await balanceOf(buyer.id)).toBe(999);
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM account_movements WHERE pay_source = 2')).toBe(0);
+    expect(await purchasesOf(o.orderNo)).toBe(0);
   });
 
   it("answers another user's order as missing", async () => {
@@ -282,8 +350,14 @@ describe('an order left unpaid', () => {
     b.clock.advance(ORDER_TTL_MS);
     expect((await balancePay(paidLate.orderNo)).msg).toBe('订单已超时关闭，请重新下单');
     expect(await stockOf(id)).toBe(4);
-    expect(await closeExpiredOrders(b.s)).toBe(1);
+    expect(await closeExpiredOrders(b.s)).toBeGreaterThan(0);
     expect(await closeExpiredOrders(b.s)).toBe(0);
+    const state = await row<{ state: string }>(
+      b.s,
+      'SELECT state FROM orders WHERE order_no = ?',
+      swept.orderNo,
+    );
+    expect(state?.state).toBe('closed');
     expect(await stockOf(id)).toBe(5);
     const ali = await call(
       b.app,
@@ -387,6 +461,13 @@ describe('the sandbox channel', () => {
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
   });
 
+  it('is closed in production', async () => {
+    const prod = await testBackend({ settings: { production: true }, seed: false });
+    const reply = await call(prod.app, 'POST', 'app/sandbox/pay', { statement: '{}' });
+    expect([reply.status, reply.msg]).toEqual([503, '支付通道暂不可用']);
+    await prod.app.close();
+  });
+
   it('refuses an expired statement', async () => {
     const o = await order(await product(1000, 5));
     const statement = await aliStatement(o);
@@ -440,7 +521,7 @@ describe('notifications', () => {
     ['abc', '金额格式不正确'],
   ])('refuses the top-up amount %s', async (amount, msg) => {
     expect((await topup('app/ali/recharge', amount)).msg).toBe(msg);
-    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM topups')).toBe(0);
+    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM topups WHERE created_at = ?', b.clock.now())).toBe(0);
   });
 
   it('accepts 50000 and a trailing point', async () => {
@@ -448,19 +529,21 @@ describe('notifications', () => {
     expect(((await topup('app/wx/recharge', '5.')).data as PaymentStatement).amountCents).toBe(500);
   });
 
-  it.each<[string, (n: Record<string, string>) => Record<string, string>, string]>([
-    ['a bad signature', (n) => ({ ...n, sign: 'a'.repeat(64) }), '支付通知签名不正确'],
-    ['a changed amount', (n) => ({ ...n, amountCents: '1' }), '支付通知签名不正确'],
-    ['another channel', (n) => ({ ...n, channel: 'alipay' }), '支付通知签名不正确'],
-  ])('refuses and records a notification with %s', async (_what, tamper, msg) => {
-    const before = await balanceOf(buyer.id);
+  it.each<[string, (n: Record<string, string>) => Record<string, string>]>([
+    ['a bad signature', (n) => ({ ...n, sign: 'a'.repeat(64) })],
+    ['a changed amount', (n) => ({ ...n, amountCents: '1' })],
+    ['another channel', (n) => ({ ...n, channel: 'alipay' })],
+    ['another top-up', (n) => ({ ...n, ref: '1'.repeat(20) })],
+  ])('refuses a notification with %s, changes nothing and logs it', async (_what, tamper) => {
+    const lines: string[] = [];
+    b = await testBackend({ log: { stream: { write: (line) => lines.push(line) } } });
+    buyer = await login(b.app, DEMO.user);
     const st = (await topup('app/wx/recharge', '100')).data as PaymentStatement;
+    const before = await snapshot(b.s);
     const reply = await notify(tamper(notice(st)));
-    expect(reply.msg).toBe(msg);
-    expect(await balanceOf(buyer.id)).toBe(before);
-    expect(
-      await count(b.s, "SELECT COUNT(*) AS n FROM payment_notices WHERE outcome = 'bad signature'"),
-    ).toBe(1);
+    expect(reply.msg).toBe('支付通知签名不正确');
+    expect(await changedSince(b.s, before)).toBe(0);
+    expect(lines.some((l) => l.includes('payment notice refused') && l.includes('bad signature'))).toBe(true);
   });
 
   it('refuses a notification over 300 s old', async () => {
@@ -477,6 +560,29 @@ describe('notifications', () => {
     const reply = await notify(notice({ ...st, amountCents: 1 }));
     expect(reply.msg).toBe('支付金额与订单金额不符');
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
+  });
+});
+
+describe('the signing key', () => {
+  it.skipIf(onPostgres())('is made once per database and outlives a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lansun-pay-')), 'demo.db');
+    const first = await testBackend({ database: file });
+    buyer = await login(first.app, DEMO.user);
+    b = first;
+    const st = (
+      await call(first.app, 'GET', 'app/wx/recharge', { userId: buyer.id, payment: '10' }, as(buyer))
+    ).data;
+    await first.app.close();
+    const second = await testBackend({ database: file });
+    expect((await call(second.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).code).toBe(
+      '200',
+    );
+    await second.app.close();
+    const other = await testBackend({ database: file, settings: { paymentSecret: 'another key' } });
+    expect((await call(other.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).msg).toBe(
+      '支付单签名不正确',
+    );
+    await other.app.close();
   });
 });
 

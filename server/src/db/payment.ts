@@ -84,7 +84,8 @@ export interface Logger {
   warn(fields: object, message: string): void;
 }
 
-type Outcome = { applied: true } | { replay: true } | { refused: ApiError; reason: string; close?: number };
+type Outcome =
+  { applied: true } | { replay: true } | { refused: ApiError; reason: string; close?: number; forged?: true };
 
 const refuse = (code: ApiError['code'], msg: string, reason: string): Outcome => ({
   refused: new ApiError(code, msg),
@@ -106,7 +107,8 @@ export async function applyNotice(
   if ('close' in outcome && outcome.close !== undefined) await closeOrder(s, outcome.close);
   if ('refused' in outcome || 'replay' in outcome) {
     const reason = 'refused' in outcome ? outcome.reason : 'replay';
-    await record(s, notice, now, reason);
+    // A forged notice is only logged: anyone can send one, and it should not fill a table.
+    if (!('forged' in outcome)) await record(s, notice, now, reason);
     if ('refused' in outcome) {
       log.warn(
         { channel: notice.channel, kind: notice.kind, ref: notice.ref, reason },
@@ -140,7 +142,7 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
     ? s.payments.providers[notice.channel]
     : undefined;
   const n = provider?.verifyNotice(notice);
-  if (!n) return refuse('400', '支付通知签名不正确', 'bad signature');
+  if (!n) return { ...refuse('400', '支付通知签名不正确', 'bad signature'), forged: true };
   if (Math.abs(now - n.timestamp) > NOTICE_MAX_AGE_MS)
     return refuse('400', '支付通知已过期', 'stale timestamp');
   return inTransaction(s.db, async (trx) => {

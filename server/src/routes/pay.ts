@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChannelId } from '../../../src/contract/pay';
 import { applyNotice, centsOf, orderStatement, topupStatement } from '../db/payment';
-import { bad, ok } from '../http/envelope';
+import { ApiError, bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN, type ApiRoute } from '../http/route';
 import type { Services } from '../services';
@@ -77,6 +77,8 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/sandbox/pay',
       access: PUBLIC,
       async handler({ form, request }) {
+        // Goods for a click: in production only a real channel may say that money came in.
+        if (s.settings.production) throw new ApiError('503', '支付通道暂不可用');
         const statement = parseStatement(form.text('statement', { required: '缺少支付单', max: 4000 }));
         if (!statement) throw bad('支付单不正确');
         const channel = s.payments.providers[statement.channel];

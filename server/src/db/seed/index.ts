@@ -2,6 +2,7 @@ import type { Services } from '../../services';
 import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedOrders } from './orders';
 import { seedShopping } from './shopping';
 
 /** The demo marketplace, written into a new database in one transaction. */
@@ -11,5 +12,6 @@ export async function seedDemo(s: Services): Promise<void> {
     const users = await seedAccounts(t);
     await seedCatalogue(t, users);
     await seedShopping(t, users);
+    await seedOrders(t, users);
   });
 }
