@@ -120,6 +120,15 @@ describe('PaymentFlow over its three callers', () => {
     expect(looked).toEqual([true, false]);
   });
 
+  it("alerts with the service's message when the channels cannot be listed on opening", async () => {
+    app = await startTestApp({ user: buyer(), open: { address: 'modules/my/statement', id: 'base' } });
+    app.platform.payment.channelsFailure = '支付服务未就绪';
+    const { ctx } = createScreenContext(app.services, app.find('base')!);
+    usePaymentFlow(ctx, 'cart');
+    await app.settle();
+    expect(app.dialog()).toMatchObject({ kind: 'alert', text: '获取支付通道失败：支付服务未就绪' });
+  });
+
   it('refuses a channel the phone does not offer instead of paying on another', async () => {
     const { flow } = await payer('buyNow');
     app.platform.payment.available = ['alipay'];
