@@ -209,7 +209,7 @@ const mine = {
 };
 
 /** The first of the user's items in a state, with no open request. */
-async function itemIn(b: TestBackend, userId: number, verification: number) {
+async function demoItemIn(b: TestBackend, userId: number, verification: number) {
   const found = await row<{ voucher_no: string; product_id: number }>(
     b.s,
     `SELECT i.voucher_no, i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -291,10 +291,10 @@ describe('authorization', () => {
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     const bought = await placeOrder(b, owner, mine.product, mine.address);
     Object.assign(mine, { order: bought.orderNo, payment: bought.payment, voucher: bought.voucher });
-    const complete = await itemIn(b, owner.id, 2);
+    const complete = await demoItemIn(b, owner.id, 2);
     Object.assign(mine, {
-      shipped: (await itemIn(b, owner.id, 1)).voucher_no,
-      paidItem: (await itemIn(b, owner.id, 0)).voucher_no,
+      shipped: (await demoItemIn(b, owner.id, 1)).voucher_no,
+      paidItem: (await demoItemIn(b, owner.id, 0)).voucher_no,
       complete: complete.voucher_no,
       completeProduct: complete.product_id,
       refund: (await row<{ id: number }>(b.s, 'SELECT id FROM refunds WHERE user_id = ?', owner.id))?.id ?? 0,
