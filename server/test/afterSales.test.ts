@@ -103,10 +103,13 @@ describe('app/order/list', () => {
     expect((await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '-1' })).total).toBe(0);
   });
 
-  it.each<Record<string, string | number>>([{ status: '3' }, { status: 'x' }, { pageSize: 0 }])('refuses %j', async (fields) => {
-    const reply = await get('app/order/list', { uid: buyer.id, pageNum: 1, pageSize: 10, ...fields });
-    expect(reply.code).toBe('400');
-  });
+  it.each<Record<string, string | number>>([{ status: '3' }, { status: 'x' }, { pageSize: 0 }])(
+    'refuses %j',
+    async (fields) => {
+      const reply = await get('app/order/list', { uid: buyer.id, pageNum: 1, pageSize: 10, ...fields });
+      expect(reply.code).toBe('400');
+    },
+  );
 });
 
 describe('app/order/confirm_receipt', () => {
