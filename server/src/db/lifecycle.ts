@@ -128,6 +128,9 @@ const openRequest = (db: DB, itemId: number) =>
     .where('status', '=', 1)
     .executeTakeFirst();
 
+/** In a query over `order_items as i`: the item has a pending request. */
+export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)`;
+
 /** Moves a locked item on, or refuses the move for the state it is in. */
 async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
   const { from, to } = ITEM_MOVES[move];

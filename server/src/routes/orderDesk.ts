@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../clock';
 import { yuanText } from '../db/cart';
-import { CARRIERS, decideRefund, shipItem } from '../db/lifecycle';
+import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../db/lifecycle';
 import { ApiError } from '../http/envelope';
 import { escapeHtml } from '../http/html';
 import { PUBLIC } from '../http/route';
@@ -56,16 +56,7 @@ async function page(s: Services, note: string): Promise<string> {
       'u.phone',
       'd.company',
       'd.waybill',
-      (eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('refunds as r')
-              .select('r.id')
-              .whereRef('r.order_item_id', '=', 'i.id')
-              .where('r.status', '=', 1),
-          )
-          .as('asked'),
+      HAS_OPEN_REQUEST.as('asked'),
     ])
     .where('o.state', '=', 'paid')
     .orderBy('o.created_at', 'desc')
