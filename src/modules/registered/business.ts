@@ -1,0 +1,144 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { applyReplyRule } from '../../core/api';
+import { ImageUploader, type UploaderMember } from '../../core/imageUploader';
+import type { MultipartPart } from '../../platform/types';
+import { regionText, type AreaList } from '../homePage/addAddress';
+import { CLOSE_AFTER_MS, REGISTER_TIMEOUT_MS, toLogin, useSending } from './account';
+
+/** What the sheet's text field holds before the user types. */
+export const SHEET_START_TEXT = '百度';
+
+/** Region picker, detailed address through the map sheet, and the coordinates of the found place. */
+export function usePlace(ctx: ScreenContext) {
+  const region = ref('');
+  const address = ref('');
+  const longitude = ref('');
+  const latitude = ref('');
+  const picker = ref(false);
+  const areas = shallowRef<AreaList | null>(null);
+  const sheet = ref(false);
+  const sheetText = ref(SHEET_START_TEXT);
+  const suggestions = ref<string[]>([]);
+  const found = ref<string | null>(null);
+  const maps = ctx.platform.maps;
+  const city = () => region.value.split('-')[1] ?? '';
+  let asked = 0;
+
+  function openPicker(): void {
+    picker.value = true;
+    // The region list is a large package of its own, loaded the first time it is needed.
+    if (!areas.value)
+      void import('@vant/area-data').then(
+        (module) => ctx.alive() && (areas.value = module.areaList),
+        () => ctx.platform.dialogs.toast('失败'),
+      );
+  }
+
+  function openSheet(): void {
+    if (region.value === '') return ctx.platform.dialogs.toast('请先选择所在地区');
+    sheet.value = true;
+  }
+
+  async function suggest(text: string): Promise<void> {
+    sheetText.value = text;
+    const mine = ++asked;
+    const list = text.trim() === '' ? [] : await maps.suggest(text, city()).catch(() => []);
+    if (mine === asked && ctx.alive()) suggestions.value = list;
+  }
+
+  async function confirmSuggestion(text: string): Promise<void> {
+    sheetText.value = text;
+    suggestions.value = [];
+    asked++;
+    const place = await maps.search(text, city()).catch(() => null);
+    if (!place || !ctx.alive()) return;
+    found.value = place.title;
+    longitude.value = String(place.longitude);
+    latitude.value = String(place.latitude);
+  }
+
+  return {
+    region,
+    address,
+    longitude,
+    latitude,
+    picker,
+    areas,
+    sheet,
+    sheetText,
+    suggestions,
+    found,
+    city,
+    openPicker,
+    pickRegion(levels: (string | undefined)[]): void {
+      region.value = regionText(levels);
+      picker.value = false;
+    },
+    openSheet,
+    suggest: (text: string) => void suggest(text),
+    confirmSuggestion: (text: string) => void confirmSuggestion(text),
+    /** However the sheet closes, the address field takes the sheet's text. */
+    closeSheet(): void {
+      sheet.value = false;
+      suggestions.value = [];
+      address.value = sheetText.value;
+    },
+  };
+}
+
+export type Place = ReturnType<typeof usePlace>;
+
+/** A picture turned into its PNG file, with the address it is shown from. */
+export interface SlotPicture {
+  url: string;
+  file: Blob;
+  fileName: string;
+}
+
+/** Picks a picture for a slot and redraws it at the slot's displayed size; null when none came. */
+export async function pickPicture(
+  ctx: ScreenContext,
+  member: UploaderMember,
+  slot: { width: number; height: number },
+  fileName: string,
+): Promise<SlotPicture | null> {
+  const { dialogs, camera, canvas } = ctx.platform;
+  const picked = await new ImageUploader({ dialogs, camera, canvas }, member).pick();
+  if (!picked) return null;
+  const file = await picked.toFile(slot.width, slot.height, fileName);
+  return { url: picked.url, file, fileName };
+}
+
+export const filePart = (name: string, picture: SlotPicture): MultipartPart => ({
+  name,
+  file: picture.file,
+  fileName: picture.fileName,
+});
+
+/** Sends a business registration; "0" closes everything but a new login screen 2000 ms later. */
+export function useBusinessSend(ctx: ScreenContext) {
+  const { sending, send } = useSending(ctx);
+  const done = ref(false);
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+
+  async function register(parts: MultipartPart[]): Promise<void> {
+    const result = await send(() =>
+      ctx.api.postMultipart('app/zaroUser/zaroRegist', parts, { timeoutMs: REGISTER_TIMEOUT_MS }),
+    );
+    if (!result) return;
+    const reply = applyReplyRule(result, { successCode: null }, toast);
+    if (!reply) return;
+    if (reply.code !== '0') return toast(reply.msg);
+    done.value = true;
+    toast('注册成功');
+    ctx.after(CLOSE_AFTER_MS, () => toLogin(ctx));
+  }
+
+  return {
+    sending,
+    /** True while the request is open or after success: a tap then does nothing. */
+    busy: () => sending.value || done.value,
+    register,
+  };
+}
