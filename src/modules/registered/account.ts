@@ -74,6 +74,6 @@ export function useSending(ctx: ScreenContext) {
 /** After a registration only the login screen is left. */
 export function toLogin(ctx: ScreenContext): void {
   ctx.closeOthers();
-  ctx.open('login', 'login');
+  ctx.open('/login', 'login');
   ctx.close();
 }

@@ -129,7 +129,7 @@ export function useBusinessSend(ctx: ScreenContext) {
     if (!result) return;
     const reply = applyReplyRule(result, { successCode: null }, toast);
     if (!reply) return;
-    if (reply.code !== '0') return toast(reply.msg);
+    if (reply.code !== '0') return toast(reply.msg || '注册失败');
     done.value = true;
     toast('注册成功');
     ctx.after(CLOSE_AFTER_MS, () => toLogin(ctx));
