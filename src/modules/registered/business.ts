@@ -131,7 +131,8 @@ export function useBusinessSend(ctx: ScreenContext) {
     if (!reply) return;
     if (reply.code !== '0') return toast(reply.msg || '注册失败');
     done.value = true;
-    toast('注册成功');
+    // An account that waits for an operator is told so.
+    toast(reply.msg.startsWith('注册成功') ? reply.msg : '注册成功');
     ctx.after(CLOSE_AFTER_MS, () => toLogin(ctx));
   }
 
