@@ -103,6 +103,30 @@ describe('merchant registration', () => {
     expect(app.byPlaceholder('请输入详细地址').value).toBe('百度');
   });
 
+  it('the page holds still under the sheet; Enter or a tap outside closes it with the typed text', async () => {
+    await openMerchants();
+    await pickFirstRegion(app);
+    const page = () => app.el().querySelector('.biz')!.classList.contains('biz--still');
+    const input = () => app.el().querySelector<HTMLInputElement>('.place__input')!;
+    const type = async (text: string) => {
+      input().value = text;
+      input().dispatchEvent(new Event('input', { bubbles: true }));
+      await app.settle();
+    };
+    await app.tap(app.el().querySelector<HTMLElement>('[data-address]')!);
+    expect(page()).toBe(true);
+    await type('麓山南路88号');
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await app.settle();
+    expect([page(), app.byPlaceholder('请输入详细地址').value]).toEqual([false, '麓山南路88号']);
+    await app.tap(app.el().querySelector<HTMLElement>('[data-address]')!);
+    await type('麓山南路99号');
+    await app.tap(document.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!);
+    expect([page(), app.byPlaceholder('请输入详细地址').value]).toEqual([false, '麓山南路99号']);
+    // Nothing was searched, so no coordinates were found.
+    expect(app.el().querySelector('.place__marker')).toBeNull();
+  });
+
   it('sends every field in order, without logo and licence as empty texts, and logs in 2000 ms later', async () => {
     await openMerchants();
     await enter(GOOD);

@@ -104,6 +104,7 @@ describe('personal registration', () => {
       fields: { phone: '13800000009', password: 'abc_123', roleId: '1', code: '123456' },
       parts: [],
     });
+    expect(app.platform.http.requests.find((r) => r.url.endsWith(REGIST))?.timeoutMs).toBe(30_000);
     held.release({ code: '0', msg: '注册成功', data: null });
     await app.settle();
     expect(app.platform.dialogs.waiting).toBeNull();
@@ -115,7 +116,8 @@ describe('personal registration', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its msg', { code: '500', msg: '验证码错误', data: null }, '验证码错误'],
     ['another code', { code: '403', msg: 'x', data: null }, '未知错误'],
-    ['no answer', { failure: 'timeout' }, '请求失败！'],
+    ['no connection', { failure: 'no-answer' }, '请求失败！'],
+    ['no answer within 30 s', { failure: 'timeout' }, '失败'],
   ])('%s: the screen stays with its fields', async (_, answer, toast) => {
     await openPersonal(new FakeBackend().on(REGIST, answer).on(CODE, ok()));
     await fill({ phone: '13800000009', code: '000000', password: 'abc123', confirm: 'abc123' });

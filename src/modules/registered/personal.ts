@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { FAILURE_TEXT } from '../../core/api';
 import type { ScreenContext } from '../../core/context';
 import {
   PASSWORD,
@@ -42,7 +43,13 @@ export function usePersonal(ctx: ScreenContext) {
       ctx.api.submit(
         'app/zaroUser/zaroRegist',
         { phone: f.phone, password: f.confirm, roleId: 1, code: f.code },
-        { successCode: null, failureText: '请求失败！', timeoutMs: REGISTER_TIMEOUT_MS },
+        {
+          successCode: null,
+          failureText: '请求失败！',
+          // The backend set no limit; the one we set gives up as sign-in does.
+          timeoutText: FAILURE_TEXT,
+          timeoutMs: REGISTER_TIMEOUT_MS,
+        },
       ),
     );
     if (!reply) return;

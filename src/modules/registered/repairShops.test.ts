@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
+import { REGISTER_WAITING_TEXT } from './account';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { fillFields, findPlace, partList, pickFirstRegion, pickFromGallery } from './businessTesting';
 
@@ -11,8 +12,9 @@ const CODE = 'app/zaroUser/findVerificationCode';
 const DOOR = '[aria-label="添加维修厂展示"]';
 const LICENCE = '[aria-label="添加营业执照/合同"]';
 
-async function openRepairShops() {
-  const backend = new FakeBackend().on(CODE, ok()).on(REGIST, { code: '0', msg: '注册成功', data: null });
+async function openRepairShops(
+  backend = new FakeBackend().on(CODE, ok()).on(REGIST, { code: '0', msg: '注册成功', data: null }),
+) {
   app = await startTestApp({
     open: { address: 'modules/registered/repairShops', id: 'registered' },
     backend,
@@ -153,5 +155,25 @@ describe('repair-shop registration', () => {
       '百度',
       '0',
     ]);
+  });
+
+  it('waits under the indicator, ignores a second tap, gives up after 30 s with 失败 and may be sent again', async () => {
+    const backend = new FakeBackend().on(CODE, ok());
+    const held = backend.hold(REGIST);
+    backend.on(REGIST, { code: '0', msg: '注册成功，请等待审核', data: null });
+    await openRepairShops(backend);
+    await enter(GOOD);
+    await app.tap('完成');
+    expect(app.platform.dialogs.waiting).toBe(REGISTER_WAITING_TEXT);
+    await app.tap(app.el().querySelector<HTMLElement>('.biz__actions .van-button')!);
+    expect(app.requests(REGIST)).toHaveLength(1);
+    expect(app.platform.http.requests.find((r) => r.url.endsWith(REGIST))?.timeoutMs).toBe(30_000);
+    held.release({ failure: 'timeout' });
+    await app.settle();
+    expect([app.platform.dialogs.waiting, app.lastToast()]).toEqual([null, '失败']);
+    await app.tap('完成');
+    expect(app.requests(REGIST)).toHaveLength(2);
+    // A shop that waits for an operator is told so.
+    expect(app.lastToast()).toBe('注册成功，请等待审核');
   });
 });
