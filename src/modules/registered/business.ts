@@ -1,9 +1,9 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { applyReplyRule } from '../../core/api';
 import { ImageUploader, type UploaderMember } from '../../core/imageUploader';
 import type { MultipartPart } from '../../platform/types';
-import { regionText, type AreaList } from '../homePage/addAddress';
+import { useRegionPicker } from '../../components/regionPicker';
 import { CLOSE_AFTER_MS, REGISTER_TIMEOUT_MS, toLogin, useSending } from './account';
 
 /** What the sheet's text field holds before the user types. */
@@ -15,8 +15,7 @@ export function usePlace(ctx: ScreenContext) {
   const address = ref('');
   const longitude = ref('');
   const latitude = ref('');
-  const picker = ref(false);
-  const areas = shallowRef<AreaList | null>(null);
+  const picker = useRegionPicker(ctx, (text) => (region.value = text));
   const sheet = ref(false);
   const sheetText = ref(SHEET_START_TEXT);
   const suggestions = ref<string[]>([]);
@@ -24,16 +23,6 @@ export function usePlace(ctx: ScreenContext) {
   const maps = ctx.platform.maps;
   const city = () => region.value.split('-')[1] ?? '';
   let asked = 0;
-
-  function openPicker(): void {
-    picker.value = true;
-    // The region list is a large package of its own, loaded the first time it is needed.
-    if (!areas.value)
-      void import('@vant/area-data').then(
-        (module) => ctx.alive() && (areas.value = module.areaList),
-        () => ctx.platform.dialogs.toast('失败'),
-      );
-  }
 
   function openSheet(): void {
     if (region.value === '') return ctx.platform.dialogs.toast('请先选择所在地区');
@@ -64,17 +53,11 @@ export function usePlace(ctx: ScreenContext) {
     longitude,
     latitude,
     picker,
-    areas,
     sheet,
     sheetText,
     suggestions,
     found,
     city,
-    openPicker,
-    pickRegion(levels: (string | undefined)[]): void {
-      region.value = regionText(levels);
-      picker.value = false;
-    },
     openSheet,
     suggest: (text: string) => void suggest(text),
     confirmSuggestion: (text: string) => void confirmSuggestion(text),
