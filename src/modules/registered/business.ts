@@ -85,10 +85,13 @@ export async function pickPicture(
   member: UploaderMember,
   slot: { width: number; height: number },
   fileName: string,
+  /** Told once a picture was chosen, before it is redrawn. */
+  onPicked: () => void = () => undefined,
 ): Promise<SlotPicture | null> {
   const { dialogs, camera, canvas } = ctx.platform;
   const picked = await new ImageUploader({ dialogs, camera, canvas }, member).pick();
   if (!picked) return null;
+  onPicked();
   const file = await picked.toFile(slot.width, slot.height, fileName);
   return { url: picked.url, file, fileName };
 }

@@ -96,6 +96,9 @@ describe('repair-shop registration', () => {
     await pickFromGallery(app, LICENCE);
     app.platform.canvas.failNext = true;
     await pickFromGallery(app, DOOR);
+    // A cancelled sheet adds nothing and says nothing.
+    await app.tap(app.el().querySelector<HTMLElement>(DOOR)!);
+    await app.answer(0);
     expect(app.toasts()).toEqual([
       '开始上传',
       '正在上传',

@@ -99,10 +99,11 @@ export function useRepairShops(ctx: ScreenContext) {
   async function add(list: GarageList, size: { width: number; height: number }): Promise<void> {
     const { title, prefix, done } = LISTS[list];
     const member: UploaderMember = { title, pathCheck: 'none', rule: 'D' };
-    if (list === 'doors') toast('开始上传');
+    // A cancelled sheet says nothing.
+    const started = () => list === 'doors' && toast('开始上传');
     let picture: SlotPicture | null;
     try {
-      picture = await pickPicture(ctx, member, size, `${prefix}${next[list]}`);
+      picture = await pickPicture(ctx, member, size, `${prefix}${next[list]}`, started);
     } catch {
       return toast('上传失败');
     }
