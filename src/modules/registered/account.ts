@@ -74,6 +74,8 @@ export function useSending(ctx: ScreenContext) {
 /** After a registration only the login screen is left. */
 export function toLogin(ctx: ScreenContext): void {
   ctx.closeOthers();
-  ctx.open('/login', 'login');
+  const login = ctx.open('/login', 'login');
+  // With nothing under it, leaving it without signing in starts the app afresh rather than showing nothing.
+  if (login) ctx.navigator.setBackAction(login, () => ctx.restart());
   ctx.close();
 }

@@ -111,6 +111,11 @@ describe('personal registration', () => {
     expect(app.toasts()).toEqual(['注册成功']);
     expect(app.stack().map((s) => s.page)).toEqual(['login']);
     expect(app.platform.store.get('user')).toBeNull();
+    // Leaving that login screen without signing in starts the app again instead of leaving nothing.
+    await app.pressBack();
+    await app.settle();
+    const pages = app.stack().map((s) => s.page);
+    expect([pages.includes('modules/index'), pages.includes('login')]).toEqual([true, false]);
   });
 
   it.each<[string, FakeAnswer, string]>([
