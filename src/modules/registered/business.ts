@@ -39,9 +39,10 @@ export function usePlace(ctx: ScreenContext) {
   async function confirmSuggestion(text: string): Promise<void> {
     sheetText.value = text;
     suggestions.value = [];
-    asked++;
+    // Only the place of the newest text counts: an older search may answer last.
+    const mine = ++asked;
     const place = await maps.search(text, city()).catch(() => null);
-    if (!place || !ctx.alive()) return;
+    if (!place || mine !== asked || !ctx.alive()) return;
     found.value = place.title;
     longitude.value = String(place.longitude);
     latitude.value = String(place.latitude);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { PATH_ALERT } from '../../core/imageUploader';
+import type { MapPlace } from '../../platform/types';
 import { fillFields, findPlace, partList, pickFirstRegion, pickFromGallery } from './businessTesting';
 
 let app: TestApp;
@@ -125,6 +126,28 @@ describe('merchant registration', () => {
     expect([page(), app.byPlaceholder('请输入详细地址').value]).toEqual([false, '麓山南路99号']);
     // Nothing was searched, so no coordinates were found.
     expect(app.el().querySelector('.place__marker')).toBeNull();
+  });
+
+  it('of two places confirmed quickly, the second one counts even when its search answers first', async () => {
+    await openMerchants();
+    await pickFirstRegion(app);
+    const answers: ((place: MapPlace) => void)[] = [];
+    app.platform.maps.search = () => new Promise((resolve) => answers.push(resolve));
+    await app.tap(app.el().querySelector<HTMLElement>('[data-address]')!);
+    for (const text of ['一号店', '二号店']) {
+      app.platform.maps.places = [{ title: text, latitude: 0, longitude: 0 }];
+      const input = app.el().querySelector<HTMLInputElement>('.place__input')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await app.settle();
+      await app.tap(app.el().querySelector<HTMLElement>('.place__suggestions li')!);
+    }
+    answers[1]({ title: '二号店', latitude: 2, longitude: 2 });
+    answers[0]({ title: '一号店', latitude: 1, longitude: 1 });
+    await app.settle();
+    expect(app.el().querySelector('.place__marker')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '二号店2, 2',
+    );
   });
 
   it('sends every field in order, without logo and licence as empty texts, and logs in 2000 ms later', async () => {
