@@ -51,7 +51,7 @@ export function useCodeButton(ctx: ScreenContext) {
 }
 
 /** One request at a time under the waiting indicator; a tap while one is open gives null. */
-export function useSending(ctx: ScreenContext) {
+export function useSending(ctx: ScreenContext, waitingText = REGISTER_WAITING_TEXT) {
   const sending = ref(false);
   const dialogs = ctx.platform.dialogs;
   ctx.onBeforeBack(() => {
@@ -60,7 +60,7 @@ export function useSending(ctx: ScreenContext) {
   async function send<T>(request: () => Promise<T>): Promise<T | null> {
     if (sending.value) return null;
     sending.value = true;
-    dialogs.showWaiting(REGISTER_WAITING_TEXT);
+    dialogs.showWaiting(waitingText);
     try {
       return await request();
     } finally {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { RESET_TIMEOUT_MS } from './forgetPwd';
+import { RESET_TIMEOUT_MS, RESET_WAITING_TEXT } from './forgetPwd';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -79,6 +79,7 @@ describe('password recovery', () => {
     });
     const sent = app.platform.http.requests.find((r) => r.url.endsWith(RESET));
     expect(sent?.timeoutMs).toBe(RESET_TIMEOUT_MS);
+    expect(app.platform.dialogs.waitingShown).toEqual([RESET_WAITING_TEXT]);
     expect(app.toasts()).toEqual(['密码修改成功，请重新登录']);
     await app.advance(1999);
     expect(app.text()).toContain('忘记密码');

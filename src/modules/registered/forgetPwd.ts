@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { CLOSE_AFTER_MS, SHORT_PHONE, useCodeButton, useSending } from './account';
 
 export const RESET_TIMEOUT_MS = 10_000;
+export const RESET_WAITING_TEXT = '提交中...';
 
 export interface RecoveryForm {
   phone: string;
@@ -26,7 +27,7 @@ export function useForgetPwd(ctx: ScreenContext) {
   const form = ref<RecoveryForm>({ phone: '', code: '', password: '', repeat: '' });
   let codePhone: string | null = null;
   const codeButton = useCodeButton(ctx);
-  const { sending, send } = useSending(ctx);
+  const { sending, send } = useSending(ctx, RESET_WAITING_TEXT);
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
   async function submit(): Promise<void> {
