@@ -9,6 +9,14 @@ import { CLOSE_AFTER_MS, REGISTER_TIMEOUT_MS, toLogin, useSending } from './acco
 /** What the sheet's text field holds before the user types. */
 export const SHEET_START_TEXT = '百度';
 
+export interface PlaceValues {
+  address: string;
+  region: string;
+  /** Texts, empty until a place is found on the map. */
+  longitude: string;
+  latitude: string;
+}
+
 /** Region picker, detailed address through the map sheet, and the coordinates of the found place. */
 export function usePlace(ctx: ScreenContext) {
   const region = ref('');
@@ -62,6 +70,13 @@ export function usePlace(ctx: ScreenContext) {
     openSheet,
     suggest: (text: string) => void suggest(text),
     confirmSuggestion: (text: string) => void confirmSuggestion(text),
+    /** What the request carries of the place. */
+    values: (): PlaceValues => ({
+      address: address.value,
+      region: region.value,
+      longitude: longitude.value,
+      latitude: latitude.value,
+    }),
     /** However the sheet closes, the address field takes the sheet's text. */
     closeSheet(): void {
       sheet.value = false;
@@ -97,6 +112,8 @@ export async function pickPicture(
   return { url: picked.url, file, fileName };
 }
 
+export const textPart = (name: string, value: string): MultipartPart => ({ name, value });
+
 export const filePart = (name: string, picture: SlotPicture): MultipartPart => ({
   name,
   file: picture.file,
@@ -125,8 +142,15 @@ export function useBusinessSend(ctx: ScreenContext) {
 
   return {
     sending,
-    /** True while the request is open or after success: a tap then does nothing. */
-    busy: () => sending.value || done.value,
-    register,
+    /**
+     * Checks what the screen holds now and sends it; a tap while a request is open or after success
+     * does nothing. Built afresh each time: a second try sends each picture once again.
+     */
+    submit<S>(state: S, problem: (s: S) => string | null, parts: (s: S) => MultipartPart[]): void {
+      if (sending.value || done.value) return;
+      const found = problem(state);
+      if (found) return toast(found);
+      void register(parts(state));
+    },
   };
 }

@@ -3,7 +3,15 @@ import type { ScreenContext } from '../../core/context';
 import type { UploaderMember } from '../../core/imageUploader';
 import type { MultipartPart } from '../../platform/types';
 import { FULL_PHONE, MERCHANT_NAME, PASSWORD, PASSWORD_MSG, useCodeButton } from './account';
-import { filePart, pickPicture, useBusinessSend, usePlace, type SlotPicture } from './business';
+import {
+  filePart,
+  pickPicture,
+  textPart as text,
+  useBusinessSend,
+  usePlace,
+  type PlaceValues,
+  type SlotPicture,
+} from './business';
 
 export type MerchantSlot = 'logo' | 'license' | 'front' | 'back';
 
@@ -46,11 +54,8 @@ export function merchantProblem(s: MerchantState): string | null {
 }
 
 /** The multipart fields in the order the backend's form lists them. */
-export function merchantParts(
-  s: MerchantState & { region: string; longitude: string; latitude: string },
-): MultipartPart[] {
+export function merchantParts(s: MerchantState & PlaceValues): MultipartPart[] {
   const f = s.form;
-  const text = (name: string, value: string): MultipartPart => ({ name, value });
   const optional = (name: string, picture: SlotPicture | undefined) =>
     picture ? filePart(name, picture) : text(name, '');
   const { front, back } = s.pictures;
@@ -97,23 +102,6 @@ export function useMerchants(ctx: ScreenContext) {
     if (picture && ctx.alive()) pictures.value = { ...pictures.value, [slot]: picture };
   }
 
-  function submit(): void {
-    if (sender.busy()) return;
-    const state = {
-      form: form.value,
-      codeRequested: codeButton.requested.value,
-      address: place.address.value,
-      pictures: pictures.value,
-      region: place.region.value,
-      longitude: place.longitude.value,
-      latitude: place.latitude.value,
-    };
-    const problem = merchantProblem(state);
-    if (problem) return ctx.platform.dialogs.toast(problem);
-    // Built afresh from what the screen holds now: a second try sends each picture once again.
-    void sender.register(merchantParts(state));
-  }
-
   return {
     form,
     pictures,
@@ -122,6 +110,16 @@ export function useMerchants(ctx: ScreenContext) {
     sending: sender.sending,
     requestCode: () => void codeButton.request(form.value.phone),
     pick: (slot: MerchantSlot, size: { width: number; height: number }) => void pick(slot, size),
-    submit,
+    submit: () =>
+      sender.submit(
+        {
+          form: form.value,
+          codeRequested: codeButton.requested.value,
+          pictures: pictures.value,
+          ...place.values(),
+        },
+        merchantProblem,
+        merchantParts,
+      ),
   };
 }

@@ -4,7 +4,15 @@ import type { UploaderMember } from '../../core/imageUploader';
 import type { MultipartPart } from '../../platform/types';
 import { GARAGE_SERVICES } from '../../contract/zaroUser';
 import { FULL_PHONE, PASSWORD, PASSWORD_MSG, useCodeButton } from './account';
-import { filePart, pickPicture, useBusinessSend, usePlace, type SlotPicture } from './business';
+import {
+  filePart,
+  pickPicture,
+  textPart as text,
+  useBusinessSend,
+  usePlace,
+  type PlaceValues,
+  type SlotPicture,
+} from './business';
 
 export type GarageList = 'doors' | 'licenses';
 
@@ -49,11 +57,8 @@ export function garageProblem(s: GarageState): string | null {
   return null;
 }
 
-export function garageParts(
-  s: GarageState & { region: string; longitude: string; latitude: string },
-): MultipartPart[] {
+export function garageParts(s: GarageState & PlaceValues): MultipartPart[] {
   const f = s.form;
-  const text = (name: string, value: string): MultipartPart => ({ name, value });
   return [
     text('username', f.username),
     text('roleId', '2'),
@@ -94,7 +99,7 @@ export function useRepairShops(ctx: ScreenContext) {
   const place = usePlace(ctx);
   const codeButton = useCodeButton(ctx);
   const sender = useBusinessSend(ctx);
-  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+  const toast = (message: string) => ctx.platform.dialogs.toast(message);
 
   async function add(list: GarageList, size: { width: number; height: number }): Promise<void> {
     const { title, prefix, done } = LISTS[list];
@@ -114,24 +119,6 @@ export function useRepairShops(ctx: ScreenContext) {
     toast(done);
   }
 
-  function submit(): void {
-    if (sender.busy()) return;
-    const state = {
-      form: form.value,
-      codeRequested: codeButton.requested.value,
-      address: place.address.value,
-      doors: lists.value.doors,
-      licenses: lists.value.licenses,
-      scopes: scopes.value,
-      region: place.region.value,
-      longitude: place.longitude.value,
-      latitude: place.latitude.value,
-    };
-    const problem = garageProblem(state);
-    if (problem) return toast(problem);
-    void sender.register(garageParts(state));
-  }
-
   return {
     form,
     lists,
@@ -147,6 +134,18 @@ export function useRepairShops(ctx: ScreenContext) {
     toggleScope(id: number): void {
       scopes.value = scopes.value.includes(id) ? scopes.value.filter((s) => s !== id) : [...scopes.value, id];
     },
-    submit,
+    submit: () =>
+      sender.submit(
+        {
+          form: form.value,
+          codeRequested: codeButton.requested.value,
+          doors: lists.value.doors,
+          licenses: lists.value.licenses,
+          scopes: scopes.value,
+          ...place.values(),
+        },
+        garageProblem,
+        garageParts,
+      ),
   };
 }
