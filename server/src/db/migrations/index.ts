@@ -5,6 +5,7 @@ import shopping from './004_shopping';
 import garages from './005_garages';
 import updatePackages from './006_update_packages';
 import orders from './007_orders';
+import writeOffs from './011_write_offs';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -18,4 +19,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 5, name: 'garages', sql: garages },
   { version: 6, name: 'update packages', sql: updatePackages },
   { version: 7, name: 'orders', sql: orders },
+  { version: 11, name: 'write-offs', sql: writeOffs },
 ];
