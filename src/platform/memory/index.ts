@@ -29,6 +29,8 @@ import type {
   PositionRecord,
   Positioning,
   Scanner,
+  ScannedCode,
+  CodeKind,
   SecureStore,
   InstallResult,
   UpdateInstaller,
@@ -275,13 +277,32 @@ export class MemoryPayment implements PaymentService {
   }
 }
 
+/** A camera that a test points at codes: `show` reports one to the running preview. */
 export class MemoryScanner implements Scanner {
-  nextScan: string | null = null;
-  nextPictureCode: string | Error = new Error('未识别到二维码');
-  async scan(): Promise<string | null> {
-    return this.nextScan;
+  /** A text: the camera cannot start, with this message. */
+  startFailure: string | null = null;
+  nextPictureCode: ScannedCode | Error = new Error('未识别到二维码');
+  running = false;
+  readonly calls: ('start' | 'stop')[] = [];
+  readonly pictures: string[] = [];
+  private onCode: ((code: ScannedCode) => void) | null = null;
+  async start(_area: HTMLElement, onCode: (code: ScannedCode) => void): Promise<void> {
+    this.calls.push('start');
+    if (this.startFailure !== null) throw new Error(this.startFailure);
+    this.running = true;
+    this.onCode = onCode;
   }
-  async readFromPicture(): Promise<string> {
+  stop(): void {
+    this.calls.push('stop');
+    this.running = false;
+    this.onCode = null;
+  }
+  /** The camera sees a code; ignored unless the preview runs. */
+  show(text: string, kind: CodeKind = 'QR'): void {
+    this.onCode?.({ kind, text });
+  }
+  async readFromPicture(pictureUrl: string): Promise<ScannedCode> {
+    this.pictures.push(pictureUrl);
     if (this.nextPictureCode instanceof Error) throw this.nextPictureCode;
     return this.nextPictureCode;
   }
