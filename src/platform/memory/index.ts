@@ -283,11 +283,15 @@ export class MemoryScanner implements Scanner {
   startFailure: string | null = null;
   nextPictureCode: ScannedCode | Error = new Error('未识别到二维码');
   running = false;
+  /** True: starting waits for `release()`, as a camera that takes its time. */
+  holding = false;
+  private waiting: (() => void)[] = [];
   readonly calls: ('start' | 'stop')[] = [];
   readonly pictures: string[] = [];
   private onCode: ((code: ScannedCode) => void) | null = null;
   async start(_area: HTMLElement, onCode: (code: ScannedCode) => void): Promise<void> {
     this.calls.push('start');
+    if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.startFailure !== null) throw new Error(this.startFailure);
     this.running = true;
     this.onCode = onCode;
@@ -296,6 +300,11 @@ export class MemoryScanner implements Scanner {
     this.calls.push('stop');
     this.running = false;
     this.onCode = null;
+  }
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
   /** The camera sees a code; ignored unless the preview runs. */
   show(text: string, kind: CodeKind = 'QR'): void {
