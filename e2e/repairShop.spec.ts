@@ -184,3 +184,25 @@ test('the buyer reviews the repair shop with stars and two labels', async ({ pag
   await expect(page.getByText('感谢您的评价')).toBeVisible();
   await expect(form).toHaveCount(0);
 });
+
+test('without a camera the scan screen says so in Chinese, and reads a gallery picture instead', async ({
+  page,
+  request,
+}) => {
+  const voucher = await buyerVoucher(request);
+  const png = await (await request.get(voucher.qrCode)).body();
+  await signedIn(page, DEMO.repairShop);
+  await page.goto('/modules/myRepairShop/closeTheOrder');
+  const orders = page
+    .locator('[data-screen]')
+    .filter({ has: page.getByText('核销订单') })
+    .last();
+  await orders.getByRole('button', { name: '扫码' }).click();
+  const scan = screen(page, 'shaoma2.page');
+  await expect(scan.getByRole('alert')).toHaveText(/相机|安全连接/);
+  await page.screenshot({ path: shots('no-camera') });
+  const chooser = page.waitForEvent('filechooser');
+  await scan.getByRole('button', { name: '打开相册' }).click();
+  await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: png });
+  await expect(screen(page, 'maintenanceOrderDetails.page').getByText(voucher.id)).toBeVisible();
+});
