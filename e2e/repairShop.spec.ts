@@ -57,6 +57,15 @@ async function signedIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 }
 
+/** The repair shop's service orders screen, opened by its address. */
+async function serviceOrders(page: Page, address: string) {
+  await page.goto(address);
+  return page
+    .locator('[data-screen]')
+    .filter({ has: page.getByText('核销订单') })
+    .last();
+}
+
 const shots = (name: string) => `.tmp/shots/repairShop-${name}.png`;
 
 test('the repair shop types a buyer voucher number, writes it off once, and finds it in its records', async ({
@@ -65,11 +74,7 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
 }) => {
   const voucher = await buyerVoucher(request);
   await signedIn(page, DEMO.repairShop);
-  await page.goto('/modules/myRepairShop/closeTheOrder');
-  const orders = page
-    .locator('[data-screen]')
-    .filter({ has: page.getByText('核销订单') })
-    .last();
+  const orders = await serviceOrders(page, '/modules/myRepairShop/closeTheOrder');
   await orders.getByPlaceholder('请输入维修券号').fill(voucher.id);
   await page.screenshot({ path: shots('lookup') });
   await orders.getByRole('button', { name: '查询' }).click();
@@ -90,11 +95,7 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
   await details.getByRole('button', { name: '查看维修核销记录' }).click();
 
   // The records are read when the screen is built: opened again, it shows the new write-off first.
-  await page.goto('/modules/myRepairShop/closeTheOrder?type=2');
-  const again = page
-    .locator('[data-screen]')
-    .filter({ has: page.getByText('核销订单') })
-    .last();
+  const again = await serviceOrders(page, '/modules/myRepairShop/closeTheOrder?type=2');
   const first = again.locator('[data-record]').first();
   await expect(first).toContainText(voucher.name);
   await expect(first).toContainText('已核销');
@@ -191,15 +192,20 @@ test('without a camera the scan screen says so in Chinese, and reads a gallery p
 }) => {
   const voucher = await buyerVoucher(request);
   const png = await (await request.get(voucher.qrCode)).body();
+  // Scripts that carry the QR decoder (a text of jsQR's own), as they come.
+  const decoders = new Set<string>();
+  page.on('response', async (r) => {
+    if (/\.js(\?|$)/.test(r.url()) && (await r.text().catch(() => '')).includes('invertFirst'))
+      decoders.add(new URL(r.url()).pathname);
+  });
   await signedIn(page, DEMO.repairShop);
-  await page.goto('/modules/myRepairShop/closeTheOrder');
-  const orders = page
-    .locator('[data-screen]')
-    .filter({ has: page.getByText('核销订单') })
-    .last();
+  const orders = await serviceOrders(page, '/modules/myRepairShop/closeTheOrder');
+  await expect(orders.getByRole('button', { name: '查询' })).toBeVisible();
+  expect([...decoders]).toEqual([]);
   await orders.getByRole('button', { name: '扫码' }).click();
   const scan = screen(page, 'shaoma2.page');
   await expect(scan.getByRole('alert')).toHaveText(/相机|安全连接/);
+  await expect.poll(() => [...decoders]).toEqual([expect.stringMatching(/^\/assets\/scanner-[\w-]+\.js$/)]);
   await page.screenshot({ path: shots('no-camera') });
   const chooser = page.waitForEvent('filechooser');
   await scan.getByRole('button', { name: '打开相册' }).click();
