@@ -30,7 +30,7 @@ export async function seedWriteOffs(s: Services, users: Map<string, number>): Pr
   const at = (time: number): Services => ({ ...s, clock: { now: () => time } });
   const products = await trx
     .selectFrom('products')
-    .select('id')
+    .select(['id', 'stock', 'buy_num'])
     .where('stock', '>', 50)
     .orderBy('id')
     .limit(6)
@@ -118,4 +118,11 @@ export async function seedWriteOffs(s: Services, users: Map<string, number>): Pr
     const { voucherNo, time } = await paidVoucher(buyer, address.id, daysAgo, n + 1);
     await writeOff(at(time + 3 * HOUR), garage, voucherNo, n === 0 ? '更换刹车片' : '', trx);
   }
+  // The catalogue gives the stock and sales of today; these orders led up to them.
+  for (const p of products)
+    await trx
+      .updateTable('products')
+      .set({ stock: p.stock, buy_num: p.buy_num })
+      .where('id', '=', p.id)
+      .execute();
 }
