@@ -24,13 +24,20 @@ export function useCloseTheOrder(ctx: ScreenContext) {
       if (reply) records.value = listOf<WriteOffRecord>(reply.data).slice(0, RECORDS_SHOWN);
     });
 
+  /** A scan screen left open below a voucher has its camera off: each tap scans afresh. */
+  function scan(): void {
+    const stale = ctx.find(SCAN_ID);
+    if (stale) ctx.navigator.close(stale);
+    ctx.open('/modules/myRepairShop/shaoma2', SCAN_ID);
+  }
+
   return {
     tab,
     number,
     records,
     /** The text as typed, even empty: the details screen tells an unknown number. */
     lookUp: () => openVoucher(ctx, 'maintenanceOrderDetails', number.value, ORDER_DETAILS_ID),
-    scan: () => ctx.open('/modules/myRepairShop/shaoma2', SCAN_ID),
+    scan,
     openRecord: (record: WriteOffRecord) =>
       openVoucher(ctx, 'maintenanceVerificationDetails', String(record.id), VERIFICATION_DETAILS_ID),
   };

@@ -77,6 +77,19 @@ describe('scan screen', () => {
     expect(app.text()).toBe('取\u3000 消 打开相册');
   });
 
+  it('scans afresh when the camera picture is tapped again after a write-off', async () => {
+    await openScan();
+    scanner().show('123456789012');
+    await app.settle();
+    await app.tap('核销维修券');
+    await app.tap('确定');
+    expect(app.top()?.id).toBe('closeTheOrder.page');
+    await app.tap(app.el().querySelector<HTMLElement>('[aria-label="扫码"]')!);
+    expect(app.top()?.id).toBe('shaoma2.page');
+    expect(scanner().calls).toEqual(['start', 'stop', 'start']);
+    expect(scanner().running).toBe(true);
+  });
+
   it('passes digits and a letter on unchanged; the details then report no such order', async () => {
     await openScan();
     scanner().show('12345678901a', 'EAN13');
