@@ -2,6 +2,7 @@ import { chromium, expect, test, type APIRequestContext, type Page } from '@play
 import { resolve } from 'node:path';
 import { chromiumPath } from './chromium';
 import { writeY4m } from './fakeCamera';
+import { expectAccessible } from './axe';
 import { DEMO, screen, signIn, startAndConsent } from './helpers';
 
 interface Envelope<T> {
@@ -77,6 +78,7 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
   const orders = await serviceOrders(page, '/modules/myRepairShop/closeTheOrder');
   await orders.getByPlaceholder('请输入维修券号').fill(voucher.id);
   await page.screenshot({ path: shots('lookup') });
+  await expectAccessible(page, 'closeTheOrder');
   await orders.getByRole('button', { name: '查询' }).click();
 
   const details = screen(page, 'maintenanceOrderDetails.page');
@@ -88,9 +90,11 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
     if (r.url().includes('app/orderItem/orderItemHX')) writeOffs++;
   });
   await page.screenshot({ path: shots('details') });
+  await expectAccessible(page, 'maintenanceOrderDetails');
   await details.getByRole('button', { name: '核销维修券' }).dblclick();
   await expect(details.getByText('核销成功')).toBeVisible();
   await page.screenshot({ path: shots('written-off') });
+  await expectAccessible(page, 'write-off dialog');
   expect(writeOffs).toBe(1);
   await details.getByRole('button', { name: '查看维修核销记录' }).click();
 
@@ -101,10 +105,12 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
   await expect(first).toContainText('已核销');
   await expect(again.locator('[data-record]')).toHaveCount(20);
   await page.screenshot({ path: shots('records') });
+  await expectAccessible(page, 'write-off records');
   await first.click();
   const verified = screen(page, 'maintenanceVerificationDetails.page');
   await expect(verified.getByText(voucher.id)).toBeVisible();
   await page.screenshot({ path: shots('verification') });
+  await expectAccessible(page, 'maintenanceVerificationDetails');
 });
 
 test("the scan screen reads a voucher's QR picture through the camera and opens its details", async ({
@@ -166,6 +172,7 @@ test('the buyer reviews the repair shop with stars and two labels', async ({ pag
   await expect(card).toBeVisible();
   await expect(card).toContainText('总订单');
   await page.screenshot({ path: shots('review-list') });
+  await expectAccessible(page, 'maintenanceEvaluation');
   await card.getByRole('button', { name: '评价' }).click();
 
   const form = screen(page, 'evaluation.page');
@@ -174,6 +181,7 @@ test('the buyer reviews the repair shop with stars and two labels', async ({ pag
   await form.getByRole('button', { name: '服务态度好' }).click();
   await form.getByPlaceholder('写其他意见和建议').fill('师傅很专业，价格透明');
   await page.screenshot({ path: shots('review-form') });
+  await expectAccessible(page, 'evaluation');
   const saved = page.waitForRequest((r) => r.url().includes('app/garageEvaluate/saveEvaluate'));
   await form.getByRole('button', { name: '提交' }).click();
   const body = new URLSearchParams((await saved).postData() ?? '');
@@ -207,6 +215,7 @@ test('without a camera the scan screen says so in Chinese, and reads a gallery p
   await expect(scan.getByRole('alert')).toHaveText(/相机|安全连接/);
   await expect.poll(() => [...decoders]).toEqual([expect.stringMatching(/^\/assets\/scanner-[\w-]+\.js$/)]);
   await page.screenshot({ path: shots('no-camera') });
+  await expectAccessible(page, 'shaoma2');
   const chooser = page.waitForEvent('filechooser');
   await scan.getByRole('button', { name: '打开相册' }).click();
   await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: png });
