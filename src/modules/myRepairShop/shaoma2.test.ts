@@ -141,6 +141,17 @@ describe('scan screen', () => {
     expect(scanner().running).toBe(true);
   });
 
+  it('keeps the camera off when the screen is left while the camera is still starting', async () => {
+    await openScan((a) => (a.platform.scanner.holding = true));
+    const cancel = app.el().querySelector<HTMLElement>('.scan__control')!;
+    await app.tap(cancel);
+    scanner().release();
+    await app.settle();
+    expect(app.find('shaoma2.page')).toBeNull();
+    expect(scanner().calls).toEqual(['start', 'stop']);
+    expect(scanner().running).toBe(false);
+  });
+
   it('turns the camera off when another screen covers it', async () => {
     await openScan();
     app.services.navigator.open(app.top(), '/modules/myRepairShop/closeTheOrder', 'closeTheOrder.page');

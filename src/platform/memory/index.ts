@@ -289,15 +289,20 @@ export class MemoryScanner implements Scanner {
   readonly calls: ('start' | 'stop')[] = [];
   readonly pictures: string[] = [];
   private onCode: ((code: ScannedCode) => void) | null = null;
+  private run = 0;
   async start(_area: HTMLElement, onCode: (code: ScannedCode) => void): Promise<void> {
     this.calls.push('start');
+    const run = ++this.run;
     if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.startFailure !== null) throw new Error(this.startFailure);
+    // Stopped while starting: the camera never comes on.
+    if (run !== this.run) return;
     this.running = true;
     this.onCode = onCode;
   }
   stop(): void {
     this.calls.push('stop');
+    this.run++;
     this.running = false;
     this.onCode = null;
   }
