@@ -19,10 +19,17 @@ export const LOOKUP_LIMITS: readonly { windowMs: number; max: number }[] = [
   { windowMs: 24 * 3600 * 1000, max: 300 },
 ];
 
-/** Only an approved repair shop (role 2; a shop waiting for approval is still a buyer) works with vouchers. */
-export async function requireGarage(db: DB, userId: number): Promise<void> {
-  const user = await db.selectFrom('users').select('role_id').where('id', '=', userId).executeTakeFirst();
-  if (user?.role_id !== ROLE_GARAGE) throw new ApiError('403', '仅限已审核的维修厂使用');
+/**
+ * The acting user as the repair shop a voucher route serves: only an approved shop (role 2; a shop
+ * waiting for approval is still a buyer) works with vouchers.
+ */
+export async function actingGarage(db: DB, userId: number | null): Promise<number> {
+  const user =
+    userId === null
+      ? undefined
+      : await db.selectFrom('users').select('role_id').where('id', '=', userId).executeTakeFirst();
+  if (userId === null || user?.role_id !== ROLE_GARAGE) throw new ApiError('403', '仅限已审核的维修厂使用');
+  return userId;
 }
 
 /** Counts one lookup of the shop and refuses it past any of the limits. */

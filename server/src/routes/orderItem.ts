@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { admitLookup, requireGarage, voucherInfo, voucherNoOf, writeOff, writeOffList } from '../db/writeOff';
+import { actingGarage, admitLookup, voucherInfo, voucherNoOf, writeOff, writeOffList } from '../db/writeOff';
 import { ok, page } from '../http/envelope';
 import { paging } from '../http/form';
-import { actor, addRoutes, owner, SIGNED_IN } from '../http/route';
+import { addRoutes, owner, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 
 /** The repair shop's side of the vouchers: its write-offs, a lookup by number, the write-off. */
@@ -13,8 +13,7 @@ export function orderItemRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/orderItem/findOrderList',
       access: owner('garageId'),
       async handler({ form, userId }) {
-        const garageId = actor(userId);
-        await requireGarage(s.db, garageId);
+        const garageId = await actingGarage(s.db, userId);
         const { records, total } = await writeOffList(s, garageId, paging(form, { size: 20 }));
         return page(records, total);
       },
@@ -25,8 +24,7 @@ export function orderItemRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/orderItem/findOrderItemInfo',
       access: SIGNED_IN,
       async handler({ form, userId }) {
-        const garageId = actor(userId);
-        await requireGarage(s.db, garageId);
+        const garageId = await actingGarage(s.db, userId);
         await admitLookup(s, garageId);
         return ok(await voucherInfo(s, garageId, voucherNoOf(form.raw('orderItemId'))));
       },
@@ -36,8 +34,7 @@ export function orderItemRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/orderItem/orderItemHX',
       access: owner('garageId'),
       async handler({ form, userId }) {
-        const garageId = actor(userId);
-        await requireGarage(s.db, garageId);
+        const garageId = await actingGarage(s.db, userId);
         await admitLookup(s, garageId);
         const voucherNo = voucherNoOf(form.raw('orderItemId'));
         const remark = form.text('bz', { max: 200, tooLong: '备注不能超过200个字' }).trim();
