@@ -226,6 +226,7 @@ export interface GarageReviewsTable {
   content: string;
   labels: string | null;
   created_at: Time;
+  write_off_id: number | null;
 }
 
 export interface ShippingAddressesTable {
@@ -295,6 +296,15 @@ export interface OrderItemsTable {
   quantity: number;
   total_price_cents: number;
   verification: Generated<number>;
+  refunded_at: number | null;
+}
+
+export interface VoucherWriteOffsTable {
+  id: Generated<number>;
+  order_item_id: number;
+  garage_id: number;
+  remark: Generated<string>;
+  written_at: Time;
 }
 
 export interface TopupsTable {
@@ -348,6 +358,7 @@ export interface SchemaMigrationsTable {
 export interface Schema {
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  voucher_write_offs: VoucherWriteOffsTable;
   topups: TopupsTable;
   account_movements: AccountMovementsTable;
   payment_notices: PaymentNoticesTable;

@@ -7,10 +7,12 @@ import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
+import { garageEvaluateRoutes } from './garageEvaluate';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
+import { orderItemRoutes } from './orderItem';
 import { orderRoutes } from './order';
 import { payRoutes } from './pay';
 import { productRoutes } from './product';
@@ -41,4 +43,6 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   orderRoutes(app, s);
   payRoutes(app, s);
   consumeRoutes(app, s);
+  orderItemRoutes(app, s);
+  garageEvaluateRoutes(app, s);
 }
