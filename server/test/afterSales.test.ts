@@ -3,7 +3,9 @@ import type { ReviewRecord } from '../../src/contract/appraise';
 import type { LogisticsData } from '../../src/contract/delivery';
 import type { OrderListRecord, PaidListRecord } from '../../src/contract/order';
 import type { RefundDetail, RefundListRecord, RefundRecord } from '../../src/contract/refund';
-import { itemIn } from './orderItems';
+import { decideRefund, requestRefund } from '../src/db/lifecycle';
+import { writeOff } from '../src/db/writeOff';
+import { itemIn, type MadeItem } from './orderItems';
 import {
   call,
   changedSince,
@@ -41,11 +43,63 @@ const list = async <T>(path: string, fields: Record<string, string | number>) =>
   return { rows: reply.data as T[], total: reply.body.total as number };
 };
 
+/**
+ * A buyer of no demo orders with one item in each case, placed a second apart in this order: unpaid,
+ * paid, paid with a pending request, paid and used at a repair shop, shipped, complete, reviewed,
+ * complete and refunded.
+ */
+async function history() {
+  const who = await login(b.app, DEMO.merchant);
+  const garage = (await login(b.app, DEMO.garage)).id;
+  const at = async (state: -1 | 0 | 1 | 2 | 3) => {
+    b.clock.advance(1000);
+    return itemIn(b, who.id, state);
+  };
+  const made = {
+    unpaid: await at(-1),
+    paid: await at(0),
+    asked: await at(0),
+    used: await at(0),
+    shipped: await at(1),
+    complete: await at(2),
+    reviewed: await at(3),
+    refunded: await at(2),
+  };
+  const ask = (item: MadeItem, type: 0 | 1) =>
+    requestRefund(b.s, {
+      userId: who.id,
+      voucherNo: item.voucherNo,
+      type,
+      reason: '',
+      description: '',
+      proof: '',
+    });
+  await ask(made.asked, 0);
+  await decideRefund(b.s, (await ask(made.refunded, 1)).id, true);
+  await writeOff(b.s, garage, made.used.voucherNo, '');
+  const listOf = async <T>(path: string, fields: Record<string, string | number>) => {
+    const reply = await call(
+      b.app,
+      'GET',
+      path,
+      { pageNum: 1, pageSize: 10, ...fields },
+      { token: who.token },
+    );
+    expect(reply.code).toBe('200');
+    return { rows: reply.data as T[], total: reply.body.total as number };
+  };
+  return { who, made, listOf };
+}
+
 describe('app/order/list', () => {
-  it('answers the records as the contract names them, one per item, without reviewed or refunded items', async () => {
-    const { rows, total } = await list<OrderListRecord>('app/order/list', { uid: buyer.id });
-    // The demo buyer: unpaid, two paid (one with an open request), shipped, two complete; reviewed and refunded hidden.
-    expect(rows.map((r) => r.verification)).toEqual([-1, 0, 0, 1, 2, 2]);
+  it('answers the records as the contract names them, one per item, newest first, without reviewed or refunded items', async () => {
+    const { who, made, listOf } = await history();
+    const { rows, total } = await listOf<OrderListRecord>('app/order/list', { uid: who.id });
+    const { unpaid, paid, asked, used, shipped, complete } = made;
+    expect(rows.map((r) => r.id)).toEqual(
+      [complete, shipped, used, asked, paid, unpaid].map((m) => m.voucherNo),
+    );
+    expect(rows.map((r) => r.verification)).toEqual([2, 1, 0, 0, 0, -1]);
     expect(total).toBe(6);
     for (const r of rows)
       expect(r).toEqual({
@@ -64,7 +118,23 @@ describe('app/order/list', () => {
         paymentType: expect.any(Number),
         shipping: { id: expect.any(Number) },
       } satisfies Record<keyof OrderListRecord, unknown>);
-    // The product's own specification, or nothing: never a text of another product's.
+  });
+
+  it.each([
+    ['-1', [-1]],
+    ['0', [0, 0, 0]],
+    ['1', [1]],
+    ['2', [2]],
+  ])('lists state %s alone', async (status, states) => {
+    const { who, listOf } = await history();
+    const { rows, total } = await listOf<OrderListRecord>('app/order/list', { uid: who.id, status });
+    expect(rows.map((r) => r.verification)).toEqual(states);
+    expect(total).toBe(states.length);
+  });
+
+  it("gives the demo buyer's cards every state, each with the product's own specification or none", async () => {
+    const { rows } = await list<OrderListRecord>('app/order/list', { uid: buyer.id, pageSize: 50 });
+    expect(new Set(rows.map((r) => r.verification))).toEqual(new Set([-1, 0, 1, 2]));
     const specs = await Promise.all(
       rows.map(
         async (r) =>
@@ -75,17 +145,6 @@ describe('app/order/list', () => {
     expect(rows.map((r) => r.specification)).toEqual(specs);
     expect(specs).toContain('');
     expect(specs.some((s) => s !== '')).toBe(true);
-  });
-
-  it.each([
-    ['-1', [-1]],
-    ['0', [0, 0]],
-    ['1', [1]],
-    ['2', [2, 2]],
-  ])('lists state %s alone', async (status, states) => {
-    const { rows, total } = await list<OrderListRecord>('app/order/list', { uid: buyer.id, status });
-    expect(rows.map((r) => r.verification)).toEqual(states);
-    expect(total).toBe(states.length);
   });
 
   it('pages by 10 with the total over all pages; a multi-item order lists each item with the order amount', async () => {
@@ -162,19 +221,19 @@ describe('app/deliveryRecord/logistics', () => {
 });
 
 describe('app/order/paid_list', () => {
-  it('lists the paid and complete items without an open request', async () => {
-    const { rows, total } = await list<PaidListRecord>('app/order/paid_list', { uid: buyer.id });
-    // The demo's second paid item has a pending request: it is not offered again.
-    expect(rows.map((r) => r.verification)).toEqual([0, 2, 2]);
-    expect(total).toBe(3);
-    expect(rows[0]).toEqual({
-      id: VOUCHER,
-      orderNo: ORDER_NO,
+  it('offers the paid and complete items, not those with a pending request or refunded, nor a used voucher unshipped', async () => {
+    const { who, made, listOf } = await history();
+    const { rows, total } = await listOf<PaidListRecord>('app/order/paid_list', { uid: who.id });
+    expect(rows.map((r) => r.id)).toEqual([made.complete.voucherNo, made.paid.voucherNo]);
+    expect(total).toBe(2);
+    expect(rows[1]).toEqual({
+      id: made.paid.voucherNo,
+      orderNo: made.paid.orderNo,
       verification: 0,
       shopName: expect.any(String),
       productImage: ADDRESS,
       productName: expect.any(String),
-      quantity: expect.any(Number),
+      quantity: 1,
     } satisfies Record<keyof PaidListRecord, unknown>);
   });
 });

@@ -23,14 +23,19 @@ interface Request {
   url?: string;
 }
 
-/** How each route is called for a user id; `owner` routes name that user in `field`. */
-type Case =
+/**
+ * How each route is called for a user id; `owner` routes name that user in `field`. A `shop` route
+ * serves approved repair shops only: its owner is the demo shop, and any other user is refused.
+ */
+type Case = (
   | { access: 'public'; request: (uid: number) => Request }
   | { access: 'signedIn'; request: (uid: number) => Request }
-  | { access: 'owner'; field: string; request: (uid: number) => Request };
+  | { access: 'owner'; field: string; request: (uid: number) => Request }
+) & { shop?: true };
 
 const pub = (request: (uid: number) => Request = () => ({})): Case => ({ access: 'public', request });
 const own = (field: string, request: (uid: number) => Request): Case => ({ access: 'owner', field, request });
+const shopOnly = (c: Case): Case => ({ ...c, shop: true });
 
 /** Every registered route. A route missing here fails the first test: add it with its access and a request. */
 const table: Record<string, Case> = {
@@ -159,6 +164,23 @@ const table: Record<string, Case> = {
     },
   })),
   'GET /app/consume/list': own('uid', (uid) => ({ fields: { uid, paySource: 2 } })),
+  'GET /app/orderItem/findOrderList': shopOnly(
+    own('garageId', (uid) => ({ fields: { garageId: uid, pageNum: 1, pageSize: 20 } })),
+  ),
+  'GET /app/orderItem/findOrderItemInfo': shopOnly({
+    access: 'signedIn',
+    request: () => ({ fields: { orderItemId: mine.voucherNo } }),
+  }),
+  // Unpaid, so refused after the checks: the other rows still find the order unpaid.
+  'POST /app/orderItem/orderItemHX': shopOnly(
+    own('garageId', (uid) => ({ fields: { orderItemId: mine.voucherNo, garageId: uid, bz: '' } })),
+  ),
+  'GET /app/garageEvaluate/findOrderPJ': own('userId', (uid) => ({
+    fields: { userId: uid, pageNum: 1, pageSize: 10 },
+  })),
+  'POST /app/garageEvaluate/saveEvaluate': own('userId', (uid) => ({
+    fields: { userId: uid, garageUserId: mine.garage, content: '', score: 5, lable: '0' },
+  })),
 
   'GET /app/order/list': own('uid', (uid) => ({ fields: { uid, status: '1', pageNum: 1, pageSize: 10 } })),
   'GET /app/order/paid_list': own('uid', (uid) => ({ fields: { uid, pageNum: 1, pageSize: 10 } })),
@@ -200,6 +222,7 @@ const mine = {
   order: '',
   payment: 0,
   voucher: '',
+  voucherNo: '',
   /** The owner's items of the demo in a state each, and one of the owner's requests. */
   shipped: '',
   paidItem: '',
@@ -262,6 +285,8 @@ describe('authorization', () => {
   let b: TestBackend;
   let tokens: Record<Caller, string | undefined>;
   let ownerId: number;
+  let shopId: number;
+  let shopTokens: Record<Caller, string | undefined>;
 
   beforeAll(async () => {
     const client = mkdtempSync(join(tmpdir(), 'lansun-client-'));
@@ -290,7 +315,12 @@ describe('authorization', () => {
     ownMessage =
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     const bought = await placeOrder(b, owner, mine.product, mine.address);
-    Object.assign(mine, { order: bought.orderNo, payment: bought.payment, voucher: bought.voucher });
+    Object.assign(mine, {
+      order: bought.orderNo,
+      payment: bought.payment,
+      voucher: bought.voucher,
+      voucherNo: bought.voucherNo,
+    });
     const complete = await demoItemIn(b, owner.id, 2);
     Object.assign(mine, {
       shipped: (await demoItemIn(b, owner.id, 1)).voucher_no,
@@ -305,6 +335,9 @@ describe('authorization', () => {
       'no token': undefined,
       'a bad token': 'x'.repeat(43),
     };
+    const shop = await login(b.app, DEMO.garage);
+    shopId = shop.id;
+    shopTokens = { ...tokens, owner: shop.token, 'another user': owner.token };
   });
 
   it('has a case for every registered route, and none for a route that is gone', () => {
@@ -323,14 +356,16 @@ describe('authorization', () => {
     });
 
     it.each(callers)('called by %s', async (caller) => {
-      const request = c.request(ownerId);
+      const request = c.request(c.shop ? shopId : ownerId);
       const before = await snapshot(b.s);
       const reply = await call(b.app, method, request.url ?? path.slice(1), request.fields, {
-        token: tokens[caller],
+        token: (c.shop ? shopTokens : tokens)[caller],
         parts: request.parts,
       });
       const allowed =
-        c.access === 'public' || caller === 'owner' || (c.access === 'signedIn' && caller === 'another user');
+        c.access === 'public' ||
+        caller === 'owner' ||
+        (c.access === 'signedIn' && caller === 'another user' && !c.shop);
       if (allowed) {
         expect(reply.status).not.toBe(401);
         expect(reply.status).not.toBe(403);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RefundRecord } from '../../src/contract/refund';
 import { decideRefund, requestRefund } from '../src/db/lifecycle';
+import { writeOff } from '../src/db/writeOff';
 import { itemIn, type MadeItem } from './orderItems';
 import {
   call,
@@ -18,7 +19,8 @@ import {
 type State = -1 | 0 | 1 | 2 | 3;
 type Move = 'ship' | 'confirm' | 'review' | 'ask 0' | 'ask 1' | 'ask 2' | 'ask 3' | 'approve' | 'refuse';
 /** What happened to the item's after-sales before the move. */
-type Before = 'open request' | 'refunded' | 'refused' | 'exchanged';
+type Before =
+  'open request' | 'refunded' | 'refused' | 'exchanged' | 'written off' | 'asked, then written off';
 /** The state the item is in after an allowed move, or the refusal's message (and nothing changed). */
 type Outcome = { state: State } | { refused: string };
 
@@ -85,6 +87,12 @@ const WITH_AFTER_SALES: [State, Before, Move, Outcome][] = [
   [2, 'refunded', 'refuse', no('该申请已处理')],
   [2, 'refused', 'approve', no('该申请已处理')],
   [2, 'exchanged', 'refuse', no('该申请已处理')],
+  // A voucher a repair shop used was not left unshipped for nothing: no refund of kind 0.
+  [0, 'written off', 'ask 0', no('该维修券已使用，不能申请未发货退款')],
+  [0, 'asked, then written off', 'approve', no('该维修券已使用，不能申请未发货退款')],
+  [0, 'asked, then written off', 'refuse', to(0)],
+  [0, 'written off', 'ship', to(1)],
+  [2, 'written off', 'ask 1', to(2)],
 ];
 
 const TABLE: [State, Before | null, Move, Outcome][] = [
@@ -103,10 +111,12 @@ describe('the order item state machine', () => {
   let b: TestBackend;
   let buyer: { token: string; id: number };
   let picture: string;
+  let garage: number;
 
   beforeAll(async () => {
     b = await testBackend();
     buyer = await login(b.app, DEMO.user);
+    garage = (await login(b.app, DEMO.garage)).id;
     picture = (
       await call(b.app, 'POST', 'app/img/uploads', {}, { token: buyer.token, parts: [file('files')] })
     ).data as string;
@@ -115,6 +125,10 @@ describe('the order item state machine', () => {
   /** The item's after-sales as the case wants it; the last request made, if any. */
   async function prepare(item: MadeItem, state: State, before: Before | null): Promise<RefundRecord | null> {
     if (before === null) return null;
+    if (before === 'written off') {
+      await writeOff(b.s, garage, item.voucherNo, '');
+      return null;
+    }
     const type = before === 'exchanged' ? 3 : state === 0 ? 0 : 1;
     const made = await requestRefund(b.s, {
       userId: buyer.id,
@@ -124,7 +138,8 @@ describe('the order item state machine', () => {
       description: '',
       proof: '',
     });
-    if (before !== 'open request') await decideRefund(b.s, made.id, before !== 'refused');
+    if (before === 'asked, then written off') await writeOff(b.s, garage, item.voucherNo, '');
+    else if (before !== 'open request') await decideRefund(b.s, made.id, before !== 'refused');
     return made;
   }
 

@@ -143,8 +143,9 @@ export interface ConfirmReceiptRequest {
 }
 
 /**
- * GET `app/order/paid_list`: the user's items that allow an after-sales request now (state 0 without a
- * refund, state 2 without an open request or a refund), newest order first, `total` over all pages.
+ * GET `app/order/paid_list`: the user's items that allow an after-sales request now (state 0 whose
+ * voucher no repair shop used, state 2; neither with an open request nor refunded), newest order first,
+ * `total` over all pages.
  */
 export interface PaidListRequest {
   uid: number;

@@ -36,6 +36,14 @@ import type {
   WxRechargeRequest,
 } from './pay';
 import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
+import type { GarageReviewRequest, ReviewableGarage, ReviewableGaragesRequest } from './garageEvaluate';
+import type {
+  VoucherInfo,
+  VoucherLookupRequest,
+  WriteOffListRequest,
+  WriteOffRecord,
+  WriteOffRequest,
+} from './orderItem';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
 import type {
@@ -164,6 +172,11 @@ export interface ApiPaths {
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
   'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
   'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };
+  'app/orderItem/findOrderList': { request: WriteOffListRequest; reply: WriteOffRecord[] | null };
+  'app/orderItem/findOrderItemInfo': { request: VoucherLookupRequest; reply: VoucherInfo | null };
+  'app/orderItem/orderItemHX': { request: WriteOffRequest; reply: null };
+  'app/garageEvaluate/findOrderPJ': { request: ReviewableGaragesRequest; reply: ReviewableGarage[] | null };
+  'app/garageEvaluate/saveEvaluate': { request: GarageReviewRequest; reply: null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -45,7 +45,8 @@ export interface RefundListRecord {
 
 /**
  * POST `app/refund/add`. Refused with a `msg` when the kind does not fit the item's state, when the
- * item has an open request or was refunded already. The amount is what was paid for the item.
+ * item has an open request or was refunded already, and (kind 0) when a repair shop used its voucher.
+ * The amount is what was paid for the item.
  */
 export interface RefundAddRequest {
   userId: number;

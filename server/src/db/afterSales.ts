@@ -5,7 +5,16 @@ import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '
 import { formatTime } from '../clock';
 import { notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
-import { COMPLETE, HAS_OPEN_REQUEST, itemMissing, PAID, refundMissing, REVIEWED, UNPAID } from './lifecycle';
+import {
+  COMPLETE,
+  HAS_OPEN_REQUEST,
+  WRITTEN_OFF,
+  itemMissing,
+  PAID,
+  refundMissing,
+  REVIEWED,
+  UNPAID,
+} from './lifecycle';
 import { pageOf, type PageRequest } from './paging';
 
 /** The user's items with their order, product and store; items of closed or lapsed orders are gone. */
@@ -102,7 +111,12 @@ export async function paidList(
       'u.nickname',
       'b.company_name',
     ])
-    .where('i.verification', 'in', [PAID, COMPLETE])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('i.verification', '=', PAID), eb.not(WRITTEN_OFF)]),
+        eb('i.verification', '=', COMPLETE),
+      ]),
+    )
     .where((eb) => eb.not(HAS_OPEN_REQUEST));
   const found = await pageOf(query, p);
   return {

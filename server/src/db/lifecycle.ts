@@ -128,8 +128,20 @@ const openRequest = (db: DB, itemId: number) =>
     .where('status', '=', 1)
     .executeTakeFirst();
 
+/** Whether a repair shop has used the item's voucher (write-offs lock the item row as every move here does). */
+const writtenOff = async (db: DB, itemId: number) =>
+  (await db
+    .selectFrom('voucher_write_offs')
+    .select('id')
+    .where('order_item_id', '=', itemId)
+    .executeTakeFirst()) !== undefined;
+const voucherUsed = () => new ApiError('409', '该维修券已使用，不能申请未发货退款');
+
 /** In a query over `order_items as i`: the item has a pending request. */
 export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)`;
+
+/** In a query over `order_items as i`: a repair shop has used the item's voucher. */
+export const WRITTEN_OFF = sql<boolean>`EXISTS (SELECT 1 FROM voucher_write_offs w WHERE w.order_item_id = i.id)`;
 
 /** Moves a locked item on, or refuses the move for the state it is in. */
 async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
@@ -261,6 +273,7 @@ export async function requestRefund(s: Services, r: NewRequest): Promise<RefundR
     if (item.verification !== REQUEST_FROM[r.type]) throw requestRefusal(r.type, item.verification);
     if (item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
     if (await openRequest(trx, item.id)) throw new ApiError('409', '该商品已有处理中的售后申请');
+    if (r.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
     const made = await trx
       .insertInto('refunds')
       .values({
@@ -323,6 +336,8 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
     const now = s.clock.now();
     const money = approve && paysBack(refund.type);
     if (money && item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
+    // A repair shop may have used the voucher while the request waited.
+    if (approve && refund.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
     const paidBack: PaidBack | null = money
       ? item.paymentType === 3
         ? 'balance'

@@ -33,6 +33,9 @@ export interface BusinessProfilesTable {
   repair_type: 0 | 1 | null;
   garage_score: number | null;
   rescue_phone: Generated<string>;
+  /** Set while an operator has still to approve the merchant (3) or repair shop (2); the account is role 1 until then. */
+  requested_role: 2 | 3 | null;
+  approved_at: Time | null;
 }
 
 export interface GarageServicesTable {
@@ -235,6 +238,7 @@ export interface GarageReviewsTable {
   content: string;
   labels: string | null;
   created_at: Time;
+  write_off_id: number | null;
 }
 
 export interface ShippingAddressesTable {
@@ -342,6 +346,14 @@ export interface ChannelRefundsTable {
   created_at: Time;
 }
 
+export interface VoucherWriteOffsTable {
+  id: Generated<number>;
+  order_item_id: number;
+  garage_id: number;
+  remark: Generated<string>;
+  written_at: Time;
+}
+
 export interface TopupsTable {
   id: Generated<number>;
   topup_no: string;
@@ -399,6 +411,7 @@ export interface Schema {
   refunds: RefundsTable;
   channel_refunds: ChannelRefundsTable;
   review_images: ReviewImagesTable;
+  voucher_write_offs: VoucherWriteOffsTable;
   topups: TopupsTable;
   account_movements: AccountMovementsTable;
   payment_notices: PaymentNoticesTable;

@@ -8,10 +8,12 @@ import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
 import { deliveryRecordRoutes } from './deliveryRecord';
+import { garageEvaluateRoutes } from './garageEvaluate';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
+import { orderItemRoutes } from './orderItem';
 import { orderRoutes } from './order';
 import { payRoutes } from './pay';
 import { productRoutes } from './product';
@@ -45,4 +47,6 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   consumeRoutes(app, s);
   deliveryRecordRoutes(app, s);
   refundRoutes(app, s);
+  orderItemRoutes(app, s);
+  garageEvaluateRoutes(app, s);
 }

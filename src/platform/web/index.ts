@@ -9,13 +9,9 @@ import { createWebMapApp, createWebMaps } from './maps';
 import { WebCamera, WebCanvas } from './media';
 import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
+import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
-
-/** Services whose browser form comes with the screens that first need them. */
-function notYet(service: string): never {
-  throw new Error(`${service} is not available in the browser yet`);
-}
 
 export function createWebPlatform(settings: Settings): Platform {
   const history = new WebHistory();
@@ -52,10 +48,7 @@ export function createWebPlatform(settings: Settings): Platform {
     camera: new WebCamera(),
     canvas: new WebCanvas(),
     payment: new SandboxPayment(http, settings.baseURL),
-    scanner: {
-      scan: async () => notYet('scanner'),
-      readFromPicture: async () => notYet('scanner'),
-    },
+    scanner: lazyScanner(),
     downloader: updater.downloader,
     installer: updater.installer,
     mapApp: createWebMapApp(settings),

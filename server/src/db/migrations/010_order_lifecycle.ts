@@ -5,8 +5,7 @@ import type { DialectName } from '../database';
 const common = `
 ALTER TABLE products ADD COLUMN specification TEXT NOT NULL DEFAULT '';
 
--- When an approved refund gave the item's money back; a refunded item is neither shipped nor asked again.
-ALTER TABLE order_items ADD COLUMN refunded_at BIGINT;
+-- order_items.refunded_at (set when an approved refund gave the item's money back) comes with the write-offs.
 
 -- One delivery record per shipped item.
 CREATE TABLE deliveries (
