@@ -215,6 +215,15 @@ export interface GarageReviewsTable {
   created_at: Time;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  content: string;
+  phone: Generated<string>;
+  created_at: Time;
+}
+
 export interface ShippingAddressesTable {
   id: Generated<number>;
   user_id: number;
@@ -277,5 +286,6 @@ export interface Schema {
   shipping_addresses: ShippingAddressesTable;
   cart_lines: CartLinesTable;
   collections: CollectionsTable;
+  feedback: FeedbackTable;
   schema_migrations: SchemaMigrationsTable;
 }

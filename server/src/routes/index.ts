@@ -6,6 +6,7 @@ import { brandRoutes } from './brand';
 import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
+import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
@@ -33,6 +34,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  feedbackRoutes(app, s);
   zaroUserAddRoutes(app, s);
   mapRoutes(app, s);
 }

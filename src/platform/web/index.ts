@@ -53,7 +53,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     scanner: {
       scan: async () => notYet('scanner'),
-      readFromPicture: async () => notYet('scanner'),
+      readFromPicture: async (url) => (await import('./qr')).readQrFromPicture(url),
     },
     downloader: {
       async download(url) {

@@ -1,0 +1,50 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../../core/context';
+
+/** A swipe to the right at least this long closes the screen. */
+const SWIPE_PX = 80;
+
+export function useFeedback(ctx: ScreenContext) {
+  const content = ref('');
+  const done = ref(false);
+  let sending = false;
+
+  async function submit(): Promise<void> {
+    if (content.value === '') return ctx.platform.dialogs.toast('请输入您的反馈意见');
+    if (sending) return;
+    sending = true;
+    const reply = await ctx.api.submit(
+      'app/feedback/add',
+      { uid: ctx.session.getUser()?.id ?? 0, content: content.value, phone: '', type: ctx.p('type') ?? '' },
+      // Sent is sent, whatever the answer says; only no answer at all is reported.
+      { successCode: null },
+    );
+    sending = false;
+    if (reply) done.value = true;
+  }
+
+  function understood(): void {
+    done.value = false;
+    ctx.openById('setUpThe.page');
+  }
+
+  let startX: number | null = null;
+  let startY = 0;
+  return {
+    content,
+    done,
+    submit,
+    understood,
+    touchStart(e: TouchEvent) {
+      startX = e.touches[0]?.clientX ?? null;
+      startY = e.touches[0]?.clientY ?? 0;
+    },
+    touchEnd(e: TouchEvent) {
+      const end = e.changedTouches[0];
+      if (startX === null || !end) return;
+      const dx = end.clientX - startX;
+      startX = null;
+      if (dx >= SWIPE_PX && Math.abs(end.clientY - startY) < dx / 2) ctx.back();
+    },
+  };
+}
