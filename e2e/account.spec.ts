@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, screen, signIn, startAndConsent } from './helpers';
+
+test('sign in, change the nickname and see it in 我的, sign out and meet the consent dialog again', async ({
+  page,
+}) => {
+  await startAndConsent(page);
+  await signIn(page, DEMO.merchant, DEMO.password);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const centre = screen(page, 'my/my.page');
+  await expect(centre.getByText('奖金池：5000')).toBeVisible();
+
+  await centre.getByRole('button', { name: '个人信息' }).click();
+  const profile = screen(page, 'personalInformation.page');
+  await profile.getByRole('button', { name: /昵称/ }).click();
+  const nick = screen(page, 'updateUserName.page');
+  const name = `商家${Date.now() % 100000}`;
+  await nick.getByPlaceholder('请输入用户名').fill(name);
+  await nick.getByRole('button', { name: '确定' }).click();
+  await expect(profile.locator('[data-part="nickname"]')).toHaveText(name);
+  await profile.getByRole('button', { name: '返回' }).click();
+  await expect(centre.locator('[data-part="nickname"]')).toHaveText(name);
+
+  // A reload reads the stored record: the name is kept on the phone, not only on the screen.
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(screen(page, 'my/my.page').locator('[data-part="nickname"]')).toHaveText(name);
+
+  await screen(page, 'my/my.page').getByRole('button', { name: '设置' }).click();
+  const settings = screen(page, 'setUpThe.page');
+  await expect(settings.locator('[data-part="nickname"]')).toHaveText(name);
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('我们非常重视您的个人信息和隐私保护。', { exact: false })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+});
+
+test('the support group QR is read in the browser and opens the group page', async ({ page, context }) => {
+  await startAndConsent(page);
+  await signIn(page, DEMO.user, DEMO.password);
+  await screen(page, 'home.page').locator('.product-card').first().click();
+  await page.getByRole('button', { name: '客服' }).click();
+  const service = screen(page, '../my/myCustomerService.page');
+  await service.getByRole('tab', { name: '技术支持' }).click();
+  const qr = service.getByRole('img', { name: '岚隼汽配技术支持群二维码' });
+  await expect(qr).toBeVisible();
+  const box = (await qr.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const opened = context.waitForEvent('page');
+  await service.getByText('识别图中二维码').click();
+  const group = await opened;
+  await group.waitForLoadState();
+  expect(new URL(group.url()).pathname).toBe('/media/support.html');
+  await expect(group.getByRole('heading', { name: '岚隼汽配技术支持群' })).toBeVisible();
+});
