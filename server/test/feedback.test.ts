@@ -19,9 +19,9 @@ describe('app/feedback/add', () => {
   it('keeps the feedback of the signed-in user with its type and text as sent', async () => {
     const reply = await send({ type: 4, content: ' 搜索<刹车片>时闪退 ' });
     expect([reply.code, reply.data]).toEqual(['200', null]);
-    expect(
-      await rows(b.s, 'SELECT user_id, type, content, phone FROM feedback'),
-    ).toEqual([{ user_id: user.id, type: 4, content: ' 搜索<刹车片>时闪退 ', phone: '' }]);
+    expect(await rows(b.s, 'SELECT user_id, type, content, phone FROM feedback')).toEqual([
+      { user_id: user.id, type: 4, content: ' 搜索<刹车片>时闪退 ', phone: '' },
+    ]);
   });
 
   it.each([
@@ -37,7 +37,8 @@ describe('app/feedback/add', () => {
   });
 
   it(`takes ${DAILY_FEEDBACK_QUOTA} a day from one account`, async () => {
-    for (let i = 0; i < DAILY_FEEDBACK_QUOTA; i++) expect((await send({ type: 5, content: `卡顿${i}` })).code).toBe('200');
+    for (let i = 0; i < DAILY_FEEDBACK_QUOTA; i++)
+      expect((await send({ type: 5, content: `卡顿${i}` })).code).toBe('200');
     const refused = await send({ type: 5, content: '又卡了' });
     expect([refused.code, refused.msg]).toEqual(['429', '今日反馈次数已达上限，请明天再试']);
     // Another account is not held back by it.
@@ -49,7 +50,10 @@ describe('the support group picture', () => {
   it('is a PNG whose QR code reads as the group page of this server, which is there', async () => {
     const picture = await b.app.inject({ method: 'GET', url: '/media/support-qr.png' });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
-    const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(picture.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const code = jsQR(new Uint8ClampedArray(data), info.width, info.height);
     expect(code?.data).toBe(`${PUBLIC_URL}media/support.html`);
     const page = await b.app.inject({ method: 'GET', url: '/media/support.html' });

@@ -7,6 +7,12 @@ export async function addFeedback(
 ): Promise<void> {
   await db
     .insertInto('feedback')
-    .values({ user_id: row.userId, type: row.type, content: row.content, phone: row.phone, created_at: row.at })
+    .values({
+      user_id: row.userId,
+      type: row.type,
+      content: row.content,
+      phone: row.phone,
+      created_at: row.at,
+    })
     .execute();
 }

@@ -23,7 +23,9 @@ export function supportRoutes(app: FastifyInstance, s: Services): void {
   const pageUrl = `${s.settings.publicUrl}media/support.html`;
   let png: Promise<Buffer> | null = null;
   app.get('/media/support-qr.png', { config: { access: PUBLIC } }, async (_request, reply) => {
-    png ??= sharp(Buffer.from(qrSvg(pageUrl))).png().toBuffer();
+    png ??= sharp(Buffer.from(qrSvg(pageUrl)))
+      .png()
+      .toBuffer();
     reply.type('image/png').header('Cache-Control', 'public, max-age=3600');
     return png;
   });

@@ -4,7 +4,7 @@ import type { UserInfoData } from '../../contract/zaroUser';
 
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-it('profile, feedback and sign-out against the real backend: saved changes are the account\'s, the token dies with sign-out', async () => {
+it("profile, feedback and sign-out against the real backend: saved changes are the account's, the token dies with sign-out", async () => {
   const backend = await contractTest();
   const { user, token } = await backend.signIn('13800000001');
   const app = await backend.start({ stored: { isFirstInstall: '1' }, user, token, fakeTimers: false });

@@ -17,9 +17,7 @@ const AVATAR = 'http://backend.test/uploads/a1.png';
 
 /** The backend as the profile screens use it: it keeps what it is told. */
 function profileBackend() {
-  return new FakeBackend()
-    .on('app/zaroUser/img', ok(AVATAR))
-    .on('app/zaroUser/updateNickName', ok(null));
+  return new FakeBackend().on('app/zaroUser/img', ok(AVATAR)).on('app/zaroUser/updateNickName', ok(null));
 }
 
 async function openCentre(user: UserRecord, backend = profileBackend()) {
@@ -35,7 +33,12 @@ const nickname = () => app.el().querySelector('[data-part="nickname"]')?.textCon
 
 describe('personal centre', () => {
   it.each([
-    ['an ordinary user', buyer(), 'my/my.page', ['钱包', '账单', '维修评价', '购物车', '商品关注', '店铺收藏']],
+    [
+      'an ordinary user',
+      buyer(),
+      'my/my.page',
+      ['钱包', '账单', '维修评价', '购物车', '商品关注', '店铺收藏'],
+    ],
     ['a merchant', merchant(), 'my/my.page', ['钱包', '账单', '维修评价', '购物车', '商品关注', '店铺收藏']],
     [
       'a repair shop',
@@ -72,7 +75,7 @@ describe('personal centre', () => {
     else expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${page}"`));
   });
 
-  it('opens the order list with the entry\'s type, cart, collections, settings, and dials the service', async () => {
+  it("opens the order list with the entry's type, cart, collections, settings, and dials the service", async () => {
     await openCentre(buyer());
     const centre = centreId();
     const opens: [string | HTMLElement, string, string][] = [
@@ -121,7 +124,11 @@ describe('personal information and nickname', () => {
   ])('%s toasts %s and keeps the stored name', async (_case, typed, answer, toast, sent) => {
     const backend = profileBackend();
     if (answer) backend.on('app/zaroUser/updateNickName', answer);
-    app = await startTestApp({ user: buyer(), backend, open: { address: 'modules/my/updateUserName', id: 'nick' } });
+    app = await startTestApp({
+      user: buyer(),
+      backend,
+      open: { address: 'modules/my/updateUserName', id: 'nick' },
+    });
     await app.type('请输入用户名', typed);
     await app.tap('确定');
     expect(app.lastToast()).toBe(toast);
@@ -148,15 +155,26 @@ describe('personal information and nickname', () => {
     expect(app.requests('app/zaroUser/updateNickName').map((r) => r.fields)).toEqual([
       { id: '11', nickName: '', headImg: AVATAR },
     ]);
-    expect(JSON.parse(app.platform.store.get('user')!)).toMatchObject({ headImg: AVATAR, nickname: '测试用户' });
+    expect(JSON.parse(app.platform.store.get('user')!)).toMatchObject({
+      headImg: AVATAR,
+      nickname: '测试用户',
+    });
     await app.answer(0);
     await app.pressBack();
     expect(avatarSrc()).toBe(AVATAR);
   });
 
   it('an upload the backend refuses toasts "上传头像失败" and saves nothing', async () => {
-    const backend = profileBackend().on('app/zaroUser/img', { code: '429', msg: '今日上传图片已达上限', data: null });
-    app = await startTestApp({ user: buyer(), backend, open: { address: 'modules/my/personalInformation', id: 'pi' } });
+    const backend = profileBackend().on('app/zaroUser/img', {
+      code: '429',
+      msg: '今日上传图片已达上限',
+      data: null,
+    });
+    app = await startTestApp({
+      user: buyer(),
+      backend,
+      open: { address: 'modules/my/personalInformation', id: 'pi' },
+    });
     await app.tap('头像');
     await app.answer(1);
     expect(app.lastToast()).toBe('上传头像失败');

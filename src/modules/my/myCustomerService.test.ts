@@ -8,7 +8,9 @@ afterEach(() => app?.unmount());
 const QR = 'http://backend.test/media/support-qr.png';
 
 async function openSupport() {
-  app = await startTestApp({ open: { address: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' } });
+  app = await startTestApp({
+    open: { address: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' },
+  });
   expect(app.text()).toContain('点击提问岚隼汽配在线客服');
   await app.tap('技术支持');
   expect(app.queryByText('点击提问岚隼汽配在线客服')).toBeNull();
@@ -55,17 +57,20 @@ describe('customer service', () => {
     ['an https address', 'https://support.lansun.test/group', ['https://support.lansun.test/group'], null],
     ['a script address', 'javascript:alert(1)', [], '二维码内容：javascript:alert(1)'],
     ['plain text', '群号 123456', [], '二维码内容：群号 123456'],
-  ])('"识别图中二维码" with %s opens only a web address and shows anything else', async (_c, code, opened, shown) => {
-    await openSupport();
-    app.platform.scanner.nextPictureCode = code;
-    await longPress();
-    await app.tap('识别图中二维码');
-    expect(app.platform.gallery.saved).toEqual(['/downloads/1']);
-    expect(app.platform.browser.opened).toEqual(opened);
-    expect(app.el().querySelector('[data-part="decoded"]')?.textContent ?? null).toBe(shown);
-  });
+  ])(
+    '"识别图中二维码" with %s opens only a web address and shows anything else',
+    async (_c, code, opened, shown) => {
+      await openSupport();
+      app.platform.scanner.nextPictureCode = code;
+      await longPress();
+      await app.tap('识别图中二维码');
+      expect(app.platform.gallery.saved).toEqual(['/downloads/1']);
+      expect(app.platform.browser.opened).toEqual(opened);
+      expect(app.el().querySelector('[data-part="decoded"]')?.textContent ?? null).toBe(shown);
+    },
+  );
 
-  it('a picture without a code shows the reader\'s message', async () => {
+  it("a picture without a code shows the reader's message", async () => {
     await openSupport();
     await longPress();
     await app.tap('识别图中二维码');

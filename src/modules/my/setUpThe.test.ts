@@ -30,7 +30,8 @@ async function openSettings(backend = new FakeBackend(), cacheBytes = 0) {
   expect(app.top()?.id).toBe('setUpThe.page');
 }
 
-const cacheValue = () => app.byText('缓存清理').closest('.van-cell')?.querySelector('.van-cell__value')?.textContent;
+const cacheValue = () =>
+  app.byText('缓存清理').closest('.van-cell')?.querySelector('.van-cell__value')?.textContent;
 
 describe('settings', () => {
   it('shows the user and every entry, each opening its screen', async () => {
@@ -95,19 +96,27 @@ describe('settings', () => {
   it.each([
     ['answers', ok(null, { msg: '已退出登录' })],
     ['does not answer', { failure: 'no-answer' as const }],
-  ])('sign-out ends the session, removes every key and restarts at the consent dialog when the backend %s', async (_c, answer) => {
-    await openSettings(new FakeBackend().on('app/zaroUser/logout', answer));
-    await app.tap('退出登录');
-    expect(app.dialog()).toEqual({ kind: 'confirm', text: '确定退出登录？', title: '提示', buttons: ['确定', '取消'] });
-    await app.answer(0);
-    const [logout] = app.requests('app/zaroUser/logout');
-    expect(logout.headers.token).toBe('test-token');
-    expect([...app.platform.store.values.keys()]).toEqual([]);
-    expect([...app.platform.secure.values.keys()]).toEqual([]);
-    expect(app.top()?.id).toBe('first');
-    expect(app.text()).toContain('同意');
-    expect(app.toasts()).not.toContain('失败');
-  });
+  ])(
+    'sign-out ends the session, removes every key and restarts at the consent dialog when the backend %s',
+    async (_c, answer) => {
+      await openSettings(new FakeBackend().on('app/zaroUser/logout', answer));
+      await app.tap('退出登录');
+      expect(app.dialog()).toEqual({
+        kind: 'confirm',
+        text: '确定退出登录？',
+        title: '提示',
+        buttons: ['确定', '取消'],
+      });
+      await app.answer(0);
+      const [logout] = app.requests('app/zaroUser/logout');
+      expect(logout.headers.token).toBe('test-token');
+      expect([...app.platform.store.values.keys()]).toEqual([]);
+      expect([...app.platform.secure.values.keys()]).toEqual([]);
+      expect(app.top()?.id).toBe('first');
+      expect(app.text()).toContain('同意');
+      expect(app.toasts()).not.toContain('失败');
+    },
+  );
 
   it('"取消" on the sign-out question keeps everything', async () => {
     await openSettings();
@@ -121,7 +130,9 @@ describe('settings', () => {
 
 describe('feedback', () => {
   it('sends the text with the chosen type; "我知道了" shows the settings again over the open feedback screens', async () => {
-    await openSettings(new FakeBackend().on('app/feedback/add', { code: '500', msg: '系统繁忙', data: null }));
+    await openSettings(
+      new FakeBackend().on('app/feedback/add', { code: '500', msg: '系统繁忙', data: null }),
+    );
     await app.tap('意见反馈');
     expect(app.text()).toContain('请选择问题类型');
     await app.tap('搜索时闪退：');

@@ -28,7 +28,10 @@ export function useSettingsScreen(ctx: ScreenContext) {
   async function clearCache(): Promise<void> {
     if (bytes.value <= 0) return dialogs.toast('已经很干净了');
     const size = formatMb(bytes.value).slice(0, -1);
-    const choice = await dialogs.confirm(`您目前的系统缓存为${size}M确认清除吗？`, '清除缓存', ['确认', '取消']);
+    const choice = await dialogs.confirm(`您目前的系统缓存为${size}M确认清除吗？`, '清除缓存', [
+      '确认',
+      '取消',
+    ]);
     if (choice !== 0) return;
     await cache.clear();
     if (storedPosition !== null) store.set(StoredKey.position, storedPosition);
