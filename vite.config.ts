@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { updateWorker } from './scripts/vite-update';
 import { precompress } from './scripts/precompress.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
@@ -22,6 +23,7 @@ export default defineConfig({
     // Pictures are public files named by their paths, not module imports.
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    updateWorker(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -5,6 +5,7 @@ import { pages } from './core/pages';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
+import { registerWorker } from './platform/web/update';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);
@@ -16,3 +17,4 @@ if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
 }
 void startApp(services);
+registerWorker(import.meta.env.PROD);

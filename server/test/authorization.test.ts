@@ -40,6 +40,7 @@ const table: Record<string, Case> = {
   'GET /media/support-qr.png': pub(() => ({ url: 'media/support-qr.png' })),
   'GET /media/support.html': pub(() => ({ url: 'media/support.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
+  'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
   'GET /dev/sms': pub(),
   'GET /dev/sms.json': pub(),
   'GET /': pub(),
