@@ -1,6 +1,7 @@
 import type { Platform, PositionRecord } from '../types';
 import type { Settings } from '../../settings';
 import { isWebAddress } from '../address';
+import { isPicture } from '../../update/protocol';
 import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
@@ -10,6 +11,16 @@ import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
+
+async function downloadPicture(url: string): Promise<{ status: number; path: string | null }> {
+  try {
+    const response = await fetch(url, { credentials: 'omit' });
+    if (response.status !== 200) return { status: response.status, path: null };
+    return { status: 200, path: URL.createObjectURL(await response.blob()) };
+  } catch {
+    return { status: 0, path: null };
+  }
+}
 
 /** Services whose browser form comes with the screens that first need them. */
 function notYet(service: string): never {
@@ -58,7 +69,14 @@ export function createWebPlatform(settings: Settings): Platform {
       scan: async () => notYet('scanner'),
       readFromPicture: async (url) => (await import('./qr')).readQrFromPicture(url),
     },
-    downloader: updater.downloader,
+    // Pictures (the support group's QR) come to the page as blob addresses it can save and read;
+    // update packages go to the service worker, which keeps and installs them.
+    downloader: {
+      download: (url) =>
+        isPicture(new URL(url, location.href).pathname)
+          ? downloadPicture(url)
+          : updater.downloader.download(url),
+    },
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
     cache: { sizeBytes: async () => 0, clear: async () => undefined },
