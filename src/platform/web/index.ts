@@ -7,6 +7,7 @@ import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { createWebMapApp, createWebMaps } from './maps';
+import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
@@ -79,7 +80,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
-    cache: { sizeBytes: async () => 0, clear: async () => undefined },
+    cache: new WebCache(),
     maps: createWebMaps(settings, http),
     gallery: {
       async savePicture(path) {
