@@ -6,11 +6,14 @@ import { brandRoutes } from './brand';
 import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
+import { consumeRoutes } from './consume';
 import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
+import { orderRoutes } from './order';
+import { payRoutes } from './pay';
 import { productRoutes } from './product';
 import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
@@ -37,4 +40,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   feedbackRoutes(app, s);
   zaroUserAddRoutes(app, s);
   mapRoutes(app, s);
+  orderRoutes(app, s);
+  payRoutes(app, s);
+  consumeRoutes(app, s);
 }

@@ -1,31 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import qrcode from 'qrcode-generator';
-import sharp from 'sharp';
+import QRCode from 'qrcode';
 import { PUBLIC } from '../http/route';
 import type { Services } from '../services';
-
-/** A QR code as an SVG of dark squares, with the four-module quiet zone readers need. */
-export function qrSvg(text: string, scale = 8): string {
-  const qr = qrcode(0, 'M');
-  qr.addData(text, 'Byte');
-  qr.make();
-  const n = qr.getModuleCount();
-  const size = (n + 8) * scale;
-  const cells: string[] = [];
-  for (let r = 0; r < n; r++)
-    for (let c = 0; c < n; c++)
-      if (qr.isDark(r, c)) cells.push(`M${(c + 4) * scale} ${(r + 4) * scale}h${scale}v${scale}h-${scale}z`);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="100%" height="100%" fill="#fff"/><path d="${cells.join('')}" fill="#000"/></svg>`;
-}
 
 /** The technical-support group: its QR picture leads to its page on this server. */
 export function supportRoutes(app: FastifyInstance, s: Services): void {
   const pageUrl = `${s.settings.publicUrl}media/support.html`;
   let png: Promise<Buffer> | null = null;
   app.get('/media/support-qr.png', { config: { access: PUBLIC } }, async (_request, reply) => {
-    png ??= sharp(Buffer.from(qrSvg(pageUrl)))
-      .png()
-      .toBuffer();
+    // The four-module quiet zone is what phone cameras need to find the code.
+    png ??= QRCode.toBuffer(pageUrl, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
     reply.type('image/png').header('Cache-Control', 'public, max-age=3600');
     return png;
   });

@@ -9,6 +9,7 @@ import { FetchTransport } from './http';
 import { createWebMapApp, createWebMaps } from './maps';
 import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
+import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
@@ -62,10 +63,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     camera: new WebCamera(),
     canvas: new WebCanvas(),
-    payment: {
-      channels: async () => [],
-      pay: async () => notYet('payment'),
-    },
+    payment: new SandboxPayment(http, settings.baseURL),
     scanner: {
       scan: async () => notYet('scanner'),
       readFromPicture: async (url) => (await import('./qr')).readQrFromPicture(url),

@@ -135,3 +135,24 @@ describe('WebCache', () => {
     expect(await cache.sizeBytes()).toBe(0);
   });
 });
+
+describe('action sheet', () => {
+  it('answers the tapped entry by its number, and 0 for cancel', async () => {
+    const { actionSheet } = await import('./vantDialogs');
+    const tap = async (text: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const entry = [
+        ...document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel'),
+      ]
+        .filter((el) => el.textContent?.trim() === text)
+        .at(-1)!;
+      entry.click();
+    };
+    const chosen = actionSheet('', '取消', ['微信充值', '支付宝充值']);
+    await tap('支付宝充值');
+    expect(await chosen).toBe(2);
+    const cancelled = actionSheet('', '取消', ['微信充值']);
+    await tap('取消');
+    expect(await cancelled).toBe(0);
+  });
+});
