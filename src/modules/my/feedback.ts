@@ -7,19 +7,19 @@ const SWIPE_PX = 80;
 export function useFeedback(ctx: ScreenContext) {
   const content = ref('');
   const done = ref(false);
-  let sending = false;
+  const sending = ref(false);
 
   async function submit(): Promise<void> {
     if (content.value === '') return ctx.platform.dialogs.toast('请输入您的反馈意见');
-    if (sending) return;
-    sending = true;
+    if (sending.value) return;
+    sending.value = true;
     const reply = await ctx.api.submit(
       'app/feedback/add',
       { uid: ctx.session.getUser()?.id ?? 0, content: content.value, phone: '', type: ctx.p('type') ?? '' },
       // Sent is sent, whatever the answer says; only no answer at all is reported.
       { successCode: null },
     );
-    sending = false;
+    sending.value = false;
     if (reply) done.value = true;
   }
 
@@ -33,6 +33,7 @@ export function useFeedback(ctx: ScreenContext) {
   return {
     content,
     done,
+    sending,
     submit,
     understood,
     touchStart(e: TouchEvent) {

@@ -137,6 +137,24 @@ describe('personal information and nickname', () => {
     expect(JSON.parse(app.platform.store.get('user')!).nickname).toBe('测试用户');
   });
 
+  it('a second tap on "确定" while the save is on its way saves once', async () => {
+    const backend = profileBackend();
+    const held = backend.hold('app/zaroUser/updateNickName');
+    app = await startTestApp({
+      user: buyer(),
+      backend,
+      open: { address: 'modules/my/updateUserName', id: 'nick' },
+    });
+    await app.type('请输入用户名', '新名字');
+    const save = app.byText('确定').closest('button')!;
+    await app.tap(save);
+    await app.tap(save);
+    held.release(ok(null));
+    await app.settle();
+    expect(app.requests('app/zaroUser/updateNickName')).toHaveLength(1);
+    expect(app.services.session.getUser()?.nickname).toBe('新名字');
+  });
+
   it('a new avatar is shown at once, uploaded as a 100 by 100 PNG named "jpg", saved, and reaches the centre', async () => {
     await openCentre(buyer());
     await app.tap(byLabel('个人信息'));

@@ -60,17 +60,17 @@ export function usePersonalInformation(ctx: ScreenContext) {
 export function useUpdateUserName(ctx: ScreenContext) {
   const name = ref(ctx.session.getUser()?.nickname ?? '');
   ctx.fireBeforeBack('refresh1');
-  let saving = false;
+  const saving = ref(false);
 
   async function confirm(): Promise<void> {
     // Spaces count as a name; only an empty field is refused.
     if (name.value === '') return ctx.platform.dialogs.toast('用户名不可为空');
-    if (saving) return;
-    saving = true;
+    if (saving.value) return;
+    saving.value = true;
     const saved = await saveProfile(ctx, name.value, '');
-    saving = false;
+    saving.value = false;
     if (saved) ctx.back();
   }
 
-  return { name, confirm };
+  return { name, saving, confirm };
 }

@@ -96,6 +96,7 @@ describe('settings', () => {
   it.each([
     ['answers', ok(null, { msg: '已退出登录' })],
     ['does not answer', { failure: 'no-answer' as const }],
+    ['times out', { failure: 'timeout' as const }],
   ])(
     'sign-out ends the session, removes every key and restarts at the consent dialog when the backend %s',
     async (_c, answer) => {
@@ -108,6 +109,8 @@ describe('settings', () => {
         buttons: ['确定', '取消'],
       });
       await app.answer(0);
+      expect(app.platform.dialogs.waitingShown).toEqual(['正在退出...']);
+      expect(app.platform.dialogs.waiting).toBeNull();
       const [logout] = app.requests('app/zaroUser/logout');
       expect(logout.headers.token).toBe('test-token');
       expect([...app.platform.store.values.keys()]).toEqual([]);
@@ -153,6 +156,24 @@ describe('feedback', () => {
     expect(app.stack().map((s) => s.id)).toEqual(
       expect.arrayContaining(['selectQuestionType.page', 'feedback.page', 'setUpThe.page']),
     );
+  });
+
+  it('a second tap on "提交" while the first is on its way sends nothing more', async () => {
+    const backend = new FakeBackend();
+    const held = backend.hold('app/feedback/add');
+    app = await startTestApp({
+      user: buyer(),
+      backend,
+      open: { address: 'modules/my/feedback?type=2', id: 'feedback.page' },
+    });
+    await app.type('请输入您的详细问题，我们将尽快为您解决。', '充值未到账');
+    const send = app.byText('提交').closest('button')!;
+    await app.tap(send);
+    await app.tap(send);
+    held.release(ok(null));
+    await app.settle();
+    expect(app.requests('app/feedback/add')).toHaveLength(1);
+    expect(app.text()).toContain('意见提交成功');
   });
 
   it('no answer toasts "失败" and opens no panel', async () => {

@@ -4,6 +4,8 @@ import { StoredKey } from '../../core/session';
 import { AVATAR_PLACEHOLDER } from './centre';
 
 const MB = 1048576;
+const SIGN_OUT_WAITING_TEXT = '正在退出...';
+export const SIGN_OUT_TIMEOUT_MS = 5000;
 export const formatMb = (bytes: number) => `${(bytes / MB).toFixed(2)}M`;
 
 export function useSettingsScreen(ctx: ScreenContext) {
@@ -45,8 +47,15 @@ export function useSettingsScreen(ctx: ScreenContext) {
   async function signOut(): Promise<void> {
     if ((await dialogs.confirm('确定退出登录？', '提示', ['确定', '取消'])) !== 0 || leaving) return;
     leaving = true;
-    // The backend forgets this sign-in first; without an answer the phone signs out all the same.
-    await ctx.api.submit('app/zaroUser/logout', {}, { failureText: null, successCode: null });
+    // The backend forgets this sign-in first; without an answer the phone signs out all the same,
+    // after a short wait: leaving must not hang on a dead line.
+    dialogs.showWaiting(SIGN_OUT_WAITING_TEXT);
+    await ctx.api.submit(
+      'app/zaroUser/logout',
+      {},
+      { failureText: null, successCode: null, timeoutMs: SIGN_OUT_TIMEOUT_MS },
+    );
+    dialogs.closeWaiting();
     await ctx.session.signOut();
   }
 
