@@ -44,11 +44,14 @@ test('the support group QR is read in the browser and opens the group page', asy
   await service.getByRole('tab', { name: '技术支持' }).click();
   const qr = service.getByRole('img', { name: '岚隼汽配技术支持群二维码' });
   await expect(qr).toBeVisible();
+  // A finger held on the picture, as on a phone: the tap that ends it must leave the panel open.
   const box = (await qr.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const touch = await context.newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(900);
-  await page.mouse.up();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(service.getByText('保存图片')).toBeVisible();
   const opened = context.waitForEvent('page');
   await service.getByText('识别图中二维码').click();
   const group = await opened;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { LONG_PRESS_MS } from './myCustomerService';
+import { LONG_PRESS_MS, SETTLE_MS } from './myCustomerService';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -36,6 +36,20 @@ describe('customer service', () => {
     expect(app.queryByText('保存图片')).toBeNull();
     await app.tap(qr());
     expect(app.el().querySelector('[role="dialog"][aria-label="二维码大图"]')).not.toBeNull();
+  });
+
+  it('the tap that ends a long press does not close the panel it opened; a later tap outside does', async () => {
+    await openSupport();
+    const overlay = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((el) => el.style.display !== 'none');
+    await longPress();
+    overlay()!.click();
+    await app.settle();
+    expect(app.byText('保存图片')).toBeTruthy();
+    await app.advance(SETTLE_MS);
+    overlay()!.click();
+    await app.settle();
+    expect(app.queryByText('保存图片')).toBeNull();
   });
 
   it('"保存图片" downloads the picture and saves it; a failed download says so', async () => {

@@ -4,6 +4,8 @@ import { isWebAddress } from '../../platform/address';
 
 /** How long a press on the QR picture lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 600;
+/** How long after the press ends its closing tap may still arrive. */
+export const SETTLE_MS = 400;
 
 export function useCustomerService(ctx: ScreenContext) {
   const { downloader, gallery, scanner, browser, dialogs } = ctx.platform;
@@ -18,6 +20,11 @@ export function useCustomerService(ctx: ScreenContext) {
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let longPressed = false;
+  /**
+   * While the finger that opened the panel is still down, and just after it lifts: the tap that
+   * ends the press lands on the panel's overlay and must not close the panel it just opened.
+   */
+  const settling = ref(false);
   function pressStart(url: string): void {
     longPressed = false;
     pressEnd();
@@ -26,12 +33,14 @@ export function useCustomerService(ctx: ScreenContext) {
       if (!ctx.alive()) return;
       longPressed = true;
       pressed = url;
+      settling.value = true;
       panel.value = true;
     }, LONG_PRESS_MS);
   }
   function pressEnd(): void {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    if (settling.value) ctx.after(SETTLE_MS, () => (settling.value = false));
   }
   function tapPicture(): void {
     // The tap that ends a long press does not also open the picture.
@@ -90,6 +99,7 @@ export function useCustomerService(ctx: ScreenContext) {
     qrUrl,
     fullScreen,
     panel,
+    settling,
     decoded,
     pressStart,
     pressEnd,

@@ -76,6 +76,20 @@ describe('settings', () => {
     expect(app.dialog()).toBeNull();
   });
 
+  it('a clearing that fails part way still keeps the sign-in and says "失败"', async () => {
+    await openSettings(new FakeBackend(), 1048576);
+    app.platform.cache.clear = async () => {
+      app.platform.store.clear();
+      throw new Error('quota');
+    };
+    await app.tap('缓存清理');
+    await app.answer(0);
+    expect(app.lastToast()).toBe('失败');
+    expect(cacheValue()).toBe('1.00M');
+    expect(app.services.session.getUser()?.id).toBe(11);
+    expect(app.services.session.position()).not.toBeNull();
+  });
+
   it('"取消" keeps the cache; a failed measurement reads as clean', async () => {
     await openSettings(new FakeBackend(), 1048576);
     await app.tap('缓存清理');

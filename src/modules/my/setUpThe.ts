@@ -35,9 +35,17 @@ export function useSettingsScreen(ctx: ScreenContext) {
       '取消',
     ]);
     if (choice !== 0) return;
-    await cache.clear();
-    if (storedPosition !== null) store.set(StoredKey.position, storedPosition);
-    if (storedUser !== null) store.set(StoredKey.user, storedUser);
+    let cleared = true;
+    try {
+      await cache.clear();
+    } catch {
+      cleared = false;
+    } finally {
+      // Whatever the clearing took, sign-in and position come back.
+      if (storedPosition !== null) store.set(StoredKey.position, storedPosition);
+      if (storedUser !== null) store.set(StoredKey.user, storedUser);
+    }
+    if (!cleared) return dialogs.toast('失败');
     if (!ctx.alive()) return;
     bytes.value = 0;
     dialogs.toast('缓存清除完毕');
