@@ -67,6 +67,23 @@ describe('customer service', () => {
     expect(app.platform.gallery.saved).toHaveLength(1);
   });
 
+  it('a second tap while the picture is still downloading does nothing', async () => {
+    await openSupport();
+    const { downloader } = app.platform;
+    const waiting: (() => void)[] = [];
+    const original = downloader.download.bind(downloader);
+    downloader.download = (url) => new Promise((resolve) => waiting.push(() => resolve(original(url))));
+    await longPress();
+    await app.tap('保存图片');
+    await app.tap('识别图中二维码');
+    await app.tap('保存图片');
+    expect(waiting).toHaveLength(1);
+    waiting.forEach((finish) => finish());
+    await app.settle();
+    expect(app.platform.gallery.saved).toEqual(['/downloads/1']);
+    expect(app.toasts()).toEqual(['保存成功']);
+  });
+
   it.each([
     ['an https address', 'https://support.lansun.test/group', ['https://support.lansun.test/group'], null],
     ['a script address', 'javascript:alert(1)', [], '二维码内容：javascript:alert(1)'],
