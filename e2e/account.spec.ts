@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO, screen, signIn, startAndConsent } from './helpers';
 
-test('sign in, change the nickname and see it in 我的, sign out and meet the consent dialog again', async ({
+test('sign in, change the nickname and the avatar and see both in 我的, sign out and meet the consent dialog again', async ({
   page,
 }) => {
   await startAndConsent(page);
@@ -18,8 +18,27 @@ test('sign in, change the nickname and see it in 我的, sign out and meet the c
   await nick.getByPlaceholder('请输入用户名').fill(name);
   await nick.getByRole('button', { name: '确定' }).click();
   await expect(profile.locator('[data-part="nickname"]')).toHaveText(name);
+
+  // A new avatar from the gallery goes through the canvas and the upload store, then reaches 我的.
+  await profile.getByRole('button', { name: /头像/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从手机相册选择').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await redSquarePng(page) });
+  await expect(profile.locator('.profile__avatar')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lansun:user') ?? '{}').headImg))
+    .toMatch(/\/uploads\/[0-9a-f]+\.png$/);
+
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(centre.locator('[data-part="nickname"]')).toHaveText(name);
+  const avatar = centre.locator('.centre__avatar img');
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
+  // The stored picture is the 100 by 100 redraw, served by the backend.
+  expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    100, 100,
+  ]);
 
   // A reload reads the stored record: the name is kept on the phone, not only on the screen.
   await page.reload();
@@ -34,6 +53,20 @@ test('sign in, change the nickname and see it in 我的, sign out and meet the c
   await expect(page.getByText('我们非常重视您的个人信息和隐私保护。', { exact: false })).toBeVisible();
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });
+
+/** A small PNG drawn by the browser itself, as a gallery picture. */
+async function redSquarePng(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 160;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c8161d';
+    g.fillRect(0, 0, 240, 160);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
 
 test('the support group QR is read in the browser and opens the group page', async ({ page, context }) => {
   await startAndConsent(page);
