@@ -54,6 +54,20 @@ describe('settings', () => {
     expect(app.text()).toContain('当前版本：V1.1');
   });
 
+  it('a nickname changed through "账户管理" shows on the settings screen, then in the centre', async () => {
+    await openSettings(new FakeBackend().on('app/zaroUser/updateNickName', ok(null)));
+    await app.tap('账户管理');
+    await app.tap('昵称');
+    await app.type('请输入用户名', '王师傅');
+    await app.tap('确定');
+    await app.pressBack();
+    expect(app.top()?.id).toBe('setUpThe.page');
+    expect(app.el().querySelector('[data-part="nickname"]')?.textContent).toBe('王师傅');
+    await app.pressBack();
+    expect(app.top()?.id).toBe('my/my.page');
+    expect(app.el().querySelector('[data-part="nickname"]')?.textContent).toBe('王师傅');
+  });
+
   it('a cache of 2.5 MB reads 2.50M; clearing it keeps the sign-in and the position', async () => {
     await openSettings(new FakeBackend(), 2.5 * 1048576);
     expect(cacheValue()).toBe('2.50M');
