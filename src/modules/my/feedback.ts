@@ -12,10 +12,13 @@ export function useFeedback(ctx: ScreenContext) {
   async function submit(): Promise<void> {
     if (content.value === '') return ctx.platform.dialogs.toast('请输入您的反馈意见');
     if (sending.value) return;
+    // Any answer reads as sent, so a visitor's feedback, which the backend refuses, is not sent at all.
+    const user = ctx.session.getUser();
+    if (!user) return void ctx.requireLogin();
     sending.value = true;
     const reply = await ctx.api.submit(
       'app/feedback/add',
-      { uid: ctx.session.getUser()?.id ?? 0, content: content.value, phone: '', type: ctx.p('type') ?? '' },
+      { uid: user.id, content: content.value, phone: '', type: ctx.p('type') ?? '' },
       // Sent is sent, whatever the answer says; only no answer at all is reported.
       { successCode: null },
     );

@@ -200,3 +200,32 @@ describe('personal information and nickname', () => {
     expect(JSON.parse(app.platform.store.get('user')!).headImg).toBe('');
   });
 });
+
+describe('reached by a link while signed out', () => {
+  it.each([
+    [
+      'the nickname',
+      'modules/my/updateUserName',
+      '请输入用户名',
+      '访客',
+      '确定',
+      'app/zaroUser/updateNickName',
+    ],
+    [
+      'feedback',
+      'modules/my/feedback?type=1',
+      '请输入您的详细问题，我们将尽快为您解决。',
+      '登录不了',
+      '提交',
+      'app/feedback/add',
+    ],
+    ['the avatar', 'modules/my/personalInformation', null, '', '头像', 'app/zaroUser/img'],
+  ])('%s opens the login screen and sends nothing', async (_what, address, field, text, button, path) => {
+    app = await startTestApp({ backend: profileBackend(), open: { address, id: 'linked' } });
+    if (field) await app.type(field, text);
+    await app.tap(button);
+    expect(app.top()?.id).toBe('login.page');
+    expect(app.dialog()).toBeNull();
+    expect(app.requests(path)).toHaveLength(0);
+  });
+});

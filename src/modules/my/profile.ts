@@ -10,7 +10,8 @@ import { AVATAR_PLACEHOLDER } from './centre';
  */
 export async function saveProfile(ctx: ScreenContext, nickName: string, headImg: string): Promise<boolean> {
   const user = ctx.session.getUser();
-  if (!user) return false;
+  // Reached by a link while signed out: there is no account to save to.
+  if (!user) return ctx.requireLogin();
   const reply = await ctx.api.submit(
     'app/zaroUser/updateNickName',
     { id: user.id, nickName, headImg },
@@ -35,6 +36,7 @@ export function usePersonalInformation(ctx: ScreenContext) {
   const uploader = new ImageUploader(ctx.platform, { title: '修改头像', pathCheck: 'use', rule: 'B' });
 
   async function changeAvatar(): Promise<void> {
+    if (!ctx.requireLogin()) return;
     const picture = await uploader.pick();
     if (!picture || !ctx.alive()) return;
     // Shown at once; the stored record changes only once the save succeeds.
