@@ -204,6 +204,27 @@ describe('feedback', () => {
     expect(app.text()).toContain('意见提交成功');
   });
 
+  it.each([
+    ['a swipe to the right closes it', [0, 0], [120, 10], true],
+    ['a short swipe does not', [0, 0], [50, 0], false],
+    ['a swipe to the left does not', [200, 0], [40, 0], false],
+    ['a scroll that drifts right does not', [0, 0], [90, 200], false],
+  ])('%s', async (_case, [x0, y0], [x1, y1], closes) => {
+    app = await startTestApp({
+      user: buyer(),
+      open: { address: 'modules/my/feedback?type=1', id: 'feedback.page' },
+    });
+    const touch = (type: string, key: 'touches' | 'changedTouches', clientX: number, clientY: number) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, key, { value: [{ clientX, clientY }] });
+      app.el().querySelector('.fb')!.dispatchEvent(event);
+    };
+    touch('touchstart', 'touches', x0, y0);
+    touch('touchend', 'changedTouches', x1, y1);
+    await app.settle();
+    expect(app.stack().some((screen) => screen.id === 'feedback.page')).toBe(!closes);
+  });
+
   it('no answer toasts "失败" and opens no panel', async () => {
     app = await startTestApp({
       user: buyer(),
