@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { FAILURE_TEXT } from '../../core/api';
 import type { ScreenContext } from '../../core/context';
 
 /** A swipe to the right at least this long closes the screen. */
@@ -12,15 +13,15 @@ export function useFeedback(ctx: ScreenContext) {
   async function submit(): Promise<void> {
     if (content.value === '') return ctx.platform.dialogs.toast('请输入您的反馈意见');
     if (sending.value) return;
-    // Any answer reads as sent, so a visitor's feedback, which the backend refuses, is not sent at all.
+    // A visitor has no account to send for: sign in first.
     const user = ctx.session.getUser();
     if (!user) return void ctx.requireLogin();
     sending.value = true;
     const reply = await ctx.api.submit(
       'app/feedback/add',
       { uid: user.id, content: content.value, phone: '', type: ctx.p('type') ?? '' },
-      // Sent is sent, whatever the answer says; only no answer at all is reported.
-      { successCode: null },
+      // A refusal (the day's quota, a type from a bad link) is named, never shown as a success.
+      { onRefused: (refused) => ctx.platform.dialogs.toast(refused.msg || FAILURE_TEXT) },
     );
     sending.value = false;
     if (reply) done.value = true;

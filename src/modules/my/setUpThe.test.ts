@@ -161,9 +161,7 @@ describe('settings', () => {
 
 describe('feedback', () => {
   it('sends the text with the chosen type; "我知道了" shows the settings again over the open feedback screens', async () => {
-    await openSettings(
-      new FakeBackend().on('app/feedback/add', { code: '500', msg: '系统繁忙', data: null }),
-    );
+    await openSettings(new FakeBackend().on('app/feedback/add', ok(null, { msg: '提交成功' })));
     await app.tap('意见反馈');
     expect(app.text()).toContain('请选择问题类型');
     await app.tap('搜索时闪退：');
@@ -177,7 +175,6 @@ describe('feedback', () => {
     expect(app.requests('app/feedback/add').map((r) => r.fields)).toEqual([
       { uid: '11', content: '搜索“刹车片”时闪退', phone: '', type: '4' },
     ]);
-    // Sent is sent, whatever the reply's code.
     expect(app.text()).toContain('意见提交成功');
     await app.tap('我知道了');
     expect(app.top()?.id).toBe('setUpThe.page');
@@ -225,15 +222,23 @@ describe('feedback', () => {
     expect(app.stack().some((screen) => screen.id === 'feedback.page')).toBe(!closes);
   });
 
-  it('no answer toasts "失败" and opens no panel', async () => {
+  it.each([
+    ['no answer', { failure: 'no-answer' as const }, '失败'],
+    [
+      "the day's quota",
+      { code: '429', msg: '今日反馈次数已达上限，请明天再试', data: null },
+      '今日反馈次数已达上限，请明天再试',
+    ],
+    ['a refusal without a reason', { code: '500', msg: '', data: null }, '失败'],
+  ])('%s: its text and no panel', async (_case, answer, toast) => {
     app = await startTestApp({
       user: buyer(),
-      backend: new FakeBackend().on('app/feedback/add', { failure: 'no-answer' }),
+      backend: new FakeBackend().on('app/feedback/add', answer),
       open: { address: 'modules/my/feedback?type=1', id: 'feedback.page' },
     });
     await app.type('请输入您的详细问题，我们将尽快为您解决。', '登录不了');
     await app.tap('提交');
-    expect(app.lastToast()).toBe('失败');
+    expect(app.lastToast()).toBe(toast);
     expect(app.queryByText('意见提交成功')).toBeNull();
   });
 });
