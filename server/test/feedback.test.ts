@@ -25,12 +25,12 @@ describe('app/feedback/add', () => {
   });
 
   it.each([
-    ['an empty text', { type: 1, content: '' }, '请输入您的反馈意见'],
-    ['a text of 501 characters', { type: 1, content: '字'.repeat(501) }, '反馈内容不能超过500个字'],
-    ['type 6', { type: 6, content: '闪退' }, '请选择问题类型'],
-    ['no type', { type: '', content: '闪退' }, '请选择问题类型'],
-    ['a phone that is markup', { type: 1, content: '闪退', phone: '<script>' }, '联系电话不正确'],
-  ])('refuses %s with "%s" and keeps nothing', async (_case, fields, msg) => {
+    ['an empty text', '请输入您的反馈意见', { type: 1, content: '' }],
+    ['a text of 501 characters', '反馈内容不能超过500个字', { type: 1, content: '字'.repeat(501) }],
+    ['type 6', '请选择问题类型', { type: 6, content: '闪退' }],
+    ['no type', '请选择问题类型', { type: '', content: '闪退' }],
+    ['a phone that is markup', '联系电话不正确', { type: 1, content: '闪退', phone: '<script>' }],
+  ])('refuses %s with "%s" and keeps nothing', async (_case, msg, fields) => {
     const reply = await send(fields);
     expect([reply.code, reply.msg]).toEqual(['400', msg]);
     expect(await count(b.s, 'SELECT COUNT(*) AS n FROM feedback')).toBe(0);
