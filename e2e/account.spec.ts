@@ -91,4 +91,7 @@ test('the support group QR is read in the browser and opens the group page', asy
   await group.waitForLoadState();
   expect(new URL(group.url()).pathname).toBe('/media/support.html');
   await expect(group.getByRole('heading', { name: '岚隼汽配技术支持群' })).toBeVisible();
+  await group.close();
+  await service.getByRole('button', { name: '返回' }).press('Enter');
+  await expect(service).toHaveCount(0);
 });
