@@ -27,6 +27,7 @@ import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
 import { packageRoutes } from './routes/packages';
+import { supportRoutes } from './routes/support';
 import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installUploads(app, s);
     mediaRoutes(app, s);
     packageRoutes(app, s);
+    supportRoutes(app, s);
     apiRoutes(app, s);
     if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
     if (options.clientDir) await clientRoutes(app, options.clientDir);

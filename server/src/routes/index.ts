@@ -8,6 +8,7 @@ import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
 import { garageEvaluateRoutes } from './garageEvaluate';
+import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
@@ -38,6 +39,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  feedbackRoutes(app, s);
   zaroUserAddRoutes(app, s);
   mapRoutes(app, s);
   orderRoutes(app, s);

@@ -6,6 +6,7 @@ import garages from './005_garages';
 import updatePackages from './006_update_packages';
 import orders from './007_orders';
 import businessApproval from './008_business_approval';
+import feedback from './009_feedback';
 import writeOffs from './011_write_offs';
 
 /**
@@ -21,5 +22,6 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 6, name: 'update packages', sql: updatePackages },
   { version: 7, name: 'orders', sql: orders },
   { version: 8, name: 'business approval', sql: businessApproval },
+  { version: 9, name: 'feedback', sql: feedback },
   { version: 11, name: 'write-offs', sql: writeOffs },
 ];
