@@ -28,6 +28,7 @@ import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
 import { installOrderDesk } from './routes/orderDesk';
 import { packageRoutes } from './routes/packages';
+import { supportRoutes } from './routes/support';
 import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installUploads(app, s);
     mediaRoutes(app, s);
     packageRoutes(app, s);
+    supportRoutes(app, s);
     apiRoutes(app, s);
     if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
     if (!settings.production) installOrderDesk(app, s);

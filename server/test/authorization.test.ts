@@ -43,6 +43,8 @@ const table: Record<string, Case> = {
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
   'GET /route': pub(() => ({ url: 'route?from=28.2,112.9&to=28.1,113&name=x' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
+  'GET /media/support-qr.png': pub(() => ({ url: 'media/support-qr.png' })),
+  'GET /media/support.html': pub(() => ({ url: 'media/support.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
   'GET /dev/sms': pub(),
@@ -63,6 +65,9 @@ const table: Record<string, Case> = {
   })),
   'POST /app/zaroUser/img': { access: 'signedIn', request: () => ({ parts: [file('img')] }) },
   'GET /app/zaroUser/findUserInfoById': own('id', (uid) => ({ fields: { id: uid } })),
+  'POST /app/feedback/add': own('uid', (uid) => ({
+    fields: { uid, type: 1, content: '无法登录', phone: '' },
+  })),
   'GET /app/zaroUser/version': pub(() => ({ fields: { versionNum: '1.0.3' } })),
 
   'GET /app/banner/list': pub(() => ({ fields: { type: 'index' } })),

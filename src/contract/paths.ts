@@ -87,6 +87,8 @@ import type {
   VersionData,
 } from './zaroUser';
 
+import type { FeedbackRequest } from './feedback';
+
 type NoFields = Record<string, never>;
 
 export interface ApiPaths {
@@ -169,6 +171,9 @@ export interface ApiPaths {
   'app/zaroUser/updateNickName': { request: NicknameRequest; reply: UserInfoData['zaroUser'] | null };
   'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
   'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
+  /** Ends this sign-in's session on the backend (the token header names it). */
+  'app/zaroUser/logout': { request: NoFields; reply: null };
+  'app/feedback/add': { request: FeedbackRequest; reply: null };
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
   'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
   'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };

@@ -241,6 +241,15 @@ export interface GarageReviewsTable {
   write_off_id: number | null;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  content: string;
+  phone: Generated<string>;
+  created_at: Time;
+}
+
 export interface ShippingAddressesTable {
   id: Generated<number>;
   user_id: number;
@@ -442,5 +451,6 @@ export interface Schema {
   shipping_addresses: ShippingAddressesTable;
   cart_lines: CartLinesTable;
   collections: CollectionsTable;
+  feedback: FeedbackTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -9,6 +9,7 @@ import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
 import { deliveryRecordRoutes } from './deliveryRecord';
 import { garageEvaluateRoutes } from './garageEvaluate';
+import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
@@ -40,6 +41,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   cartRoutes(app, s);
   shippingRoutes(app, s);
   collectionRoutes(app, s);
+  feedbackRoutes(app, s);
   zaroUserAddRoutes(app, s);
   mapRoutes(app, s);
   orderRoutes(app, s);

@@ -6,6 +6,7 @@ import garages from './005_garages';
 import updatePackages from './006_update_packages';
 import orders from './007_orders';
 import businessApproval from './008_business_approval';
+import feedback from './009_feedback';
 import orderLifecycle from './010_order_lifecycle';
 import writeOffs from './011_write_offs';
 import type { DialectName } from '../database';
@@ -27,6 +28,7 @@ export const migrations: readonly {
   { version: 6, name: 'update packages', sql: updatePackages },
   { version: 7, name: 'orders', sql: orders },
   { version: 8, name: 'business approval', sql: businessApproval },
+  { version: 9, name: 'feedback', sql: feedback },
   { version: 10, name: 'order lifecycle', sql: orderLifecycle },
   { version: 11, name: 'write-offs', sql: writeOffs },
 ];
