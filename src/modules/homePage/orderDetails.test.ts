@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { pullUpIn } from '../../testing/gestures';
-import { buyer, orderDetail, orderItem, pagedAnswer, productSummary, repairShop } from '../../testing/fixtures';
+import {
+  buyer,
+  orderDetail,
+  orderItem,
+  pagedAnswer,
+  productSummary,
+  repairShop,
+} from '../../testing/fixtures';
 import type { UserRecord } from '../../core/session';
 import type { Verification } from '../../contract/order';
 
@@ -18,17 +25,28 @@ async function open(
     user,
     backend: new FakeBackend()
       .on('app/order/detail', answer)
-      .on('app/product/hot', pagedAnswer(hotTotal, (n) => productSummary(n, { isDiscount: 0 })))
+      .on(
+        'app/product/hot',
+        pagedAnswer(hotTotal, (n) => productSummary(n, { isDiscount: 0 })),
+      )
       .on('app/product/detail', ok(null)),
     open: { address: 'modules/homePage/myNews', id: 'base' },
   });
-  app.services.navigator.open(app.find('base'), `/modules/homePage/orderDetails${form}?orderNo=N1`, 'details');
+  app.services.navigator.open(
+    app.find('base'),
+    `/modules/homePage/orderDetails${form}?orderNo=N1`,
+    'details',
+  );
   await app.settle();
 }
 
 const item = (verification: Verification) => orderItem('123456789012', { verification, totalPrice: 37.5 });
 const order = (verification: Verification, paymentType = 2) =>
-  ok(orderDetail([item(verification), orderItem('999999999999', { totalPrice: 99 })], { paymentType: paymentType as 2 }));
+  ok(
+    orderDetail([item(verification), orderItem('999999999999', { totalPrice: 99 })], {
+      paymentType: paymentType as 2,
+    }),
+  );
 const field = (name: string) => app.el().querySelector(`[data-${name}]`)?.textContent?.trim();
 const has = (text: string) => app.queryByText(text) !== null;
 

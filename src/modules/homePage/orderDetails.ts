@@ -19,12 +19,21 @@ export interface FormTexts {
 /** What the four forms differ in; their logic is one. */
 export const FORMS: Readonly<Record<DetailsForm, FormTexts>> = {
   1: { status: '等待付款', thanks: '感谢您在岚隼汽配购物，请及时付款', paid: false, afterSales: false },
-  2: { status: '等待商家发货', thanks: '感谢您在岚隼汽配购物，将尽快为您发货!', paid: true, afterSales: true },
+  2: {
+    status: '等待商家发货',
+    thanks: '感谢您在岚隼汽配购物，将尽快为您发货!',
+    paid: true,
+    afterSales: true,
+  },
   3: { status: '商家已发货', thanks: '您的货物正在路上，请耐心等待!', paid: true, afterSales: false },
   4: { status: '交易成功', thanks: '感谢您在岚隼汽配购物，欢迎您再次光临!', paid: true, afterSales: true },
 };
 
-const PAYMENT_TEXT: Readonly<Record<string, string>> = { '1': '微信支付', '2': '支付宝支付', '3': '余额支付' };
+const PAYMENT_TEXT: Readonly<Record<string, string>> = {
+  '1': '微信支付',
+  '2': '支付宝支付',
+  '3': '余额支付',
+};
 export const paymentText = (type: unknown) => PAYMENT_TEXT[String(type)] ?? '';
 
 export const DETAILS_PULL_MS = 1000;

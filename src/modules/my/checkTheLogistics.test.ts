@@ -28,11 +28,18 @@ async function open(answer: FakeAnswer) {
     user: buyer(),
     backend: new FakeBackend()
       .on('app/deliveryRecord/logistics', answer)
-      .on('app/product/hot', pagedAnswer(3, (n) => productSummary(n)))
+      .on(
+        'app/product/hot',
+        pagedAnswer(3, (n) => productSummary(n)),
+      )
       .on('app/product/detail', ok(null)),
     open: { address: 'modules/homePage/myNews', id: 'base' },
   });
-  app.services.navigator.open(app.find('base'), '/modules/my/checkTheLogistics?orderItemId=100000000001', 'lg');
+  app.services.navigator.open(
+    app.find('base'),
+    '/modules/my/checkTheLogistics?orderItemId=100000000001',
+    'lg',
+  );
   await app.settle();
   await app.advance(1000);
 }

@@ -18,7 +18,11 @@ export function useLogistics(ctx: ScreenContext) {
   const hot = useHotProducts(ctx, '../homePage/product.page');
 
   void ctx.api
-    .fetch('app/deliveryRecord/logistics', { orderItemId }, { onRefused: (reply) => ctx.platform.dialogs.toast(reply.msg) })
+    .fetch(
+      'app/deliveryRecord/logistics',
+      { orderItemId },
+      { onRefused: (reply) => ctx.platform.dialogs.toast(reply.msg) },
+    )
     .then((reply) => {
       if (reply?.data) data.value = reply.data;
     });
