@@ -8,7 +8,7 @@ export const KINDS: readonly { type: Exclude<ServiceType, 0>; label: string; ico
   { type: 3, label: '换货：', icon: 'exchange' },
 ];
 
-/** The choice of service kind for a complete item; each kind opens the request form. */
+/** The choice of service kind for a complete item; each kind opens the request form with the address as received. */
 export function useKindChoice(ctx: ScreenContext) {
   const orderNo = ctx.p('orderItemId') ?? '';
   const sonid = ctx.p('sonid') ?? '';
@@ -19,7 +19,7 @@ export function useKindChoice(ctx: ScreenContext) {
     kinds: KINDS,
     choose(type: ServiceType) {
       ctx.open(
-        `/modules/my/ToApplyForArefund?orderItemId=${encodeURIComponent(orderNo)}&sonid=${encodeURIComponent(sonid)}&typeService=${type}`,
+        `/modules/my/ToApplyForArefund?orderItemId=${orderNo}&sonid=${sonid}&typeService=${type}`,
         'ToApplyForArefund.page',
       );
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
+import { FakeBackend, ok, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { pullUpIn } from '../../testing/gestures';
 import { buyer, orderDetail, orderItem, pagedAnswer, paidRecord, refundRecord } from '../../testing/fixtures';
@@ -8,8 +8,8 @@ let app: TestApp;
 afterEach(() => app?.unmount());
 
 async function open(
-  paid: FakeAnswer | ((r: never) => FakeAnswer),
-  refunds: FakeAnswer | ((r: never) => FakeAnswer) = ok([], { total: 0 }),
+  paid: FakeAnswer | FakeHandler,
+  refunds: FakeAnswer | FakeHandler = ok([], { total: 0 }),
 ) {
   app = await startTestApp({
     user: buyer(),
