@@ -26,6 +26,7 @@ import {
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
+import { installOrderDesk } from './routes/orderDesk';
 import { packageRoutes } from './routes/packages';
 import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
@@ -150,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     packageRoutes(app, s);
     apiRoutes(app, s);
     if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
+    if (!settings.production) installOrderDesk(app, s);
     if (options.clientDir) await clientRoutes(app, options.clientDir);
     return app;
   } catch (error) {

@@ -124,6 +124,11 @@ export interface OrderListRecord {
   specification: string;
   /** Yuan of the item, a number; what was (or is to be) paid for it. */
   totalPrice: number;
+  /**
+   * Yuan of the whole order the item belongs to, a number: what a payment of the order charges (the
+   * channels refuse any other amount). Equals `totalPrice` for an order of one item.
+   */
+  payment: number;
   quantity: number;
   paymentType: PaymentType;
   /** The address the order was placed with; `id` null when that address has since been removed. */

@@ -7,6 +7,7 @@ import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
 import { consumeRoutes } from './consume';
+import { deliveryRecordRoutes } from './deliveryRecord';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
@@ -14,6 +15,7 @@ import { messageRoutes } from './message';
 import { orderRoutes } from './order';
 import { payRoutes } from './pay';
 import { productRoutes } from './product';
+import { refundRoutes } from './refund';
 import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
 import { styleRoutes } from './style';
@@ -41,4 +43,6 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   orderRoutes(app, s);
   payRoutes(app, s);
   consumeRoutes(app, s);
+  deliveryRecordRoutes(app, s);
+  refundRoutes(app, s);
 }

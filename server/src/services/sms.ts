@@ -6,6 +6,7 @@ import type { Services } from '.';
 import type { DB } from '../db/database';
 import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../db/smsCodes';
 import { sha256 } from '../security/tokens';
+import { escapeHtml } from '../http/html';
 
 /** Delivers a text message; a real provider is plugged in here. */
 export interface SmsGateway {
@@ -101,10 +102,6 @@ export async function checkCode(s: Services, phone: string, code: string): Promi
 /** Inside a transaction: fails when the code was used meanwhile. */
 export async function useCode(s: Services, db: DB, codeId: number): Promise<void> {
   if (!(await markUsed(db, codeId, s.clock.now()))) throw new ApiError('400', '验证码已使用，请重新获取');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The development outbox page; never registered in production. */
