@@ -176,6 +176,7 @@ export function orderRecord(id: number, change: Partial<OrderListRecord> = {}): 
     productImage: `http://pic.test/${id}.png`,
     specification: '',
     totalPrice: 37.5,
+    payment: 37.5,
     quantity: 2,
     paymentType: 3,
     shipping: { id: 5 },

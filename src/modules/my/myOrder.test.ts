@@ -54,7 +54,7 @@ const sent = () => app.requests('app/order/list').map((r) => r.fields);
 
 const shipped = orderRecord(1, { verification: 1 });
 const complete = orderRecord(2, { verification: 2, quantity: 3, shipping: { id: 8 } });
-const unpaidA = orderRecord(3, { verification: -1, orderNo: 'NA', totalPrice: 12.5 });
+const unpaidA = orderRecord(3, { verification: -1, orderNo: 'NA', totalPrice: 12.5, payment: 25 });
 const unpaidB = orderRecord(4, { verification: -1, orderNo: 'NB', totalPrice: 20 });
 const paid = orderRecord(5, { verification: 0, specification: '陶瓷；前轮' });
 const reviewed = orderRecord(6, { verification: 3 });
@@ -215,13 +215,13 @@ describe('my orders', () => {
     expect(app.top()?.query).toBe('addrId=5&orderNo=NB&backId=1');
   });
 
-  it('Alipay is asked for the product and amount of the card; the method stays chosen', async () => {
+  it("Alipay is asked for the card's product and its order's amount; the method stays chosen", async () => {
     await open('1', byStatus(all));
     await app.tap(button('待付款', '去支付', 0));
     await app.tap('支付宝支付');
     await app.tap('立即支付');
     expect(app.requests('app/ali/pay').map((r) => r.fields)).toEqual([
-      { body: '购买商品', title: '刹车片3', orderNo: 'NA', totalAmount: '12.5' },
+      { body: '购买商品', title: '刹车片3', orderNo: 'NA', totalAmount: '25' },
     ]);
     expect(app.platform.payment.payments).toHaveLength(1);
     app.services.navigator.close(app.top()!);

@@ -102,7 +102,8 @@ export function useMyOrder(ctx: ScreenContext) {
   function startPaying(record: OrderListRecord): void {
     paying.value = {
       orderNo: record.orderNo,
-      amount: record.totalPrice,
+      // The channels charge the whole order, which may hold more items than this card's.
+      amount: record.payment,
       body: '购买商品',
       title: record.productName,
       addrId: record.shipping?.id ?? '',
