@@ -83,6 +83,8 @@ describe('my orders', () => {
     expect(cards('全部')).toEqual(['刹车片1', '刹车片2', '刹车片3', '刹车片4', '刹车片5']);
     const states = [...list('全部').querySelectorAll('[data-state]')].map((s) => s.textContent);
     expect(states).toEqual(['卖家已发货', '交易完成', '待付款', '待付款', '买家已付款']);
+    // A paid item has no buttons, and no empty button row either.
+    expect(list('全部').querySelectorAll('[data-card]')[4].querySelector('footer')).toBeNull();
     // The product's own specification, or no second line at all.
     const details = [...list('全部').querySelectorAll('[data-detail]')].map((d) => d.textContent);
     expect(details).toEqual(['陶瓷；前轮']);
