@@ -52,5 +52,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    WideButton: typeof import('./src/components/WideButton.vue')['default']
   }
 }
