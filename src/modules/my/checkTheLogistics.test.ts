@@ -44,7 +44,7 @@ async function open(answer: FakeAnswer) {
   await app.advance(1000);
 }
 const field = (name: string) => app.el().querySelector(`[data-${name}]`)?.textContent;
-const fields = () => ['name', 'waybill', 'receiver', 'address', 'shipped'].map(field);
+const fields = () => ['item-name', 'waybill', 'receiver', 'address', 'shipped'].map(field);
 
 describe('logistics', () => {
   it('shows the carrier and waybill in one line, the receiver, address and shipping time', async () => {

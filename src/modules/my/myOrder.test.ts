@@ -235,6 +235,23 @@ describe('my orders', () => {
     expect(marked.map((r) => r.textContent?.trim())).toEqual(['支付宝支付']);
   });
 
+  it('WeChat Pay is asked with the order and its amount; without a channel list the screen reloads', async () => {
+    await open('1', byStatus(all));
+    app.fake.on('app/wx/config', ok({ channel: 'wxpay' } as PaymentStatement));
+    await app.tap(button('待付款', '去支付', 1));
+    await app.tap('微信支付');
+    await app.tap('立即支付');
+    expect(app.requests('app/wx/config').map((r) => r.fields)).toEqual([{ orderNo: 'NB', payment: '37.5' }]);
+    expect(app.top()?.query).toBe('addrId=5&orderNo=NB&backId=1');
+    app.services.navigator.close(app.top()!);
+    await app.settle();
+    app.platform.payment.channelsFailure = '无法获取';
+    await app.tap(button('待付款', '去支付', 1));
+    await app.tap('立即支付');
+    expect(app.requests('app/wx/config')).toHaveLength(1);
+    expect(sent()).toHaveLength(2);
+  });
+
   it('cancelling the balance dialog reloads the screen', async () => {
     await open('1', byStatus(all));
     await app.tap(button('待付款', '去支付', 0));
