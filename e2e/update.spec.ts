@@ -165,8 +165,11 @@ test('after a first visit the app opens with the network cut and shows its own å
 }) => {
   await openControlled(page);
   // The home screen's own module is kept once the worker has taken what the first load fetched.
+  // The worker fetches what the first load used one by one; on a busy machine that takes a while.
   await expect
-    .poll(async () => (await cacheKeys(page, 'lansun-shell')).some((p) => /\/assets\/home-/.test(p)))
+    .poll(async () => (await cacheKeys(page, 'lansun-shell')).some((p) => /\/assets\/home-/.test(p)), {
+      timeout: 30_000,
+    })
     .toBe(true);
   await context.setOffline(true);
   await page.reload();

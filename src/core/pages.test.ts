@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { registryFrom } from './pages';
+
+const screen: Component = { name: 'Screen', render: () => null };
+const gone = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+
+describe('screen registry', () => {
+  it('asks for a failed screen chunk again under a new address, since the browser keeps the failure', async () => {
+    const chunk = 'http://app.test/assets/classification-abc.js';
+    const loader = vi.fn().mockRejectedValue(gone(chunk));
+    const reimport = vi.fn().mockResolvedValue({ default: screen });
+    const pages = registryFrom({ '../modules/classification.vue': loader }, reimport);
+
+    await expect(pages.load('modules/classification')).rejects.toThrow(chunk);
+    await expect(pages.load('modules/classification')).resolves.toBe(screen);
+    expect(reimport).toHaveBeenCalledWith(`${chunk}?retry=1`);
+    // Once loaded, later loads go the normal way again.
+    loader.mockResolvedValue({ default: screen });
+    await pages.load('modules/classification');
+    expect(reimport).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the screen import again when the failed address was a shared chunk', async () => {
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(gone('http://app.test/assets/vendor-1.js'))
+      .mockResolvedValue({ default: screen });
+    const reimport = vi.fn().mockResolvedValue({ helper: 1 });
+    const pages = registryFrom({ '../modules/a.vue': loader }, reimport);
+    await expect(pages.load('modules/a')).rejects.toThrow();
+    await expect(pages.load('modules/a')).resolves.toBe(screen);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the failure of a retry and of an unknown page', async () => {
+    const chunk = 'http://app.test/assets/a-1.js';
+    const pages = registryFrom(
+      { '../modules/a.vue': vi.fn().mockRejectedValue(gone(chunk)) },
+      vi.fn().mockRejectedValue(gone(`${chunk}?retry=1`)),
+    );
+    await expect(pages.load('modules/a')).rejects.toThrow();
+    await expect(pages.load('modules/a')).rejects.toThrow('retry=1');
+    await expect(pages.load('modules/b')).rejects.toThrow('no screen module');
+  });
+});
