@@ -26,14 +26,16 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
     .where('user_id', '=', buyer)
     .where('is_default', '=', 1)
     .executeTakeFirstOrThrow();
-  const products = await trx
+  const inStock = await trx
     .selectFrom('products')
     .select('id')
     .where('stock', '>', 20)
     .where('id', 'not in', trx.selectFrom('cart_lines').select('product_id').where('user_id', '=', buyer))
     .orderBy('id')
-    .limit(9)
     .execute();
+  // Spread over the catalogue, so that the orders hold oils with a specification and parts without.
+  const stride = Math.max(1, Math.floor(inStock.length / 9));
+  const products = inStock.filter((_, i) => i % stride === 0).slice(0, 9);
   if (products.length < 9) return;
   // The demo accounts give the balance of today; this history led up to it.
   const { balance_cents: balance } = await trx
