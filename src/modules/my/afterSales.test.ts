@@ -148,11 +148,15 @@ describe('after-sales list', () => {
     expect(list('申请记录').textContent).toContain('没有更多数据了');
   });
 
-  it('no answer toasts "失败"; a refusal adds nothing', async () => {
-    await open({ failure: 'no-answer' }, { code: '500', msg: '', data: null });
-    expect(app.toasts()).toEqual(['失败']);
+  it('a refused page adds nothing and says nothing; no answer toasts "失败" and keeps the cards', async () => {
+    let paid: FakeAnswer = ok([paidRecord(1)], { total: 1 });
+    await open(() => paid, { code: '500', msg: '', data: null });
     await app.tap(tab('申请记录'));
     expect(names('申请记录')).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    paid = { failure: 'no-answer' };
+    await app.tap(tab('申请售后'));
     expect(app.toasts()).toEqual(['失败']);
+    expect(names('申请售后')).toEqual(['刹车片1']);
   });
 });

@@ -210,6 +210,8 @@ describe('my orders', () => {
       buttons: ['确定', '取消'],
     });
     await app.answer(0);
+    // The second tap asked nothing more.
+    expect(app.dialog()).toBeNull();
     expect(app.requests('app/order/balance_pay').map((r) => r.fields)).toEqual([
       { uid: '11', orderNo: 'NB' },
     ]);
