@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { expectAccessible } from './axe';
 import { DEMO, screen, signIn, startAndConsent } from './helpers';
 
 interface Envelope<T> {
@@ -42,6 +43,7 @@ async function shot(page: Page, name: string) {
   // Screens and sheets slide in; the picture is of where they come to rest.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** Opens a screen by its address, as a shared link does: it opens under its page path. */
