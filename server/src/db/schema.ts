@@ -33,6 +33,9 @@ export interface BusinessProfilesTable {
   repair_type: 0 | 1 | null;
   garage_score: number | null;
   rescue_phone: Generated<string>;
+  /** Set while an operator has still to approve the merchant (3) or repair shop (2); the account is role 1 until then. */
+  requested_role: 2 | 3 | null;
+  approved_at: Time | null;
 }
 
 export interface GarageServicesTable {

@@ -5,6 +5,7 @@ import shopping from './004_shopping';
 import garages from './005_garages';
 import updatePackages from './006_update_packages';
 import orders from './007_orders';
+import businessApproval from './008_business_approval';
 import orderLifecycle from './010_order_lifecycle';
 import type { DialectName } from '../database';
 
@@ -24,5 +25,6 @@ export const migrations: readonly {
   { version: 5, name: 'garages', sql: garages },
   { version: 6, name: 'update packages', sql: updatePackages },
   { version: 7, name: 'orders', sql: orders },
+  { version: 8, name: 'business approval', sql: businessApproval },
   { version: 10, name: 'order lifecycle', sql: orderLifecycle },
 ];
