@@ -327,6 +327,24 @@ describe('paying back an approved refund', () => {
     ).toBe(0);
   });
 
+  it.each([
+    [0, 1],
+    [2, 0],
+  ] as const)(
+    'approving a refund of an item in state %s puts %s piece back in stock',
+    async (state, back) => {
+      const { item, request } = await pending(3, state);
+      const stockOf = async () =>
+        Number(
+          (await row<{ stock: number }>(b.s, 'SELECT stock FROM products WHERE id = ?', item.productId))
+            ?.stock,
+        );
+      const before = await stockOf();
+      await decideRefund(b.s, request.id, true);
+      expect(await stockOf()).toBe(before + back);
+    },
+  );
+
   it('takes one of 20 racing requests for one item', async () => {
     const item = await itemIn(b, buyer.id, 2);
     const replies = await Promise.all(

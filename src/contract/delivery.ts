@@ -1,4 +1,5 @@
 // The delivery record of a shipped order item.
+import type { OrderShipping } from './order';
 
 /** GET `app/deliveryRecord/logistics`: the signed-in user's own item only. */
 export interface LogisticsRequest {
@@ -6,15 +7,8 @@ export interface LogisticsRequest {
   orderItemId: string;
 }
 
-/** Where the item goes and when it left. */
-export interface DeliveryShipping {
-  receiverName: string;
-  /** May be "". */
-  receiverPhone: string;
-  receiverProvince: string;
-  receiverCity: string;
-  receiverDistrict: string;
-  receiverAddress: string;
+/** Where the item goes (the order's address) and when it left. */
+export interface DeliveryShipping extends OrderShipping {
   /** Time of shipping, "YYYY-MM-DD HH:mm:ss". */
   createTime: string;
 }

@@ -5,7 +5,7 @@ import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '
 import { formatTime } from '../clock';
 import { notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
-import { COMPLETE, itemMissing, PAID, refundMissing, REVIEWED, UNPAID } from './lifecycle';
+import { COMPLETE, HAS_OPEN_REQUEST, itemMissing, PAID, refundMissing, REVIEWED, UNPAID } from './lifecycle';
 import { pageOf, type PageRequest } from './paging';
 
 /** The user's items with their order, product and store; items of closed or lapsed orders are gone. */
@@ -103,17 +103,7 @@ export async function paidList(
       'b.company_name',
     ])
     .where('i.verification', 'in', [PAID, COMPLETE])
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('refunds as r')
-            .select('r.id')
-            .whereRef('r.order_item_id', '=', 'i.id')
-            .where('r.status', '=', 1),
-        ),
-      ),
-    );
+    .where((eb) => eb.not(HAS_OPEN_REQUEST));
   const found = await pageOf(query, p);
   return {
     total: found.total,

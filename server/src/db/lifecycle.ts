@@ -3,6 +3,7 @@
 // decides on the state it finds.
 import type { Verification } from '../../../src/contract/order';
 import type { RefundRecord, ServiceType } from '../../../src/contract/refund';
+import { sql } from 'kysely';
 import { ApiError, bad, notFound } from '../http/envelope';
 import type { Services } from '../services';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
@@ -126,6 +127,9 @@ const openRequest = (db: DB, itemId: number) =>
     .where('order_item_id', '=', itemId)
     .where('status', '=', 1)
     .executeTakeFirst();
+
+/** In a query over `order_items as i`: the item has a pending request. */
+export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)`;
 
 /** Moves a locked item on, or refuses the move for the state it is in. */
 async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
@@ -279,6 +283,23 @@ export async function requestRefund(s: Services, r: NewRequest): Promise<RefundR
 
 const CHANNEL_OF = { 1: 'wxpay', 2: 'alipay' } as const;
 
+/** An item refunded before it was shipped never left: its pieces go back to stock and out of the sold count. */
+async function restock(trx: Tx, itemId: number): Promise<void> {
+  const { product_id: productId, quantity } = await trx
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity'])
+    .where('id', '=', itemId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('products')
+    .set((eb) => ({
+      stock: eb('stock', '+', quantity),
+      buy_num: sql<number>`CASE WHEN buy_num >= ${quantity} THEN buy_num - ${quantity} ELSE 0 END`,
+    }))
+    .where('id', '=', productId)
+    .execute();
+}
+
 /**
  * The merchant decides a pending request. An approved refund gives the item's money back exactly once:
  * to the balance (with its account row) for a balance payment, through the order's channel otherwise.
@@ -323,6 +344,7 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
       .where('refunded_at', 'is', null)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('409', '该商品已退款');
+    if (refund.type === 0) await restock(trx, item.id);
     if (cents > 0) {
       if (paidBack === 'balance')
         await trx

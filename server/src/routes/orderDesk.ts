@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../clock';
 import { yuanText } from '../db/cart';
-import { CARRIERS, decideRefund, shipItem } from '../db/lifecycle';
+import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../db/lifecycle';
 import { ApiError } from '../http/envelope';
 import { escapeHtml } from '../http/html';
 import { PUBLIC } from '../http/route';
@@ -56,6 +56,7 @@ async function page(s: Services, note: string): Promise<string> {
       'u.phone',
       'd.company',
       'd.waybill',
+      HAS_OPEN_REQUEST.as('asked'),
     ])
     .where('o.state', '=', 'paid')
     .orderBy('o.created_at', 'desc')
@@ -90,17 +91,19 @@ async function page(s: Services, note: string): Promise<string> {
       const state =
         i.refunded_at !== null ? '已退款' : (STATE_TEXT[i.verification] ?? String(i.verification));
       const action =
-        i.verification === 0 && i.refunded_at === null
-          ? `<form method="post" action="/dev/orders/ship"><input type="hidden" name="key" value="${key}">
+        i.verification === 0 && i.refunded_at === null && i.asked
+          ? '退款申请待处理'
+          : i.verification === 0 && i.refunded_at === null
+            ? `<form method="post" action="/dev/orders/ship"><input type="hidden" name="key" value="${key}">
 <input type="hidden" name="orderItemId" value="${escapeHtml(i.voucher_no)}">
 <select name="company" aria-label="物流公司">${carriers}</select>
 <input name="waybill" aria-label="运单号" placeholder="运单号" required pattern="[A-Za-z0-9-]{4,32}" size="14">
 <button>发货</button></form>`
-          : i.company
-            ? `${escapeHtml(i.company)}：${escapeHtml(i.waybill ?? '')}`
-            : '';
-      return `<tr><td>${escapeHtml(i.order_no)}</td><td>${escapeHtml(i.voucher_no)}</td><td>${escapeHtml(i.phone)}</td>
-<td>${escapeHtml(i.product_name)} x${i.quantity}</td><td>￥${yuanText(i.total_price_cents)}</td><td>${state}</td><td>${action}</td></tr>`;
+            : i.company
+              ? `${escapeHtml(i.company)}：${escapeHtml(i.waybill ?? '')}`
+              : '';
+      return `<tr><td class="wrap">${escapeHtml(i.product_name)} x${i.quantity}</td><td>￥${yuanText(i.total_price_cents)}</td><td>${state}</td><td>${action}</td>
+<td>${escapeHtml(i.order_no)}</td><td>${escapeHtml(i.voucher_no)}</td><td>${escapeHtml(i.phone)}</td></tr>`;
     })
     .join('');
   const requestRows = requests
@@ -113,21 +116,22 @@ async function page(s: Services, note: string): Promise<string> {
           : r.paid_back
             ? (BACK_TEXT[r.paid_back] ?? '')
             : '';
-      return `<tr><td>${r.id}</td><td>${escapeHtml(r.order_no)}</td><td>${escapeHtml(r.phone)}</td><td>${escapeHtml(r.product_name)}</td>
-<td>${KIND_TEXT[r.type] ?? ''}</td><td>${escapeHtml(r.reason)}${r.description ? `<br><small>${escapeHtml(r.description)}</small>` : ''}</td>
-<td>￥${yuanText(r.amount_cents)}</td><td>${formatTime(r.created_at)}</td><td>${STATUS_TEXT[r.status] ?? ''}</td><td>${action}</td></tr>`;
+      return `<tr><td class="wrap">${escapeHtml(r.product_name)}</td><td>${KIND_TEXT[r.type] ?? ''}</td><td>￥${yuanText(r.amount_cents)}</td>
+<td>${STATUS_TEXT[r.status] ?? ''}</td><td>${action}</td><td class="wrap">${escapeHtml(r.reason)}${r.description ? `<br><small>${escapeHtml(r.description)}</small>` : ''}</td>
+<td>${r.id}</td><td>${escapeHtml(r.order_no)}</td><td>${escapeHtml(r.phone)}</td><td>${formatTime(r.created_at)}</td></tr>`;
     })
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>订单处理（开发）</title>
-<style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%;margin-bottom:24px}td,th{border:1px solid #ccc;padding:6px;text-align:left;vertical-align:top}
+<style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%;margin-bottom:24px}td,th{border:1px solid #ccc;padding:6px;text-align:left;vertical-align:top;white-space:nowrap}
+.wrap{white-space:normal;min-width:9em}.scroll{overflow-x:auto}
 form{margin:0;display:flex;gap:4px;flex-wrap:wrap}.note{padding:8px;background:#fff5e6;border:1px solid #f0c36d}</style>
 </head><body><h1>订单处理</h1><p>开发模式下的商家操作：为已付款的商品发货，处理买家的售后申请。<a href="/dev/sms">短信发件箱</a></p>
 ${note ? `<p class="note" role="status">${escapeHtml(note)}</p>` : ''}
-<h2>售后申请</h2><table><thead><tr><th>编号</th><th>订单号</th><th>买家</th><th>商品</th><th>类型</th><th>原因</th><th>金额</th><th>申请时间</th><th>状态</th><th>操作</th></tr></thead>
-<tbody>${requestRows || '<tr><td colspan="10">暂无售后申请</td></tr>'}</tbody></table>
-<h2>已付款订单</h2><table><thead><tr><th>订单号</th><th>劵号</th><th>买家</th><th>商品</th><th>金额</th><th>状态</th><th>发货</th></tr></thead>
-<tbody>${itemRows || '<tr><td colspan="7">暂无订单</td></tr>'}</tbody></table>
+<h2>售后申请</h2><div class="scroll"><table><thead><tr><th>商品</th><th>类型</th><th>金额</th><th>状态</th><th>操作</th><th>原因</th><th>编号</th><th>订单号</th><th>买家</th><th>申请时间</th></tr></thead>
+<tbody>${requestRows || '<tr><td colspan="10">暂无售后申请</td></tr>'}</tbody></table></div>
+<h2>已付款订单</h2><div class="scroll"><table><thead><tr><th>商品</th><th>金额</th><th>状态</th><th>发货</th><th>订单号</th><th>劵号</th><th>买家</th></tr></thead>
+<tbody>${itemRows || '<tr><td colspan="7">暂无订单</td></tr>'}</tbody></table></div>
 </body></html>`;
 }
 
