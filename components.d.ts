@@ -19,7 +19,10 @@ declare module 'vue' {
     CityChoice: typeof import('./src/components/CityChoice.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
+    HotProducts: typeof import('./src/components/HotProducts.vue')['default']
+    ItemBlock: typeof import('./src/components/ItemBlock.vue')['default']
     MarkBox: typeof import('./src/components/MarkBox.vue')['default']
+    OrderCard: typeof import('./src/components/OrderCard.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PricePair: typeof import('./src/components/PricePair.vue')['default']
     ProductCard: typeof import('./src/components/ProductCard.vue')['default']
@@ -45,6 +48,7 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSearch: typeof import('vant/es')['Search']
@@ -53,5 +57,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    WideButton: typeof import('./src/components/WideButton.vue')['default']
   }
 }
