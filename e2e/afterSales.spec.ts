@@ -50,7 +50,13 @@ async function shot(page: Page, name: string) {
 async function go(page: Page, address: string) {
   await page.goto(address);
 }
-const ORDERS = 'my/myOrder';
+
+/** Opens an entry of "我的" from the tab host, as the buyer does. */
+async function fromCentre(page: Page, entry: string) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await screen(page, 'my/my.page').getByText(entry, { exact: true }).click();
+}
+const ORDERS = 'myOrder.page';
 
 const card = (list: Locator, name: string) =>
   list
@@ -70,7 +76,7 @@ test('pays an unpaid order, follows its shipment, confirms receipt, reviews it a
 
   // Pay an unpaid order from the balance.
   const [unpaid] = await items('-1');
-  await go(page, '/modules/my/myOrder?type=1');
+  await fromCentre(page, '待付款');
   const orders = screen(page, ORDERS);
   const toPay = orders.locator('[data-list="待付款"]');
   await expect(toPay.locator('[data-card]').first()).toBeVisible();
@@ -86,7 +92,7 @@ test('pays an unpaid order, follows its shipment, confirms receipt, reviews it a
   await screen(page, 'payForSuccess').getByRole('button', { name: '返回首页' }).click();
   await expect(screen(page, ORDERS)).toHaveCount(0);
 
-  await go(page, '/modules/my/myOrder?type=2');
+  await fromCentre(page, '待发货');
   const toShip = screen(page, ORDERS).locator('[data-list="待发货"]');
   await expect(card(toShip, unpaid.productName)).toBeVisible();
   await shot(page, '3-to-ship');
