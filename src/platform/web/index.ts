@@ -1,17 +1,29 @@
 import type { Platform, PositionRecord } from '../types';
 import type { Settings } from '../../settings';
 import { isWebAddress } from '../address';
+import { isPicture } from '../../update/protocol';
 import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { createWebMapApp, createWebMaps } from './maps';
+import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
 import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
+
+async function downloadPicture(url: string): Promise<{ status: number; path: string | null }> {
+  try {
+    const response = await fetch(url, { credentials: 'omit' });
+    if (response.status !== 200) return { status: response.status, path: null };
+    return { status: 200, path: URL.createObjectURL(await response.blob()) };
+  } catch {
+    return { status: 0, path: null };
+  }
+}
 
 export function createWebPlatform(settings: Settings): Platform {
   const history = new WebHistory();
@@ -49,10 +61,17 @@ export function createWebPlatform(settings: Settings): Platform {
     canvas: new WebCanvas(),
     payment: new SandboxPayment(http, settings.baseURL),
     scanner: lazyScanner(),
-    downloader: updater.downloader,
+    // Pictures (the support group's QR) come to the page as blob addresses it can save and read;
+    // update packages go to the service worker, which keeps and installs them.
+    downloader: {
+      download: (url) =>
+        isPicture(new URL(url, location.href).pathname)
+          ? downloadPicture(url)
+          : updater.downloader.download(url),
+    },
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
-    cache: { sizeBytes: async () => 0, clear: async () => undefined },
+    cache: new WebCache(),
     maps: createWebMaps(settings, http),
     gallery: {
       async savePicture(path) {
