@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { updateWorker } from './scripts/vite-update';
 import { precompress } from './scripts/precompress.ts';
+import { localFonts } from './scripts/vite-local-fonts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -24,6 +25,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     updateWorker(),
+    localFonts(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -58,7 +60,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        // The build's own steps run in Node too.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
     ],
   },

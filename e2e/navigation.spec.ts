@@ -79,6 +79,23 @@ test('a screen whose module fails shows an error with a way back and a retry', a
   await expect(failed.getByRole('button', { name: '保养配件' })).toBeVisible();
 });
 
+test('a screen whose shared chunk failed while the line was down opens after one retry', async ({ page }) => {
+  await startAndConsent(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = screen(page, 'login.page');
+  await expect(login.getByText('忘记密码？')).toBeVisible();
+  // The line drops: recovery's chunk and the chunk it shares with registration both fail.
+  const assets = /\/assets\//;
+  await page.route(assets, (route) => route.abort('internetdisconnected'));
+  await login.getByText('忘记密码？').click();
+  await expect(login.getByRole('heading', { name: '加载失败' })).toBeVisible();
+  await page.unroute(assets);
+  // The browser keeps the failed shared chunk for the page's life; one retry must still get through.
+  await login.getByRole('button', { name: '重新加载' }).click();
+  await page.getByText('忘记密码？').click();
+  await expect(page.getByPlaceholder('请再次输入新密码')).toBeVisible();
+});
+
 test('after a new deployment the missing chunk reloads the app once, not in a loop', async ({ page }) => {
   await startAndConsent(page);
   let loads = 0;

@@ -53,6 +53,15 @@ describe('a screen whose module does not load', () => {
     expect(attempts.filter((p) => p === 'modules/a')).toHaveLength(2);
   });
 
+  it('tells the platform which failures came from a retry, so a stuck import can reload the app', async () => {
+    const { platform, nav, layer } = start({ 'modules/a': 2 });
+    nav.open(null, '/modules/a', 'a');
+    await flushPromises();
+    await layer('a').find('.screen-failed__retry').trigger('click');
+    await flushPromises();
+    expect(platform.app.failedLoads).toEqual([false, true]);
+  });
+
   it('goes back from the error view, firing the declared before-back event', async () => {
     const { nav, layer } = start({ login: 1 });
     const host = nav.open(null, 'modules/index', 'home')!;

@@ -76,9 +76,10 @@ export interface AppControl {
   restart(): void;
   /**
    * Called when a screen's code could not be loaded. When the code is gone because a newer version
-   * was installed, starts that version (once) and resolves true; false for a passing failure.
+   * was installed, or a retry (`retried`) failed although the code is there now, starts the app
+   * afresh (once) and resolves true; false for a passing failure.
    */
-  reloadIfOutdated(error: unknown): Promise<boolean>;
+  reloadIfOutdated(error: unknown, retried?: boolean): Promise<boolean>;
 }
 
 /** A page path (`modules/homePage/product`) and its query as the opener wrote it. */

@@ -57,8 +57,14 @@ describe('write-off screen', () => {
   });
 
   it.each([
-    ['an unknown number', { code: '400', msg: '没有此订单', data: null }, ['没有此订单']],
-    ['another code', { code: '409', msg: '该维修券已使用', data: null }, []],
+    ['an unknown number', { code: '400', msg: '', data: null }, ['没有此订单']],
+    ["another shop's write-off", { code: '409', msg: '该维修券已使用', data: null }, ['该维修券已使用']],
+    [
+      'too many lookups',
+      { code: '429', msg: '查询过于频繁，请稍后再试', data: null },
+      ['查询过于频繁，请稍后再试'],
+    ],
+    ['another code without a reason', { code: '500', msg: '', data: null }, []],
     ['no answer', { failure: 'no-answer' as const }, ['失败']],
   ])('keeps the content hidden for %s', async (_what, answer, toasts) => {
     await open('maintenanceOrderDetails', answer);
@@ -90,7 +96,8 @@ describe('write-off screen', () => {
   });
 
   it.each([
-    ['another code', { code: '409', msg: '该维修券已使用', data: null }, []],
+    ['a refusal', { code: '409', msg: '该维修券已使用', data: null }, ['该维修券已使用']],
+    ['a refusal without a reason', { code: '500', msg: '', data: null }, []],
     ['no answer', { failure: 'no-answer' as const }, ['失败']],
   ])(
     'after %s shows no dialog, and a new tap tries again; an empty remark is sent empty',

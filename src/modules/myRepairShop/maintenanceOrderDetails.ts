@@ -11,14 +11,18 @@ export function useMaintenanceOrderDetails(ctx: ScreenContext) {
   const info = shallowRef<VoucherInfo | null>(null);
   const remark = ref('');
   const succeeded = ref(false);
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
   void ctx.api
     .fetch(
       'app/orderItem/findOrderItemInfo',
       { orderItemId },
       {
+        // Besides an unknown number the backend refuses used, unpaid and refunded vouchers, and a
+        // shop that looks up too fast: the shop at the counter is told why, not left with a blank screen.
         onRefused(reply) {
-          if (reply.code === '400') ctx.platform.dialogs.toast('没有此订单');
+          const reason = reply.code === '400' ? '没有此订单' : reply.msg;
+          if (reason) toast(reason);
         },
       },
     )
@@ -27,11 +31,12 @@ export function useMaintenanceOrderDetails(ctx: ScreenContext) {
     });
 
   async function writeOff(): Promise<void> {
-    const reply = await ctx.api.submit('app/orderItem/orderItemHX', {
-      orderItemId,
-      garageId,
-      bz: remark.value,
-    });
+    const reply = await ctx.api.submit(
+      'app/orderItem/orderItemHX',
+      { orderItemId, garageId, bz: remark.value },
+      // A refused write-off (already used, refunded) says why; the button stays for another try.
+      { onRefused: (refused) => void (refused.msg && toast(refused.msg)) },
+    );
     if (reply) succeeded.value = true;
   }
   // A second tap while the first is on its way would only be refused by the backend.

@@ -170,7 +170,10 @@ export class MemoryAppControl implements AppControl {
   /** Scripted: whether a failed load means a newer version is installed. */
   outdated = false;
   reloadCount = 0;
-  async reloadIfOutdated(): Promise<boolean> {
+  /** Whether each failed load it was told of was a retry. */
+  failedLoads: boolean[] = [];
+  async reloadIfOutdated(_error: unknown, retried = false): Promise<boolean> {
+    this.failedLoads.push(retried);
     if (this.outdated) this.reloadCount++;
     return this.outdated;
   }

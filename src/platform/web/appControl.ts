@@ -40,12 +40,16 @@ export class WebAppControl implements AppControl {
     for (const handler of this.restartHandlers) handler();
   }
 
-  reloadIfOutdated(error: unknown): Promise<boolean> {
-    return reloadIfOutdated(error, {
-      fetch: (input, init) => fetch(input, init),
-      storage: sessionStorage,
-      reload: () => location.reload(),
-      now: () => Date.now(),
-    });
+  reloadIfOutdated(error: unknown, retried = false): Promise<boolean> {
+    return reloadIfOutdated(
+      error,
+      {
+        fetch: (input, init) => fetch(input, init),
+        storage: sessionStorage,
+        reload: () => location.reload(),
+        now: () => Date.now(),
+      },
+      retried,
+    );
   }
 }

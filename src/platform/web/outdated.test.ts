@@ -26,12 +26,16 @@ function deps(answer: number | Error) {
 
 describe('reloading after a new deployment', () => {
   it.each([
-    ['the chunk is gone (404)', 404, true],
-    ['the chunk is there: a passing failure', 200, false],
-    ['no answer at all: offline, not outdated', new TypeError('offline'), false],
-  ])('%s', async (_name, answer, reloads) => {
+    ['the chunk is gone (404)', 404, false, true],
+    ['the chunk is there: a passing failure', 200, false, false],
+    ['no answer at all: offline, not outdated', new TypeError('offline'), false, false],
+    // The line came back, but the browser keeps the failed import of the chunk or of a shared piece.
+    ['a retry fails although the chunk is there', 200, true, true],
+    ['a retry while still offline', new TypeError('offline'), true, false],
+    ['a retry answered with a server error', 503, true, false],
+  ])('%s', async (_name, answer, retried, reloads) => {
     const d = deps(answer);
-    expect(await reloadIfOutdated(chunkError, d)).toBe(reloads);
+    expect(await reloadIfOutdated(chunkError, d, retried)).toBe(reloads);
     expect(d.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(d.fetch).toHaveBeenCalledWith('http://app.test/assets/home-Ab12.js', expect.anything());
   });

@@ -1,4 +1,5 @@
-// A failed screen import after a new deployment: the old build's chunk is gone from the server.
+// A failed screen import that only a reload can mend: the old build's chunk is gone after a new
+// deployment, or the browser keeps a failed import of the chunk (or of a piece it shares) for the page's life.
 
 const RELOADED_AT = 'lansun:reloaded-for-new-version';
 /** A second "gone" within this time means the reload did not help: show the error instead of looping. */
@@ -14,6 +15,7 @@ export function failedAddress(error: unknown): string | null {
 export async function reloadIfOutdated(
   error: unknown,
   deps: { fetch: typeof fetch; storage: Storage; reload(): void; now(): number },
+  retried = false,
 ): Promise<boolean> {
   const address = failedAddress(error);
   if (!address) return false;
@@ -24,7 +26,9 @@ export async function reloadIfOutdated(
     // No answer at all: the line is down, not the version changed.
     return false;
   }
-  if (status !== 404) return false;
+  // The server has the chunk, yet a retry failed again: the browser answers the import from its failure.
+  const stuck = retried && status >= 200 && status < 300;
+  if (status !== 404 && !stuck) return false;
   const last = Number(deps.storage.getItem(RELOADED_AT));
   if (last && deps.now() - last < RELOAD_GUARD_MS) return false;
   deps.storage.setItem(RELOADED_AT, String(deps.now()));
