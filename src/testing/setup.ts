@@ -3,3 +3,8 @@
 delete (globalThis as { scrollTop?: unknown }).scrollTop;
 
 import './domFixes';
+
+import { afterAll } from 'vitest';
+import { finishModuleLoads } from './moduleLoads';
+
+afterAll(finishModuleLoads);

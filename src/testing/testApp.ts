@@ -6,6 +6,7 @@ import { createServices, startApp } from '../core/app';
 import type { AppServices } from '../core/context';
 import type { ScreenRecord } from '../core/navigator';
 import { pages, type PageRegistry } from '../core/pages';
+import { unfinishedLoads } from './moduleLoads';
 import { StoredKey, type UserRecord } from '../core/session';
 import { createMemoryPlatform, type DialogRecord, type MemoryPlatform } from '../platform/memory';
 import type { HttpTransport, PositionRecord } from '../platform/types';
@@ -110,7 +111,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     load(page) {
       const promise = pages.load(page);
       loading.add(promise);
-      void promise.finally(() => loading.delete(promise));
+      unfinishedLoads.add(promise);
+      void promise.finally(() => {
+        loading.delete(promise);
+        unfinishedLoads.delete(promise);
+      });
       return promise;
     },
   };
