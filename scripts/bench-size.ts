@@ -1,36 +1,117 @@
-// What the built index.html loads before the first screen, and the largest lazy chunk (gzip sizes).
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// What the browser fetches before two paints, the consent dialog of a first visit and the home tab
+// with consent stored: scripts and styles requested until the screen shows, gzip sizes, file count,
+// and the largest chunk neither needs. Exits non-zero when the home tab is over its budget.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
+import type { Browser } from 'playwright-core';
+import { build, kib, launch, phone, root, scratch, slowLine, startApp, LINE_TEXT } from './bench-shared';
 
-const dist = 'dist';
-if (!process.argv.includes('--no-build'))
-  execFileSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
+const BUDGET_BYTES = 60 * 1024;
+const BUDGET_FILES = 8;
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+interface Paint {
+  name: string;
+  firstVisit: boolean;
+  /** Page-side test, true from the frame the screen shows. */
+  shown: string;
+}
 
-// The entry, its stylesheet and its modulepreloads: everything fetched before any screen module.
-const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const entrySet = new Set(entry);
-const entryBytes = entry.reduce((sum, f) => sum + gz(f), 0);
+const PAINTS: Paint[] = [
+  {
+    name: 'consent dialog (first visit)',
+    firstVisit: true,
+    shown: `(() => { const d = document.querySelector('.consent'); return !!d && d.checkVisibility() && d.textContent.includes('同意'); })()`,
+  },
+  {
+    name: 'home tab (consent stored)',
+    firstVisit: false,
+    shown: `(() => { const h = document.querySelector('[data-screen="home.page"]'); return !!h && h.checkVisibility() && !!h.querySelector('.home__header'); })()`,
+  },
+];
 
-const allAssets = readdirSync(join(dist, 'assets'))
-  .filter((f) => /\.(js|css)$/.test(f))
-  .map((f) => `assets/${f}`);
-const lazy = allAssets.filter((f) => !entrySet.has(f) && f.endsWith('.js'));
-const largest = lazy.map((f) => ({ f, size: gz(f) })).sort((a, b) => b.size - a.size)[0];
+interface Fetched {
+  path: string;
+  gzip: number;
+  raw: number;
+}
 
-console.log('\nStart-up (before the first screen)');
-for (const f of entry)
-  console.log(`  ${f.padEnd(48)} ${kib(gz(f)).padStart(10)}  (${kib(statSync(join(dist, f)).size)} raw)`);
-console.log(`  ${'total'.padEnd(48)} ${kib(entryBytes).padStart(10)}  in ${entry.length} files`);
-console.log(
-  `\nLazy chunks: ${lazy.length}; largest ${largest ? `${largest.f} ${kib(largest.size)}` : 'none'}`,
-);
-const budget = 60 * 1024;
-console.log(
-  `Budget: entry JS + CSS <= ${kib(budget)} in <= 4 files: ${entryBytes <= budget && entry.length <= 4 ? 'met' : 'NOT met'}`,
-);
+const gzipOf = (body: Buffer) => gzipSync(body, { level: 9 }).length;
+const isCode = (path: string) => /\.(?:js|css)$/.test(path);
+
+async function fetchedBefore(browser: Browser, origin: string, paint: Paint): Promise<Fetched[]> {
+  const context = await phone(browser, paint.firstVisit);
+  try {
+    const page = await context.newPage();
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (isCode(path)) bodies.set(path, response.body());
+    });
+    // The moment of the frame in which the screen first shows, on the page's clock.
+    await page.addInitScript(`
+      const frame = () => { if (${paint.shown}) window.__shownAt = performance.now(); else requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+    `);
+    await slowLine(context, page);
+    await page.goto(origin);
+    await page.waitForFunction(() => '__shownAt' in window, undefined, { timeout: 120_000, polling: 100 });
+    const paths = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shownAt)
+        .map((e) => new URL(e.name).pathname);
+    });
+    await page.waitForLoadState('networkidle');
+    const result: Fetched[] = [];
+    for (const path of new Set(paths.filter(isCode))) {
+      const body = await bodies.get(path);
+      if (!body) throw new Error(`no body recorded for ${path}`);
+      result.push({ path, gzip: gzipOf(body), raw: body.length });
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+build();
+const tmp = scratch('bench-size');
+const app = await startApp(join(tmp.dir, 'data'));
+let browser: Browser | null = null;
+let failed = false;
+try {
+  browser = await launch();
+  const needed = new Set<string>();
+  console.log(`\nScripts and styles fetched before each paint (${LINE_TEXT}; gzip -9 sizes)`);
+  for (const paint of PAINTS) {
+    const files = await fetchedBefore(browser, app.origin, paint);
+    const total = files.reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`\n${paint.name}`);
+    for (const f of files.sort((a, b) => b.gzip - a.gzip)) {
+      needed.add(f.path);
+      console.log(`  ${f.path.padEnd(52)} ${kib(f.gzip).padStart(10)}  (${kib(f.raw)} raw)`);
+    }
+    console.log(`  ${'total'.padEnd(52)} ${kib(total).padStart(10)}  in ${files.length} files`);
+    if (!paint.firstVisit) {
+      const pass = total <= BUDGET_BYTES && files.length <= BUDGET_FILES;
+      failed ||= !pass;
+      console.log(
+        `  budget ${kib(BUDGET_BYTES)} in at most ${BUDGET_FILES} files: ${pass ? 'PASS' : 'FAIL'}`,
+      );
+    }
+  }
+  const lazy = readdirSync(join(root, 'dist', 'assets'))
+    .filter((f) => f.endsWith('.js') && !needed.has(`/assets/${f}`))
+    .map((f) => ({ f, gzip: gzipOf(readFileSync(join(root, 'dist', 'assets', f))) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  console.log(
+    `\nLazy chunks (needed by neither paint): ${lazy.length}; largest ${lazy[0] ? `${lazy[0].f} ${kib(lazy[0].gzip)}` : 'none'}`,
+  );
+} finally {
+  await browser?.close();
+  await app.stop();
+  tmp.remove();
+}
+if (failed) process.exitCode = 1;

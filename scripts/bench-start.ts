@@ -1,165 +1,332 @@
-// Cold start of the home tab on a slow phone: headless Chromium with 4x CPU slowdown and 562.5 ms
-// latency at 1.47 Mbps. Prints, per run and as the median of five, the first contentful paint, the
-// moment the first banner picture is shown and the moment the first hot page is shown.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// Cold loads on a slow phone (4x CPU slowdown, 562.5 ms latency, 1.47 Mbps down), medians of five:
+// the home tab (consent stored) and the consent screen of a first visit, each against a page that
+// holds only its picture at the same size through the same line. Over HTTP/1.1 as `npm start` serves
+// by default, and over HTTP/2 as well when the server takes a certificate (TLS_CERT, TLS_KEY).
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import {
+  build,
+  launch,
+  median,
+  phone,
+  scratch,
+  slowLine,
+  startApp,
+  LINE_TEXT,
+  type AppServer,
+} from './bench-shared';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.47 * 1_000_000) / 8,
-  uploadThroughput: (675 * 1000) / 8,
-};
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const tmp = join(root, '.tmp', `bench-start-${Date.now()}`);
-mkdirSync(tmp, { recursive: true });
-process.env.XDG_CONFIG_HOME ??= join(root, '.tmp', 'xdg');
-process.env.TMPDIR ??= join(root, '.tmp');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: join(tmp, 'data'),
-      PUBLIC_URL: `http://127.0.0.1:${port}/`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 240_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the server ended with code ${server.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  server.kill('SIGTERM');
-  throw new Error('the server did not start within 240 s');
-}
 
 interface Marks {
   fcp: number;
-  banner: number;
-  hot: number;
+  /** The largest contentful paint that counts for the scenario (the first banner on the home tab). */
+  lcp: number;
+  /** What that paint showed. */
+  lcpElement: string;
+  requestsBeforeLcp: number;
+  protocol: string;
 }
 
-// Runs in the page before its own scripts: consent given, and the three moments noted at the frame
-// they show. Plain text, because the page must get it without this runner's compiled helpers.
-const WATCH_PAGE = `
-  localStorage.setItem('lansun:isFirstInstall', '1');
-  const marks = (window.__marks = {});
+interface Picture {
+  path: string;
+  width: number;
+  height: number;
+}
+
+// Runs in every measured page before its own scripts: paint entries noted as they come, and the
+// frames in which the first banner and the start picture are first shown. Chromium gives no
+// largest-paint entry for a picture that fills the viewport, as the start picture does, so that one
+// is timed by its frame on both pages alike.
+const WATCH = `
+  const marks = (window.__marks = { lcp: [] });
+  const describe = (el) => el ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : '(removed)';
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      marks.lcp.push({ time: e.startTime, element: describe(e.element), banner: !!e.element && e.element.matches('.home__banner-img') });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
   const frame = (time) => {
-    const home = document.querySelector('[data-screen="home.page"]');
-    if (home && marks.banner === undefined) {
-      const img = home.querySelector('.home__banner-img');
-      if (img && img.complete && img.naturalWidth > 0) marks.banner = time;
-    }
-    if (home && marks.hot === undefined && home.querySelector('.product-card')) marks.hot = time;
-    if (marks.banner === undefined || marks.hot === undefined) requestAnimationFrame(frame);
+    if (marks.bannerShown === undefined && loaded(document.querySelector('[data-screen="home.page"] .home__banner-img'))) marks.bannerShown = time;
+    if (marks.pictureShown === undefined && loaded(document.querySelector('.first__picture'))) marks.pictureShown = time;
+    if (marks.bannerShown === undefined || marks.pictureShown === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 `;
 
-async function coldLoad(browser: Browser, url: string): Promise<Marks> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+interface PageMarks {
+  fcp?: number;
+  bannerShown?: number;
+  pictureShown?: number;
+  lcp: { time: number; element: string; banner: boolean }[];
+}
+
+type Scenario = 'home' | 'consent' | 'bannerOnly' | 'startOnly';
+const BANNER_KIND = new Set<Scenario>(['home', 'bannerOnly']);
+
+const BANNER_READY = `(() => { const m = window.__marks; return m.fcp !== undefined && (m.lcp.some((e) => e.banner) || m.bannerShown !== undefined); })()`;
+const PICTURE_READY = `(window.__marks.fcp !== undefined && window.__marks.pictureShown !== undefined && document.readyState === 'complete')`;
+const READY: Record<Scenario, string> = {
+  home: BANNER_READY,
+  bannerOnly: BANNER_READY,
+  consent: `(${PICTURE_READY} && (() => { const d = document.querySelector('.consent'); return !!d && d.checkVisibility(); })())`,
+  startOnly: PICTURE_READY,
+};
+
+async function coldLoad(browser: Browser, url: string, scenario: Scenario): Promise<Marks> {
+  const context = await phone(browser, scenario === 'consent');
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(WATCH_PAGE);
+    await context.addInitScript(WATCH);
+    await slowLine(context, page);
     await page.goto(url);
-    await page.waitForFunction(
-      () => {
-        const m = (window as unknown as { __marks?: Record<string, number> }).__marks;
-        return !!m && m.fcp !== undefined && m.banner !== undefined && m.hot !== undefined;
-      },
-      undefined,
-      { timeout: 120_000, polling: 200 },
-    );
-    return await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+    await page.waitForFunction(READY[scenario], undefined, { timeout: 120_000, polling: 100 });
+    // Later candidates of the largest paint come within a frame or two of what is waited for.
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return {
+        marks: (window as unknown as { __marks: PageMarks }).__marks,
+        starts: performance.getEntriesByType('resource').map((e) => e.startTime),
+        protocol: nav.nextHopProtocol,
+      };
+    });
+    const { marks } = seen;
+    let lcp: { time: number; element: string };
+    if (BANNER_KIND.has(scenario)) {
+      lcp = marks.lcp.find((e) => e.banner) ?? {
+        time: marks.bannerShown ?? NaN,
+        element: 'banner frame (no largest-paint entry)',
+      };
+    } else {
+      // The screen is complete when both its largest paint and the start picture are on it.
+      const last = marks.lcp.at(-1);
+      const picture = { time: marks.pictureShown ?? NaN, element: 'start picture frame' };
+      lcp = last && last.time > picture.time ? last : picture;
+    }
+    return {
+      fcp: marks.fcp ?? NaN,
+      lcp: lcp.time,
+      lcpElement: lcp.element,
+      requestsBeforeLcp: 1 + seen.starts.filter((t) => t < lcp.time).length,
+      protocol: seen.protocol,
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+/** Where the home tab shows its first banner, and the start picture, measured on an unthrottled load. */
+async function pictures(browser: Browser, origin: string): Promise<{ banner: Picture; start: Picture }> {
+  const context = await phone(browser, false);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    const banner = page.locator('[data-screen="home.page"] .home__banner-img').first();
+    await banner.waitFor({ state: 'visible', timeout: 60_000 });
+    const start = page.locator('.first__picture');
+    const describe = async (el: typeof banner): Promise<Picture> => {
+      const src = await el.evaluate((img) => (img as HTMLImageElement).currentSrc);
+      const box = await el.evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect);
+      return { path: new URL(src).pathname, width: Math.round(box.width), height: Math.round(box.height) };
+    };
+    return { banner: await describe(banner), start: await describe(start) };
+  } finally {
+    await context.close();
+  }
+}
 
-const port = await freePort();
-const server = await startServer(port);
+const COMPRESSIBLE = /^(?:text\/|image\/svg\+xml|application\/(?:json|javascript))/;
+
+/**
+ * The one-picture pages: each holds only its picture, copied from the app server, at the size the app
+ * shows it. Compressible answers are gzipped, so this is what the line allows at best.
+ */
+async function onePicturePages(
+  app: AppServer,
+  shots: { banner: Picture; start: Picture },
+  tls: { cert: string; key: string } | null,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const files = new Map<string, { type: string; body: Buffer }>();
+  for (const [name, shot] of Object.entries(shots)) {
+    const reply = await fetchInsecure(`${app.origin}${shot.path}`);
+    const ext = shot.path.split('.').pop();
+    files.set(`/${name}.${ext}`, reply);
+    // The same class names as in the app, so both are timed by the same watcher.
+    const img =
+      name === 'start'
+        ? `<img class="first__picture" src="/${name}.${ext}" alt="" style="display:block;width:${shot.width}px;height:${shot.height}px;object-fit:cover">`
+        : `<div data-screen="home.page"><img class="home__banner-img" src="/${name}.${ext}" alt="" style="display:block;width:${shot.width}px;height:${shot.height}px"></div>`;
+    const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><style>body{margin:0}</style></head><body>${img}</body></html>`;
+    files.set(`/${name}.html`, { type: 'text/html; charset=utf-8', body: Buffer.from(html) });
+  }
+  const handle = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse) => {
+    const file = files.get(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!file) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const gzip =
+      COMPRESSIBLE.test(file.type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = gzip ? gzipSync(file.body) : file.body;
+    res.writeHead(200, {
+      'content-type': file.type,
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(body);
+  };
+  const server = tls
+    ? createSecureServer(
+        { cert: readFileSync(tls.cert), key: readFileSync(tls.key), allowHTTP1: true },
+        handle,
+      )
+    : createHttpServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function fetchInsecure(url: string): Promise<{ type: string; body: Buffer }> {
+  const { get } = url.startsWith('https:') ? await import('node:https') : await import('node:http');
+  return new Promise((resolve, reject) => {
+    get(url, { rejectUnauthorized: false }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (c: Buffer) => chunks.push(c));
+      reply.on('end', () =>
+        reply.statusCode === 200
+          ? resolve({ type: String(reply.headers['content-type'] ?? ''), body: Buffer.concat(chunks) })
+          : reject(new Error(`${url}: HTTP ${reply.statusCode}`)),
+      );
+    }).on('error', reject);
+  });
+}
+
+const ms = (v: number): string => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a').padStart(9);
+
+async function measure(
+  browser: Browser,
+  app: AppServer,
+  tls: { cert: string; key: string } | null,
+  label: string,
+) {
+  const shots = await pictures(browser, app.origin);
+  const refs = await onePicturePages(app, shots, tls);
+  try {
+    const urls: Record<Scenario, string> = {
+      home: `${app.origin}/`,
+      consent: `${app.origin}/`,
+      bannerOnly: `${refs.origin}/banner.html`,
+      startOnly: `${refs.origin}/start.html`,
+    };
+    const runs: Record<Scenario, Marks[]> = { home: [], consent: [], bannerOnly: [], startOnly: [] };
+    // Interleaved, so a slow spell of the machine falls on all four alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const scenario of Object.keys(urls) as Scenario[])
+        runs[scenario].push(await coldLoad(browser, urls[scenario], scenario));
+      process.stderr.write(`${label}: round ${i + 1} of ${RUNS} done\n`);
+    }
+    const med = (s: Scenario, key: 'fcp' | 'lcp' | 'requestsBeforeLcp') => median(runs[s].map((r) => r[key]));
+    const protocols = (s: Scenario) => [...new Set(runs[s].map((r) => r.protocol))].join(', ');
+    console.log(`\n${label}: cold loads, median of ${RUNS} (${LINE_TEXT})`);
+    console.log(
+      `  first banner ${shots.banner.path} at ${shots.banner.width}x${shots.banner.height}, start picture ${shots.start.path} at ${shots.start.width}x${shots.start.height}`,
+    );
+    console.log(`\n  ${'page'.padEnd(26)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}  requests   runs (LCP)`);
+    const names: Record<Scenario, string> = {
+      home: 'home tab',
+      bannerOnly: 'first banner alone',
+      consent: 'consent screen',
+      startOnly: 'start picture alone',
+    };
+    for (const s of ['home', 'bannerOnly', 'consent', 'startOnly'] as Scenario[])
+      console.log(
+        `  ${names[s].padEnd(26)}${ms(med(s, 'fcp'))}${ms(med(s, 'lcp'))}  ${String(med(s, 'requestsBeforeLcp')).padStart(8)}  ${runs[s].map((r) => ms(r.lcp)).join('')}   [${protocols(s)}]`,
+      );
+    const ratio = (a: Scenario, b: Scenario) => (med(a, 'lcp') / med(b, 'lcp')).toFixed(2);
+    console.log(
+      `\n  home tab LCP / first banner alone:        ${ratio('home', 'bannerOnly')}  (goal <= 1.5)`,
+    );
+    console.log(
+      `  consent screen LCP / start picture alone: ${ratio('consent', 'startOnly')}  (goal <= 1.5)`,
+    );
+    console.log(`  home tab FCP: ${ms(med('home', 'fcp')).trim()} (goal < 2000 ms)`);
+    const elements = [...new Set(runs.consent.map((r) => r.lcpElement))].join(', ');
+    console.log(`  largest paint of the consent screen: ${elements}`);
+    const homeElements = [...new Set(runs.home.map((r) => r.lcpElement))].join(', ');
+    console.log(`  home tab paint counted: ${homeElements}`);
+  } finally {
+    await refs.close();
+  }
+}
+
+/** A self-signed certificate for 127.0.0.1, or null when openssl is missing. */
+function certificate(dir: string): { cert: string; key: string } | null {
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return made.status === 0 ? { cert, key } : null;
+}
+
+build();
+const tmp = scratch('bench-start');
+const servers: AppServer[] = [];
 let browser: Browser | null = null;
 try {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  const runs: Marks[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await coldLoad(browser, `http://127.0.0.1:${port}/`));
-    process.stderr.write(`run ${i + 1} of ${RUNS} done\n`);
-  }
-  const rows: [string, keyof Marks][] = [
-    ['first contentful paint', 'fcp'],
-    ['first banner picture shown', 'banner'],
-    ['first hot page shown', 'hot'],
-  ];
-  const ms = (v: number) => `${Math.round(v)} ms`.padStart(9);
-  console.log(
-    `\nHome tab, cold load: median of ${RUNS} (${CPU_SLOWDOWN}x CPU slowdown, ${NETWORK.latency} ms latency, 1.47 Mbps down)\n`,
-  );
-  console.log(
-    `${'moment'.padEnd(28)}${'median'.padStart(9)}   ${runs.map((_, i) => `run ${i + 1}`.padStart(9)).join('')}`,
-  );
-  for (const [label, key] of rows)
-    console.log(
-      `${label.padEnd(28)}${ms(median(runs.map((r) => r[key])))}   ${runs.map((r) => ms(r[key])).join('')}`,
+  browser = await launch();
+  const plain = await startApp(join(tmp.dir, 'data-http'));
+  servers.push(plain);
+  await measure(browser, plain, null, 'HTTP/1.1');
+
+  const tls = certificate(tmp.dir);
+  if (!tls) console.log('\nHTTP/2: not measured (openssl is missing)');
+  else {
+    const secure = await startApp(
+      join(tmp.dir, 'data-https'),
+      { TLS_CERT: tls.cert, TLS_KEY: tls.key },
+      'https',
     );
+    servers.push(secure);
+    if (!secure.origin.startsWith('https:'))
+      console.log('\nHTTP/2: not measured (the server does not take TLS_CERT/TLS_KEY yet)');
+    else await measure(browser, secure, tls, 'HTTPS');
+  }
 } finally {
   await browser?.close();
-  if (server.exitCode === null) {
-    const ended = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await ended;
-  }
-  rmSync(tmp, { recursive: true, force: true });
+  for (const server of servers) await server.stop();
+  tmp.remove();
 }
