@@ -2,10 +2,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { launchChunks } from './scripts/chunks.ts';
+import { vantByFolder, vantIconFont } from './scripts/vant.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -21,7 +22,9 @@ export default defineConfig({
   plugins: [
     // Pictures are public files named by their paths, not module imports.
     vue({ template: { transformAssetUrls: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
+    vantIconFont(),
+    launchChunks(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -123,6 +123,8 @@ export async function phone(browser: Browser, firstVisit: boolean): Promise<Brow
     hasTouch: true,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    // The app's policy forbids eval, and Playwright evaluates string predicates with it.
+    bypassCSP: true,
   });
   if (!firstVisit) await context.addInitScript(`localStorage.setItem('${CONSENT_KEY}', '1');`);
   return context;

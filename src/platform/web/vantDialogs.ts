@@ -1,13 +1,9 @@
 // Vant's function-style dialogs; they bring their own styles.
 import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant';
+// From their folders, not the index, so that the entry does not reach every component of the library.
+import { ActionSheet } from 'vant/es/action-sheet';
+import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant';
 // The pieces' own sheets without Vant's icon sheet: its embedded font would block the first paint,
 // and a text toast, a dialog and the waiting spinner draw no icon glyph.
