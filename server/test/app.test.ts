@@ -111,11 +111,15 @@ describe('the built client', () => {
   it('is served at "/", by file, and by index.html for addresses without an ending', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lansun-dist-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚隼汽配</title>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><title>岚隼汽配</title></head></html>',
+    );
     writeFileSync(join(dir, 'assets', 'main-abc.js'), 'console.log(1)');
     const b = await testBackend({ clientDir: dir });
     const root = await b.app.inject({ method: 'GET', url: '/' });
-    expect([root.statusCode, root.body]).toEqual([200, '<!doctype html><title>岚隼汽配</title>']);
+    expect([root.statusCode, root.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(root.body).toContain('<title>岚隼汽配</title>');
     const asset = await b.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
     expect([asset.statusCode, asset.headers['cache-control']]).toEqual([
       200,
@@ -126,6 +130,15 @@ describe('the built client', () => {
       const reply = await b.app.inject({ method: 'GET', url });
       expect([url, reply.statusCode]).toEqual([url, 404]);
     }
+    // The page names the current first banner for the browser to fetch at once, also on deep links.
+    const [first] = (await call(b.app, 'GET', 'app/banner/list', { type: 'index' })).data as {
+      imgUrl: string;
+    }[];
+    const preload = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
+    expect(root.body).toContain(preload);
+    expect((await b.app.inject({ method: 'GET', url: '/modules/home' })).body).toContain(preload);
+    await b.s.db.deleteFrom('banners').execute();
+    expect((await b.app.inject({ method: 'GET', url: '/' })).body).not.toContain('rel="preload"');
     // The API still answers beside it.
     expect((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum: '1.0.3' })).code).toBe('200');
   });

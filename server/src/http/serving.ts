@@ -38,3 +38,15 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
   });
 }
+
+const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The page with its first picture announced in the head: the browser fetches it beside the scripts
+ * instead of after the chain of scripts and the reply that name it.
+ */
+export function withPicturePreload(html: string, href: string | undefined): string {
+  if (!href) return html;
+  const link = `<link rel="preload" as="image" href="${attribute(href)}" fetchpriority="high">`;
+  return html.replace('</head>', `${link}\n</head>`);
+}
