@@ -14,6 +14,9 @@ describe('start screen', () => {
       `${CONSENT_START} 《用户协议》 和 《隐私政策》 ，为了保障您的权益，请您认真阅读并理解相关条款，同意并接受所有条款后开始使用我们的产品和服务。 拒绝 同意`,
     );
     expect(app.el().querySelector('img')?.getAttribute('src')).toBe('img/index/firstHtml.png');
+    expect(app.el().querySelector('source[type="image/webp"]')?.getAttribute('srcset')).toBe(
+      'img/index/firstHtml.webp',
+    );
   });
 
   it('同意 stores the mark and opens the tab host; a later start skips the dialog', async () => {
@@ -27,6 +30,7 @@ describe('start screen', () => {
     app = await startTestApp({ stored: { isFirstInstall: '1' } });
     expect(app.top()?.id).toBe('home.page');
     expect(app.queryByText('同意', 'first')).toBeNull();
+    expect(app.el().querySelector('.first__picture')).toBeNull();
   });
 
   it('back while the dialog shows keeps the dialog, also after a document was read', async () => {
