@@ -106,6 +106,24 @@ export interface ScreenContext {
 
 const never = new Promise<never>(() => {});
 
+/** Screens built ahead of being shown whose requests wait, until the promise beside them settles. */
+const held = new WeakMap<ScreenRecord, Promise<void>>();
+
+/**
+ * Holds the requests of a screen built ahead of being shown (and so the pictures their replies
+ * name), so that they do not compete with what the user sees first; the returned function lets
+ * them go. Requests made before the hold are not held.
+ */
+export function holdRequests(screen: ScreenRecord): () => void {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => (release = resolve));
+  held.set(screen, until);
+  return () => {
+    held.delete(screen);
+    release();
+  };
+}
+
 /** Builds the context of one build of a screen; `end` is called when that build goes away. */
 export function createScreenContext(
   app: AppServices,
@@ -126,16 +144,36 @@ export function createScreenContext(
   const toast = (text: string) => app.platform.dialogs.toast(text);
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
     guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
+  const whenLet = <T>(send: () => Promise<T>): Promise<T> => held.get(screen)?.then(send) ?? send();
   // The map checked the fields' names and kinds; on the wire they are form fields like any other.
   const form = (fields: object | undefined) => fields as FormFields | undefined;
 
   const api: ScreenApi = {
-    get: (path, fields, options = {}) => guard(app.api.get(path, form(fields), options), options.newest),
-    post: (path, fields, options = {}) => guard(app.api.post(path, form(fields), options), options.newest),
+    get: (path, fields, options = {}) =>
+      guard(
+        whenLet(() => app.api.get(path, form(fields), options)),
+        options.newest,
+      ),
+    post: (path, fields, options = {}) =>
+      guard(
+        whenLet(() => app.api.post(path, form(fields), options)),
+        options.newest,
+      ),
     postMultipart: (path, parts, options = {}) =>
-      guard(app.api.postMultipart(path, parts, options), options.newest),
-    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, form(fields), rule), rule),
-    submit: (path, fields, rule = {}) => ruled(app.api.post(path, form(fields), rule), rule),
+      guard(
+        whenLet(() => app.api.postMultipart(path, parts, options)),
+        options.newest,
+      ),
+    fetch: (path, fields, rule = {}) =>
+      ruled(
+        whenLet(() => app.api.get(path, form(fields), rule)),
+        rule,
+      ),
+    submit: (path, fields, rule = {}) =>
+      ruled(
+        whenLet(() => app.api.post(path, form(fields), rule)),
+        rule,
+      ),
   };
 
   const ctx: ScreenContext = {

@@ -9,6 +9,7 @@ import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
+import { HOME_PAINTED } from './index';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -74,8 +75,16 @@ export function useHome(ctx: ScreenContext) {
       ALL_CATEGORIES,
     ];
   });
+  // The other tabs wait for the first banner (or for knowing there is none) before they fetch.
+  let painted = false;
+  const bannerShown = () => {
+    if (painted) return;
+    painted = true;
+    ctx.fire(ctx.screen.host, HOME_PAINTED);
+  };
   void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
+    if (!banners.value.length) bannerShown();
   });
   void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
     if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
@@ -164,6 +173,7 @@ export function useHome(ctx: ScreenContext) {
     refreshing,
     hot,
     pullDown,
+    bannerShown,
     tapBanner,
     tapTile,
     tapHeadline,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer, merchant, repairShop } from '../testing/fixtures';
+import { FakeBackend, ok } from '../testing/fakeBackend';
+import { HOME_PAINT_WAIT_MS } from './index';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -78,5 +80,34 @@ describe('tab host', () => {
     await app.pressBack();
     expect(app.platform.app.backgroundCount).toBe(1);
     expect(tabScreens(app)).toHaveLength(4);
+  });
+});
+
+describe('hidden tabs at start', () => {
+  const withBanner = () =>
+    new FakeBackend().on('app/banner/list', ok([{ imgUrl: 'http://pic.test/b1.jpg' }]));
+  const brands = (a: TestApp) => a.requests('app/brand/screenBrand').length;
+  const firstBanner = (a: TestApp) => a.el('home.page').querySelector('.home__banner-img')!;
+
+  it.each([
+    ['the first banner has loaded', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('load'))],
+    ['the first banner failed', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('error'))],
+    ['their tab is shown', (a: TestApp) => a.tap('配件导购', 'home')],
+    ['the home tab took too long', (a: TestApp) => a.advance(HOME_PAINT_WAIT_MS)],
+  ])('are built at once but fetch only once %s', async (_when, release) => {
+    app = await startTestApp({ stored: consented, backend: withBanner() });
+    expect(tabScreens(app)).toHaveLength(4);
+    expect(app.requests('app/banner/list')).toHaveLength(1);
+    await app.advance(HOME_PAINT_WAIT_MS - 100);
+    expect(brands(app)).toBe(0);
+    await release(app);
+    await app.settle();
+    expect(brands(app)).toBe(1);
+  });
+
+  it('fetch at once when there is no banner to wait for', async () => {
+    app = await startTestApp({ stored: consented, backend: new FakeBackend().on('app/banner/list', ok([])) });
+    await app.settle();
+    expect(brands(app)).toBe(1);
   });
 });
