@@ -58,6 +58,7 @@ export function launchChunks(): Plugin {
               groups: [
                 {
                   // Without this the group would pull in what the entry already holds.
+                  debugName: LAUNCH_CHUNK,
                   includeDependenciesRecursively: false,
                   name: (id, ctx) => {
                     const lookup: Lookup = (m) => ctx.getModuleInfo(m);

@@ -14,5 +14,7 @@ createApp(ScreenHost, { app: services, pages }).mount('#app');
 if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   // A failure here is the screen's own load to report (with its error view), not this warm-up's.
   for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
+  // The home tab's first picture waits on this list; ask for it before its module has even run.
+  services.api.prefetch('app/banner/list', { type: 'index' });
 }
 void startApp(services);
