@@ -23,7 +23,7 @@ export default defineConfig({
     // Pictures are public files named by their paths, not module imports.
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
-    vantIconFont(),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
     launchChunks(),
     precompress(),
   ],

@@ -5,6 +5,7 @@ import { pages } from './core/pages';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
+import { EARLY_BANNERS_ID, HOME_BANNERS } from './contract/banner';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);
@@ -14,7 +15,8 @@ createApp(ScreenHost, { app: services, pages }).mount('#app');
 if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   // A failure here is the screen's own load to report (with its error view), not this warm-up's.
   for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
-  // The home tab's first picture waits on this list; ask for it before its module has even run.
-  services.api.prefetch('app/banner/list', { type: 'index' });
+  // The home tab's first picture waits on this list: the page came with it, or it is asked for now.
+  const written = document.getElementById(EARLY_BANNERS_ID)?.textContent ?? undefined;
+  services.api.prefetch('app/banner/list', { ...HOME_BANNERS }, written);
 }
 void startApp(services);

@@ -130,15 +130,29 @@ describe('the built client', () => {
       const reply = await b.app.inject({ method: 'GET', url });
       expect([url, reply.statusCode]).toEqual([url, 404]);
     }
-    // The page names the current first banner for the browser to fetch at once, also on deep links.
-    const [first] = (await call(b.app, 'GET', 'app/banner/list', { type: 'index' })).data as {
-      imgUrl: string;
-    }[];
+    // The page carries the home slides' reply and names the first picture for the browser to
+    // fetch at once, also on deep links.
+    const listed = await call(b.app, 'GET', 'app/banner/list', { type: 'index' });
+    const [first] = listed.data as { imgUrl: string }[];
     const preload = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
     expect(root.body).toContain(preload);
     expect((await b.app.inject({ method: 'GET', url: '/modules/home' })).body).toContain(preload);
+    const block = (body: string) => {
+      const json = /<script type="application\/json" id="early-banners">(.*?)<\/script>/.exec(body)?.[1];
+      return json === undefined ? undefined : (JSON.parse(json) as unknown);
+    };
+    expect(block(root.body)).toEqual({ code: '200', msg: listed.msg, data: listed.data });
+    // No title can end the block early.
+    await b.s.db.updateTable('banners').set({ title: '</script><script>alert(1)</script>' }).execute();
+    const risky = (await b.app.inject({ method: 'GET', url: '/' })).body;
+    expect(risky).not.toContain('<script>alert');
+    expect((block(risky) as { data: { title: string }[] }).data[0].title).toBe(
+      '</script><script>alert(1)</script>',
+    );
     await b.s.db.deleteFrom('banners').execute();
-    expect((await b.app.inject({ method: 'GET', url: '/' })).body).not.toContain('rel="preload"');
+    const none = (await b.app.inject({ method: 'GET', url: '/' })).body;
+    expect(none).not.toContain('rel="preload"');
+    expect(block(none)).toMatchObject({ code: '200', data: [] });
     // The API still answers beside it.
     expect((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum: '1.0.3' })).code).toBe('200');
   });

@@ -77,10 +77,16 @@ export class ApiClient {
   /**
    * Sends now a GET that a screen is known to make once its module has arrived; that screen's
    * first request with the same path and fields gets this reply instead of waiting for a new one.
+   * A reply the page was served with (`written`) is taken instead of sending, when it parses.
    */
-  prefetch(path: string, fields: FormFields = {}): void {
+  prefetch(path: string, fields: FormFields = {}, written?: string): void {
     const key = requestKey(path, fields);
-    if (!this.early.has(key)) this.early.set(key, this.send(path, { method: 'GET', fields }, {}));
+    if (this.early.has(key)) return;
+    const parsed = written === undefined ? null : parseEnvelope(written);
+    this.early.set(
+      key,
+      parsed?.ok ? Promise.resolve(parsed) : this.send(path, { method: 'GET', fields }, {}),
+    );
   }
 
   post<T = unknown>(

@@ -2,7 +2,9 @@ import compress from '@fastify/compress';
 import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Http2SecureServer } from 'node:http2';
+import { EARLY_BANNERS_ID, type BannerRecord } from '../../../src/contract/banner';
 import type { Settings } from '../settings';
+import type { EnvelopeBody } from './envelope';
 import { connectionOptions, httpTimeouts } from './limits';
 
 /** Replies smaller than this go out as they are. */
@@ -42,11 +44,18 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
 const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * The page with its first picture announced in the head: the browser fetches it beside the scripts
- * instead of after the chain of scripts and the reply that name it.
+ * The page with the home slides written in: their reply as a JSON block (data, never run, so the
+ * script policy allows it), and the first picture announced in the head, so the browser fetches it
+ * beside the scripts instead of after the chain of scripts and the reply that name it.
  */
-export function withPicturePreload(html: string, href: string | undefined): string {
-  if (!href) return html;
-  const link = `<link rel="preload" as="image" href="${attribute(href)}" fetchpriority="high">`;
-  return html.replace('</head>', `${link}\n</head>`);
+export function withHomeBanners(html: string, reply: EnvelopeBody): string {
+  const banners = Array.isArray(reply.data) ? (reply.data as BannerRecord[]) : [];
+  // "<" escaped, so no text in a title can end the block.
+  const json = JSON.stringify(reply).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${EARLY_BANNERS_ID}">${json}</script>`;
+  const first = banners[0]?.imgUrl;
+  const link = first
+    ? `<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high">\n`
+    : '';
+  return html.replace('</head>', `${link}${block}\n</head>`);
 }

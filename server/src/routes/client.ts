@@ -4,8 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bannersOf } from '../db/banner';
-import { notFound } from '../http/envelope';
-import { withPicturePreload } from '../http/serving';
+import { notFound, ok } from '../http/envelope';
+import { withHomeBanners } from '../http/serving';
+import { HOME_BANNERS } from '../../../src/contract/banner';
 import { PUBLIC } from '../http/route';
 
 const OWN_CACHE_HEADERS = { cacheControl: false } as const;
@@ -19,11 +20,11 @@ export async function clientRoutes(app: FastifyInstance, dir: string): Promise<v
   // The home tab's first banner is the first picture of every start.
   async function sendPage(reply: FastifyReply): Promise<FastifyReply> {
     const html = await readFile(join(root, 'index.html'), 'utf8');
-    const [banner] = await bannersOf(app.services, 'index');
+    const banners = await bannersOf(app.services, HOME_BANNERS.type);
     return reply
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(withPicturePreload(html, banner?.imgUrl));
+      .send(withHomeBanners(html, ok(banners)));
   }
 
   app.get('/', { config: { access: PUBLIC } }, (_request, reply) => sendPage(reply));
