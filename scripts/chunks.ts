@@ -51,6 +51,8 @@ export function launchChunks(): Plugin {
     name: 'lansun-launch-chunks',
     apply: 'build',
     config: () => ({
+      // Every component here and in Vant is written with setup(): the options API is dead weight.
+      define: { __VUE_OPTIONS_API__: 'false' },
       build: {
         rolldownOptions: {
           output: {

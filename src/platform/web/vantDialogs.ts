@@ -1,22 +1,14 @@
 // Vant's function-style dialogs; they bring their own styles.
-import { createApp, h, ref } from 'vue';
 // From their folders, not the index, so that the entry does not reach every component of the library.
-import { ActionSheet } from 'vant/es/action-sheet';
-import { showConfirmDialog, showDialog } from 'vant/es/dialog';
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant';
 // The pieces' own sheets without Vant's icon sheet: its embedded font would block the first paint,
-// and a text toast, a dialog and the waiting spinner draw no icon glyph.
+// and a text toast and the waiting spinner draw no icon glyph.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 
 allowMultipleToast();
 let waiting: ToastWrapperInstance | null = null;
@@ -25,56 +17,38 @@ export function toast(text: string): void {
   showToast({ message: text, wordBreak: 'break-word' });
 }
 
+// Alerts, confirmations and action sheets come in a chunk of their own, fetched once the page has
+// loaded (its first picture included) or when first asked for: no first screen shows one. Toasts,
+// how failures are told, stay here. Should the fetch fail, the text still shows as a toast, the
+// question counts as cancelled, and the next one tries again.
+let modals: Promise<typeof import('./vantModals')> | null = null;
+function loadModals(): Promise<typeof import('./vantModals')> {
+  modals ??= import('./vantModals').catch((error: unknown) => {
+    modals = null;
+    throw error;
+  });
+  return modals;
+}
+if (document.readyState === 'complete') void loadModals().catch(() => undefined);
+else addEventListener('load', () => void loadModals().catch(() => undefined), { once: true });
+
+function unanswered<T>(text: string, answer: T): () => T {
+  return () => {
+    toast(text);
+    return answer;
+  };
+}
+
 export function alert(text: string, title?: string): Promise<void> {
-  return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
+  return loadModals().then((m) => m.alert(text, title), unanswered(text, undefined));
 }
 
 export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
-  return showConfirmDialog({
-    message: text,
-    title,
-    confirmButtonText: buttons[0] ?? '确定',
-    cancelButtonText: buttons[1] ?? '取消',
-    showCancelButton: buttons.length > 1,
-  }).then(
-    () => 0,
-    () => 1,
-  );
+  return loadModals().then((m) => m.confirm(text, title, buttons), unanswered(text, 1));
 }
 
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let answered = false;
-    const finish = (index: number) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(index);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: title || undefined,
-          cancelText: cancel,
-          actions: buttons.map((name) => ({ name })),
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => finish(index + 1),
-          onCancel: () => finish(0),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(0);
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return loadModals().then((m) => m.actionSheet(title, cancel, buttons), unanswered(title, 0));
 }
 
 export function showWaiting(text: string): void {
