@@ -13,6 +13,8 @@ const services = createServices(createWebPlatform(settings), settings, pages);
 createApp(ScreenHost, { app: services, pages }).mount('#app');
 // After the first run the way to the home tab is known: fetch those modules side by side, not one after another.
 if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
+  // Again, so that the cookie beside it (by which the server shapes the page) is there and fresh.
+  services.platform.store.set(StoredKey.isFirstInstall, '1');
   // A failure here is the screen's own load to report (with its error view), not this warm-up's.
   for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
   // The home tab's first picture waits on this list: the page came with it, or it is asked for now.

@@ -130,13 +130,24 @@ describe('the built client', () => {
       const reply = await b.app.inject({ method: 'GET', url });
       expect([url, reply.statusCode]).toEqual([url, 404]);
     }
-    // The page carries the home slides' reply and names the first picture for the browser to
-    // fetch at once, also on deep links.
+    // The page carries the home slides' reply and names the first picture of this start for the
+    // browser to fetch at once, also on deep links: the first banner once consent is stored, the
+    // start picture (where WebP is taken) before.
     const listed = await call(b.app, 'GET', 'app/banner/list', { type: 'index' });
     const [first] = listed.data as { imgUrl: string }[];
-    const preload = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
-    expect(root.body).toContain(preload);
-    expect((await b.app.inject({ method: 'GET', url: '/modules/home' })).body).toContain(preload);
+    const page = async (url: string, cookie?: string) =>
+      (await b.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })).body;
+    const banner = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
+    const start = `<link rel="preload" as="image" href="img/index/firstHtml.webp" type="image/webp" fetchpriority="high">`;
+    for (const [cookie, url, expected] of [
+      ['lansun_consent=1', '/', banner],
+      ['other=2; lansun_consent=1', '/modules/home', banner],
+      [undefined, '/', start],
+      ['lansun_consent=0', '/modules/home', start],
+    ] as const) {
+      const body = await page(url, cookie);
+      expect([cookie, body.match(/<link rel="preload"[^>]*>/g)]).toEqual([cookie, [expected]]);
+    }
     const block = (body: string) => {
       const json = /<script type="application\/json" id="early-banners">(.*?)<\/script>/.exec(body)?.[1];
       return json === undefined ? undefined : (JSON.parse(json) as unknown);
@@ -150,7 +161,7 @@ describe('the built client', () => {
       '</script><script>alert(1)</script>',
     );
     await b.s.db.deleteFrom('banners').execute();
-    const none = (await b.app.inject({ method: 'GET', url: '/' })).body;
+    const none = await page('/', 'lansun_consent=1');
     expect(none).not.toContain('rel="preload"');
     expect(block(none)).toMatchObject({ code: '200', data: [] });
     // The API still answers beside it.

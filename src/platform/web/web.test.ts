@@ -90,6 +90,20 @@ it('LocalStore keeps its keys under one prefix and clears only those', () => {
   expect(localStorage.getItem('other-app')).toBe('keep');
 });
 
+it('LocalStore keeps a cookie of the stored consent for the server, and of nothing else', () => {
+  const store = new LocalStore();
+  const cookies = () => document.cookie.split('; ').filter(Boolean).sort();
+  store.set('user', '{}');
+  expect(cookies()).toEqual([]);
+  store.set('isFirstInstall', '1');
+  expect(cookies()).toEqual(['lansun_consent=1']);
+  store.remove('isFirstInstall');
+  expect(cookies()).toEqual([]);
+  store.set('isFirstInstall', '1');
+  store.clear();
+  expect(cookies()).toEqual([]);
+});
+
 it('WebDialogs shows a toast in the same turn, with nothing left to fetch that could fail', async () => {
   const { WebDialogs } = await import('./dialogs');
   new WebDialogs().toast('网络不给力');
