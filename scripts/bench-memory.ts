@@ -88,11 +88,12 @@ const CYCLES = `async (count, kind) => {
   };
   const screen = (id) => document.querySelector('[data-screen="' + id + '"]');
   const shown = (id) => { const s = screen(id); return !!s && s.checkVisibility(); };
-  // Chromium refuses history changes beyond 200 in 10 s, and every back is two (back, then the
-  // app's guard entry): keep well under that.
+  // Chromium refuses history changes beyond 200 in 10 s, and the app makes about four for every
+  // screen it opens and closes (the address of the shown screen, back, its guard entry): keep
+  // well under that.
   let lastBack = 0;
   const back = async () => {
-    const gap = lastBack + 150 - performance.now();
+    const gap = lastBack + 400 - performance.now();
     if (gap > 0) await new Promise((r) => setTimeout(r, gap));
     lastBack = performance.now();
     history.back();
@@ -302,7 +303,8 @@ async function main(): Promise<void> {
         console.log(`  objects made in cycles ${from + 1} to ${to} and still alive at ${to}, per cycle:`);
         const made = after.newByLabel(older);
         // V8's compiled code and object layouts, and Blink's drawings of the SVG pictures.
-        const engine = /^\((?:code|object shape|number|string|concatenated string|sliced string)\)$|^native /;
+        const engine =
+          /^\((?:code|object shape|number|string|concatenated string|sliced string|synthetic)\)$|^native /;
         const kept = made.filter((g) => !engine.test(g.label));
         const sum = (key: 'count' | 'size') => kept.reduce((n, g) => n + g[key], 0);
         console.log(
