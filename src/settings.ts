@@ -9,6 +9,8 @@ export interface Settings {
   baseURL: string;
   mapServiceUrl: string;
   mapKey: string;
+  /** The page the map application opens for a route (`from`, `to`, `name` are added to it). */
+  routePageUrl: string;
   servicePhone: string;
   supportQrUrl: string;
   /** Where the web platform says the phone is, since a browser alone cannot name city and district offline. */
@@ -44,6 +46,7 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     baseURL: withSlash(env.VITE_BASE_URL || `${origin}/`),
     mapServiceUrl: env.VITE_MAP_URL ?? '',
     mapKey: env.VITE_MAP_KEY ?? '',
+    routePageUrl: env.VITE_ROUTE_URL || `${withSlash(env.VITE_BASE_URL || `${origin}/`)}route`,
     servicePhone: env.VITE_SERVICE_PHONE ?? '4008001234',
     supportQrUrl:
       env.VITE_SUPPORT_QR_URL ?? `${withSlash(env.VITE_BASE_URL || `${origin}/`)}media/support-qr.png`,

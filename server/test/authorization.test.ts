@@ -35,6 +35,7 @@ const own = (field: string, request: (uid: number) => Request): Case => ({ acces
 const table: Record<string, Case> = {
   'GET /uploads/:name': pub(() => ({ url: `uploads/${'a'.repeat(32)}.png` })),
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
+  'GET /route': pub(() => ({ url: 'route?from=28.2,112.9&to=28.1,113&name=x' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /dev/sms': pub(),
@@ -74,6 +75,43 @@ const table: Record<string, Case> = {
   'GET /app/hotSearch/list': pub(() => ({ fields: { pageNum: 1, pageSize: 14 } })),
   'GET /app/message/list': own('uid', (uid) => ({ fields: { uid, targetType: 1 } })),
   'GET /app/message/detail': own('uid', (uid) => ({ fields: { mid: ownMessage, uid, userType: 1 } })),
+  // Visitors send uid 0 (or none) to these two; a named user needs that user's token.
+  'GET /app/product/detail': own('uid', (uid) => ({ fields: { id: mine.product, uid } })),
+  'GET /app/zaroUser/shop_info': own('uid', (uid) => ({ fields: { id: mine.shop, uid } })),
+  'GET /app/appraise/list': pub(() => ({ fields: { sid: 1 } })),
+  'GET /app/zaroUserAdd/findGarageList': pub(() => ({
+    fields: { longitude: 112.9388, latitude: 28.2358, dist: '岳麓区', city: '', type: 2, sort: 0 },
+  })),
+  'GET /app/zaroUserAdd/findGarageInfo': pub(() => ({
+    fields: { garageUserId: mine.garage, pageNum: 1, pageSize: 1 },
+  })),
+  'GET /app/map/geocoder': pub(() => ({
+    fields: { location: '28.2358,112.9388', output: 'json', coord_type: 'wgs84' },
+  })),
+  'GET /app/map/suggestion': pub(() => ({ fields: { query: '大学', region: '长沙市' } })),
+
+  'POST /app/cart/add': own('uid', (uid) => ({
+    fields: { uid, productId: mine.product, shopId: mine.shop, count: 1 },
+  })),
+  'GET /app/cart/list': own('uid', (uid) => ({ fields: { uid } })),
+  'POST /app/cart/edit': own('uid', (uid) => ({ fields: { uid, productId: mine.product, count: 2 } })),
+  'GET /app/cart/select': own('uid', (uid) => ({ fields: { uid, productId: mine.product } })),
+  'GET /app/cart/un_select': own('uid', (uid) => ({ fields: { uid, productId: mine.product } })),
+  'GET /app/cart/select_all': own('uid', (uid) => ({ fields: { uid } })),
+  'GET /app/cart/un_select_all': own('uid', (uid) => ({ fields: { uid } })),
+  'POST /app/cart/remove': own('uid', (uid) => ({ fields: { uid, productIds: String(mine.product) } })),
+
+  'GET /app/shipping/list': own('uid', (uid) => ({ fields: { uid } })),
+  'GET /app/shipping/default': own('uid', (uid) => ({ fields: { uid } })),
+  'GET /app/shipping/select': own('uid', (uid) => ({ fields: { uid, shippingId: mine.address } })),
+  'POST /app/shipping/select': own('uid', (uid) => ({ fields: { uid, shippingId: mine.address } })),
+  'POST /app/shipping/add': own('uid', (uid) => ({ fields: { uid, ...ADDRESS } })),
+  'POST /app/shipping/edit': own('uid', (uid) => ({ fields: { uid, sid: mine.address, ...ADDRESS } })),
+  'POST /app/shipping/remove': own('uid', (uid) => ({ fields: { uid, id: mine.address } })),
+
+  'GET /app/collection/list': own('uid', (uid) => ({ fields: { uid, type: 1 } })),
+  'POST /app/collection/add': own('uid', (uid) => ({ fields: { uid, fid: mine.product, type: 1 } })),
+  'POST /app/collection/cancel': own('uid', (uid) => ({ fields: { uid, fid: mine.product, type: 1 } })),
 
   // Last: it ends the sessions the rows above use.
   'POST /app/zaroUser/logout': { access: 'signedIn', request: () => ({}) },
@@ -81,6 +119,19 @@ const table: Record<string, Case> = {
 
 /** A message of the owner's, found once the database exists. */
 let ownMessage = 0;
+
+/** The owner's records the rows above act on: an address, a product in the cart and its shop. */
+const mine = { address: 0, product: 0, shop: 0, garage: 0 };
+
+const ADDRESS = {
+  receiverName: '王小明',
+  receiverPhone: '13912345678',
+  receiverProvince: '湖南省',
+  receiverCity: '长沙市',
+  receiverDistrict: '岳麓区',
+  receiverAddress: '麓山南路1号',
+  defaultAddress: 0,
+};
 
 type Caller = 'owner' | 'another user' | 'no token' | 'a bad token';
 const callers: Caller[] = ['owner', 'another user', 'no token', 'a bad token'];
@@ -97,6 +148,23 @@ describe('authorization', () => {
     const owner = await login(b.app, DEMO.user);
     const other = await login(b.app, DEMO.merchant);
     ownerId = owner.id;
+    const address = await row<{ id: number }>(
+      b.s,
+      'SELECT id FROM shipping_addresses WHERE user_id = ? ORDER BY id',
+      owner.id,
+    );
+    const line = await row<{ product_id: number; shop_id: number }>(
+      b.s,
+      'SELECT c.product_id, p.shop_id FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? ORDER BY c.id',
+      owner.id,
+    );
+    const garage = await row<{ id: number }>(b.s, 'SELECT id FROM users WHERE role_id = 2 ORDER BY id');
+    Object.assign(mine, {
+      address: address?.id,
+      product: line?.product_id,
+      shop: line?.shop_id,
+      garage: garage?.id,
+    });
     ownMessage =
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     tokens = {
@@ -139,5 +207,89 @@ describe('authorization', () => {
       expect(reply.code).toBe(caller === 'another user' ? '403' : '401');
       expect(await changedSince(b.s, before)).toBe(0);
     });
+  });
+});
+
+/** Ids of records that belong to someone else, sent by a signed-in user naming himself. */
+describe("another user's records", () => {
+  let b: TestBackend;
+  let token: string;
+  let uid: number;
+  const theirs = { address: 0, product: 0, collected: 0 };
+
+  beforeAll(async () => {
+    b = await testBackend();
+    const me = await login(b.app, DEMO.user);
+    const other = await login(b.app, DEMO.garage);
+    token = me.token;
+    uid = me.id;
+    const as = { token: other.token };
+    // A product in the other cart and collection, and in neither of the owner's.
+    const product = await row<{ id: number; shop_id: number }>(
+      b.s,
+      `SELECT id, shop_id FROM products WHERE stock > 5
+         AND id NOT IN (SELECT product_id FROM cart_lines WHERE user_id = ?)
+         AND id NOT IN (SELECT fid FROM collections WHERE user_id = ? AND type = 1) ORDER BY id`,
+      uid,
+      uid,
+    );
+    theirs.product = product?.id ?? 0;
+    const o = other.id;
+    for (const [path, fields] of [
+      ['app/shipping/add', { uid: o, ...ADDRESS, defaultAddress: 1 }],
+      ['app/cart/add', { uid: o, productId: theirs.product, shopId: product?.shop_id ?? 0, count: 1 }],
+      ['app/collection/add', { uid: o, fid: theirs.product, type: 1 }],
+    ] as const)
+      expect((await call(b.app, 'POST', path, fields, as)).code).toBe('200');
+    theirs.address =
+      (await row<{ id: number }>(b.s, 'SELECT id FROM shipping_addresses WHERE user_id = ?', o))?.id ?? 0;
+  });
+
+  it.each<[string, 'GET' | 'POST', string, () => Record<string, string | number>, string]>([
+    ['reads an address', 'GET', 'app/shipping/select', () => ({ uid, shippingId: theirs.address }), '404'],
+    [
+      'reads an address by POST',
+      'POST',
+      'app/shipping/select',
+      () => ({ uid, shippingId: theirs.address }),
+      '404',
+    ],
+    [
+      'edits an address',
+      'POST',
+      'app/shipping/edit',
+      () => ({ uid, sid: theirs.address, ...ADDRESS, defaultAddress: 1 }),
+      '404',
+    ],
+    ['removes an address', 'POST', 'app/shipping/remove', () => ({ uid, id: theirs.address }), '404'],
+    [
+      'changes a cart line',
+      'POST',
+      'app/cart/edit',
+      () => ({ uid, productId: theirs.product, count: 3 }),
+      '404',
+    ],
+    [
+      'removes a cart line',
+      'POST',
+      'app/cart/remove',
+      () => ({ uid, productIds: String(theirs.product) }),
+      '404',
+    ],
+    ['unselects a cart line', 'GET', 'app/cart/un_select', () => ({ uid, productId: theirs.product }), '404'],
+    ['selects a cart line', 'GET', 'app/cart/select', () => ({ uid, productId: theirs.product }), '404'],
+    // Cancelling names the owner's own entries only: nothing of the other is touched.
+    [
+      'cancels a collection',
+      'POST',
+      'app/collection/cancel',
+      () => ({ uid, fid: theirs.product, type: 1 }),
+      '200',
+    ],
+  ])('%s: refused or void, nothing changes', async (_what, method, path, fields, code) => {
+    const before = await snapshot(b.s);
+    const reply = await call(b.app, method, path, fields(), { token });
+    expect(reply.code).toBe(code);
+    expect(await changedSince(b.s, before)).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADDRESS_LIMITS } from '../src/http/limits';
 import { onPostgres, testDatabase } from './database';
 import { encodeMultipart } from './multipart';
@@ -123,7 +123,8 @@ describe('multipart', () => {
     expect((await post('/app/zaroUser/img', [file('img', Buffer.from('not a picture'))], token)).status).toBe(
       400,
     );
-    expect(readdirSync(app.uploadDir)).toEqual([]);
+    // The files go in the reply's own end hooks, which may run just after the reply is out.
+    await vi.waitFor(() => expect(readdirSync(app!.uploadDir)).toEqual([]), { timeout: 2000 });
   });
 });
 

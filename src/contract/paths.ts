@@ -1,19 +1,38 @@
 // What each backend path the client calls takes and answers: the screens' requests are checked against it.
+import type { ReviewListRequest, ReviewRecord } from './appraise';
 import type { BannerRecord, BannerRequest } from './banner';
 import type { ScreenBrandData, ScreenBrandRequest } from './brand';
+import type {
+  CartAddRequest,
+  CartEditRequest,
+  CartLineRequest,
+  CartRemoveRequest,
+  CartSummary,
+} from './cart';
 import type { CategoryRecord, CategoryTreeData } from './category';
+import type { CollectionChangeRequest, CollectionListRequest, CollectionRecord } from './collection';
 import type { PageRequest } from './envelope';
+import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
 import type {
   FittedProduct,
   HotProductsRequest,
   MatchProductRequest,
+  ProductDetailData,
+  ProductDetailRequest,
   ProductListRequest,
   ProductSummary,
   VehicleFit,
 } from './product';
 import type { ScreenSeriesData } from './series';
+import type {
+  ShippingAddRequest,
+  ShippingAddress,
+  ShippingEditRequest,
+  ShippingRemoveRequest,
+  ShippingSelectRequest,
+} from './shipping';
 import type { StyleRecord } from './style';
 import type {
   CodeRequest,
@@ -22,6 +41,8 @@ import type {
   NicknameRequest,
   PasswordResetRequest,
   PersonalRegistration,
+  ShopInfo,
+  ShopInfoRequest,
   UploadData,
   UserInfoData,
   VersionData,
@@ -53,6 +74,28 @@ export interface ApiPaths {
   'app/product/list': { request: ProductListRequest; reply: ProductSummary[] | null };
   'app/product/match_product': { request: MatchProductRequest; reply: FittedProduct[] | null };
   'app/product/matching': { request: { pid: number }; reply: VehicleFit[] | null };
+  'app/product/detail': { request: ProductDetailRequest; reply: ProductDetailData | null };
+  'app/appraise/list': { request: ReviewListRequest; reply: ReviewRecord[] | null };
+  'app/cart/add': { request: CartAddRequest; reply: null };
+  'app/cart/list': { request: { uid: number }; reply: CartSummary | null };
+  'app/cart/edit': { request: CartEditRequest; reply: CartSummary | null };
+  'app/cart/remove': { request: CartRemoveRequest; reply: CartSummary | null };
+  'app/cart/select': { request: CartLineRequest; reply: CartSummary | null };
+  'app/cart/un_select': { request: CartLineRequest; reply: CartSummary | null };
+  'app/cart/select_all': { request: { uid: number }; reply: CartSummary | null };
+  'app/cart/un_select_all': { request: { uid: number }; reply: CartSummary | null };
+  'app/shipping/list': { request: { uid: number }; reply: ShippingAddress[] | null };
+  /** `data` null when the user has no default address. */
+  'app/shipping/default': { request: { uid: number }; reply: ShippingAddress | null };
+  /** GET; the address form sends the same fields by POST. */
+  'app/shipping/select': { request: ShippingSelectRequest; reply: ShippingAddress | null };
+  'app/shipping/add': { request: ShippingAddRequest; reply: null };
+  'app/shipping/edit': { request: ShippingEditRequest; reply: null };
+  'app/shipping/remove': { request: ShippingRemoveRequest; reply: null };
+  'app/collection/list': { request: CollectionListRequest; reply: CollectionRecord[] | null };
+  'app/collection/add': { request: CollectionChangeRequest; reply: null };
+  'app/collection/cancel': { request: CollectionChangeRequest; reply: null };
+  'app/zaroUser/shop_info': { request: ShopInfoRequest; reply: ShopInfo | null };
   'app/zaroUser/zaroLogin': { request: LoginRequest; reply: LoginData | null };
   'app/zaroUser/findVerificationCode': { request: CodeRequest; reply: null };
   'app/zaroUser/zaroRegist': { request: PersonalRegistration; reply: null };
@@ -61,6 +104,8 @@ export interface ApiPaths {
   'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
   'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
+  'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
+  'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -54,3 +54,36 @@ export interface VehicleFit {
   series: string;
   style: string;
 }
+
+/** The product of `app/product/detail`. Prices are decimal yuan. */
+export interface ProductDetail {
+  id: number;
+  /** The merchant account that sells it. */
+  shopId: number;
+  name: string;
+  mainImage: string;
+  /** Carousel picture addresses joined by ",", in display order. */
+  subImages: string;
+  /** Product type code, handed on to the buy-now order. */
+  type: number;
+  price: number;
+  discountPrice: number | null;
+  /** 0: the trade price applies to repair shops. */
+  isDiscount: 0 | 1;
+  buyNum: number;
+  stock: number;
+  /** Rich-text description (markup); shown only through the sanitising component. */
+  detail: string;
+}
+
+/** GET `app/product/detail`: `uid` 0 for a visitor. */
+export interface ProductDetailRequest {
+  id: number;
+  uid: number;
+}
+
+export interface ProductDetailData {
+  product: ProductDetail;
+  /** 0 when the user has not collected the product (always 0 for a visitor). */
+  isAttention: number;
+}

@@ -125,3 +125,28 @@ export interface UserInfoData {
 export interface VersionData {
   versionUrl: string | null;
 }
+
+/** GET `app/zaroUser/shop_info`: `uid` only when signed in (0 counts as a visitor). */
+export interface ShopInfoRequest {
+  id: number;
+  uid?: number;
+}
+
+/** A merchant's store as `app/zaroUser/shop_info` answers it. */
+export interface ShopInfo {
+  id: number;
+  logo: string;
+  comanyName: string;
+  /** Followers. */
+  attentionNum: number;
+  comanyP: string;
+  comanyC: string;
+  comanyD: string;
+  comanyAddress: string;
+  /** 0 when the user given by `uid` does not follow the store (always 0 for a visitor). */
+  isAttention: number;
+  /** The store's products on sale. */
+  productNum: number;
+  /** Products listed in the last 30 days. */
+  newNum: number;
+}

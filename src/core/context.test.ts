@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type AppServices } from './context';
 import { FakeBackend, ok } from '../testing/fakeBackend';
@@ -33,6 +35,26 @@ describe('screen context', () => {
     expect(handled).not.toHaveBeenCalled();
     expect(timer).not.toHaveBeenCalled();
     expect(ctx.alive()).toBe(false);
+  });
+
+  it('keeps nothing of what waited for a dropped reply', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { backend, services, screen } = await withScreen();
+    const { ctx } = createScreenContext(services, screen);
+    const waiters: WeakRef<object>[] = [];
+    const held = [1, 2, 3].map(() => backend.hold('app/banner/list'));
+    for (let i = 0; i < held.length; i++) {
+      const state = { rows: new Array(1000).fill(i) };
+      waiters.push(new WeakRef(state));
+      void ctx.api.get('app/banner/list').then(() => state.rows.push(0));
+    }
+    services.navigator.close(screen);
+    for (const h of held) h.release(ok([]));
+    await app.advance(10);
+    gc();
+    await app.settle();
+    expect(waiters.filter((w) => w.deref() !== undefined)).toHaveLength(0);
   });
 
   it('delivers replies and runs timers while the screen lives', async () => {

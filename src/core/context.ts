@@ -104,8 +104,6 @@ export interface ScreenContext {
   alive(): boolean;
 }
 
-const never = new Promise<never>(() => {});
-
 /** Screens built ahead of being shown whose requests wait, until the promise beside them settles. */
 const held = new WeakMap<ScreenRecord, Promise<void>>();
 
@@ -139,7 +137,9 @@ export function createScreenContext(
   const newest = new NewestOnly();
   function guard<T>(promise: Promise<T>, kind?: string): Promise<T> {
     const current = kind === undefined ? () => true : newest.next(kind);
-    return promise.then((value) => (alive() && current() ? value : never));
+    // A fresh pending promise per dropped reply: one shared for the whole run would keep every
+    // waiting callback (and what it closes over) alive for good.
+    return promise.then((value) => (alive() && current() ? value : new Promise<never>(() => {})));
   }
   const toast = (text: string) => app.platform.dialogs.toast(text);
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>

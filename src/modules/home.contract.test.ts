@@ -56,7 +56,7 @@ describe('home screen against the backend', () => {
     for (const slide of slides) await app.tap(slide);
     const product = banners.find((b) => b.openType === 1)!;
     expect(open.mock.calls[0].slice(1, 3)).toEqual([
-      `homePage/product?productid=${product.openName}`,
+      `/modules/homePage/product?productid=${product.openName}`,
       'product',
     ]);
     expect(open.mock.calls).toHaveLength(banners.filter((b) => b.openType === 1 && b.linkUrl).length);

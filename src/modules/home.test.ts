@@ -144,8 +144,18 @@ describe('home screen: banners', () => {
   });
 
   it.each([
-    ['1 with a link opens the product', banner(1, 'x'), [['homePage/product?productid=77', 'product']], []],
-    ['"1" counts as 1', banner('1', 'x', 'abc'), [['homePage/product?productid=abc', 'product']], []],
+    [
+      '1 with a link opens the product',
+      banner(1, 'x'),
+      [['/modules/homePage/product?productid=77', 'product']],
+      [],
+    ],
+    [
+      '"1" counts as 1',
+      banner('1', 'x', 'abc'),
+      [['/modules/homePage/product?productid=abc', 'product']],
+      [],
+    ],
     ['1 without a link does nothing', banner(1, ''), [], []],
     ['3 opens its web address', banner(3, 'https://shop.test/a'), [], ['https://shop.test/a']],
     ['3 with a script address does nothing', banner(3, 'javascript:alert(1)'), [], []],
@@ -307,7 +317,7 @@ describe('home screen: hot products', () => {
       'img/index/rexiaoGoods.png',
     );
     await app.tap('商品42');
-    expect(opened()).toEqual([['homePage/product?productid=42', 'product']]);
+    expect(opened()).toEqual([['/modules/homePage/product?productid=42', 'product']]);
   });
 });
 

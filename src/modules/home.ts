@@ -9,6 +9,7 @@ import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
+import { openProduct } from '../components/product';
 import { HOME_PAINTED } from './index';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
@@ -133,13 +134,13 @@ export function useHome(ctx: ScreenContext) {
     });
   }
 
-  const openProduct = (productid: number | string | null | undefined) =>
-    ctx.open(`homePage/product?productid=${productid}`, 'product');
+  const showProduct = (productid: number | string | null | undefined) =>
+    openProduct(ctx, productid ?? '', 'product');
 
   function tapBanner(banner: BannerRecord): void {
     if (blank(banner.openType) || blank(banner.linkUrl)) return;
     const type = Number(banner.openType);
-    if (type === 1) openProduct(banner.openName);
+    if (type === 1) showProduct(banner.openName);
     // Only web addresses go to the browser.
     else if (type === 3 && isWebAddress(banner.linkUrl)) ctx.platform.browser.open(banner.linkUrl);
   }
@@ -178,7 +179,7 @@ export function useHome(ctx: ScreenContext) {
     tapTile,
     tapHeadline,
     tapMessages,
-    openProduct: (product: ProductSummary) => openProduct(product.id),
+    openProduct: (product: ProductSummary) => showProduct(product.id),
     openSearch: () => ctx.open('homePage/searchPage', 'searchPage'),
     openCity: () => ctx.open('cityList2', 'cityList2'),
     openHeadlines: () => ctx.open('homePage/headlines', 'headlines'),

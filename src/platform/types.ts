@@ -151,8 +151,19 @@ export interface UpdateInstaller {
   currentVersion(): { name: string; code: number };
 }
 
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface RouteTarget extends MapPoint {
+  name: string;
+  /** Where the route starts; the phone's own point when absent. */
+  from?: MapPoint;
+}
+
 export interface MapApp {
-  routeTo(target: { latitude: number; longitude: number; name: string }): void;
+  routeTo(target: RouteTarget): void;
 }
 
 export interface AppCache {
@@ -171,6 +182,12 @@ export interface MapLibrary {
   suggest(text: string, city: string): Promise<string[]>;
   /** First place found for a text, or null. */
   search(text: string, city: string): Promise<MapPlace | null>;
+  /** The city at a point, from the map service's reverse geocoder; rejects when it cannot be asked. */
+  reverseGeocode(point: MapPoint): Promise<{ city: string }>;
+  /** The phone's point by the map library's browser location (high accuracy); status 0 is success. */
+  locate(): Promise<{ status: 0; point: MapPoint } | { status: number; point?: undefined }>;
+  /** The address of a point by the map library's geocoder. */
+  addressOf(point: MapPoint): Promise<string>;
 }
 
 export interface Gallery {

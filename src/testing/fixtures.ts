@@ -1,6 +1,10 @@
 // Typed records and answers for tests: each builder gives a whole record, a test states only what it needs.
 import { ROLE_GARAGE, ROLE_MERCHANT, ROLE_USER, type UserRecord } from '../contract/zaroUser';
-import type { ProductSummary } from '../contract/product';
+import type { ProductDetail, ProductSummary } from '../contract/product';
+import type { ReviewRecord } from '../contract/appraise';
+import type { CartLine, CartSummary } from '../contract/cart';
+import type { ShippingAddress } from '../contract/shipping';
+import type { ShopInfo } from '../contract/zaroUser';
 import { ok, type FakeAnswer, type SeenRequest } from './fakeBackend';
 
 export function userRecord(change: Partial<UserRecord> = {}): UserRecord {
@@ -65,5 +69,94 @@ export function pagedAnswer<T>(
       Array.from({ length: count }, (_, i) => record(from + i + 1, request)),
       { total },
     );
+  };
+}
+
+export function productDetail(id: number, change: Partial<ProductDetail> = {}): ProductDetail {
+  return {
+    id,
+    shopId: 31,
+    name: `刹车片${id}`,
+    mainImage: `http://pic.test/${id}.png`,
+    subImages: `http://pic.test/${id}a.png,http://pic.test/${id}b.png,http://pic.test/${id}c.png`,
+    type: 1,
+    price: 120.5,
+    discountPrice: 98,
+    isDiscount: 0,
+    buyNum: 37,
+    stock: 12,
+    detail: `<p>说明${id}</p>`,
+    ...change,
+  };
+}
+
+export function shopInfo(change: Partial<ShopInfo> = {}): ShopInfo {
+  return {
+    id: 31,
+    logo: 'http://pic.test/logo.png',
+    comanyName: '岚隼配件旗舰店',
+    attentionNum: 8,
+    comanyP: '湖南省',
+    comanyC: '长沙市',
+    comanyD: '岳麓区',
+    comanyAddress: '麓山南路1号',
+    isAttention: 0,
+    productNum: 40,
+    newNum: 3,
+    ...change,
+  };
+}
+
+export function review(n: number, change: Partial<ReviewRecord> = {}): ReviewRecord {
+  return {
+    id: n,
+    headImg: `http://pic.test/avatar${n}.png`,
+    name: `买家${n}`,
+    createTime: '2024-05-01 10:00:00',
+    content: `好用${n}`,
+    image: '',
+    specification: '标准款',
+    ...change,
+  };
+}
+
+export function shippingAddress(id: number, change: Partial<ShippingAddress> = {}): ShippingAddress {
+  return {
+    id,
+    receiverName: '张三',
+    receiverPhone: '13812345678',
+    receiverProvince: '湖南省',
+    receiverCity: '长沙市',
+    receiverDistrict: '岳麓区',
+    receiverAddress: `麓山南路${id}号`,
+    defaultAddress: 0,
+    ...change,
+  };
+}
+
+export function cartLine(productId: number, change: Partial<CartLine> = {}): CartLine {
+  return {
+    productId,
+    productName: `机油${productId}`,
+    productMainImage: `http://pic.test/${productId}.png`,
+    productPrice: 50,
+    discountPrice: 40,
+    quantity: 1,
+    productChecked: '1',
+    productStock: 20,
+    ...change,
+  };
+}
+
+/** A cart of shops given as [shopId, lines]; the total is given, as the backend computes it. */
+export function cartSummary(
+  shops: [number, CartLine[]][],
+  cartTotalPrice = '0.00',
+  allChecked = false,
+): CartSummary {
+  return {
+    cartProductVoList: shops.map(([shopId, cpvList]) => ({ shopId, shopName: `店铺${shopId}`, cpvList })),
+    cartTotalPrice,
+    allChecked,
   };
 }

@@ -10,6 +10,8 @@ const TITLES = {
   promo: 'SELECT title FROM banners WHERE id = ? AND open_type = 3',
   headline: 'SELECT title FROM headlines WHERE id = ?',
   avatar: "SELECT CASE WHEN nickname = '' THEN '用户' ELSE nickname END AS title FROM users WHERE id = ?",
+  reviewer: 'SELECT name AS title FROM reviews WHERE id = ?',
+  garageReviewer: 'SELECT name AS title FROM garage_reviews WHERE id = ?',
   company: 'SELECT company_name AS title FROM business_profiles WHERE user_id = ?',
   holder: "SELECT CASE WHEN username = '' THEN '证件' ELSE username END AS title FROM users WHERE id = ?",
   style:

@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
-import type { FittedProduct, ProductSummary, VehicleFit } from '../../../src/contract/product';
+import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '../../../src/contract/product';
 import { yuan, type Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
 import type { Schema } from './schema';
@@ -210,4 +210,46 @@ export async function vehicleFits(s: Services, productId: number): Promise<Vehic
     .orderBy('se.sort')
     .orderBy('st.sort')
     .execute();
+}
+
+/** The product screen's record; null when there is no such product. */
+export async function productDetail(s: Services, id: number): Promise<ProductDetail | null> {
+  const row = await s.db
+    .selectFrom('products')
+    .select([
+      'id',
+      'shop_id',
+      'name',
+      'type',
+      'price_cents',
+      'discount_price_cents',
+      'is_discount',
+      'buy_num',
+      'stock',
+      'detail',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) return null;
+  const pictures = await s.db
+    .selectFrom('product_images')
+    .select('path')
+    .where('product_id', '=', id)
+    .orderBy('position')
+    .execute();
+  const urls = pictures.map((p) => s.url(p.path));
+  return {
+    id: row.id,
+    shopId: row.shop_id,
+    name: row.name,
+    mainImage: urls[0] ?? '',
+    subImages: urls.join(','),
+    type: row.type,
+    price: yuan(row.price_cents) ?? 0,
+    discountPrice: yuan(row.discount_price_cents),
+    isDiscount: row.is_discount,
+    buyNum: row.buy_num,
+    stock: row.stock,
+    detail: s.html(row.detail),
+  };
 }

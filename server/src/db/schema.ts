@@ -31,6 +31,8 @@ export interface BusinessProfilesTable {
   latitude: number | null;
   logo: Generated<string>;
   repair_type: 0 | 1 | null;
+  garage_score: number | null;
+  rescue_phone: Generated<string>;
 }
 
 export interface GarageServicesTable {
@@ -189,6 +191,60 @@ export interface HotSearchesTable {
   sort: Generated<number>;
 }
 
+export interface ReviewsTable {
+  id: Generated<number>;
+  product_id: number;
+  user_id: number | null;
+  name: string;
+  head_img: Generated<string>;
+  content: string;
+  image: Generated<string>;
+  specification: Generated<string>;
+  created_at: Time;
+}
+
+export interface GarageReviewsTable {
+  id: Generated<number>;
+  garage_id: number;
+  user_id: number | null;
+  name: string;
+  head_img: Generated<string>;
+  score: number;
+  content: string;
+  labels: string | null;
+  created_at: Time;
+}
+
+export interface ShippingAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_province: string;
+  receiver_city: string;
+  receiver_district: string;
+  receiver_address: string;
+  is_default: Generated<Flag>;
+  created_at: Time;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+  checked: Generated<Flag>;
+  created_at: Time;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 1 | 2;
+  fid: number;
+  created_at: Time;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -216,5 +272,10 @@ export interface Schema {
   headlines: HeadlinesTable;
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
+  reviews: ReviewsTable;
+  garage_reviews: GarageReviewsTable;
+  shipping_addresses: ShippingAddressesTable;
+  cart_lines: CartLinesTable;
+  collections: CollectionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

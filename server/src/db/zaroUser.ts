@@ -1,8 +1,9 @@
-import type { UserRecord } from '../../../src/contract/zaroUser';
+import type { ShopInfo, UserRecord } from '../../../src/contract/zaroUser';
+import { followerCount, isCollected } from './collection';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { yuan } from '../services';
-import type { DB } from './database';
+import { forUpdate, type DB } from './database';
 
 /** The whole account record as the client stores it; never the password hash. */
 export async function userRecord(s: Services, userId: number, db: DB = s.db): Promise<UserRecord> {
@@ -160,4 +161,51 @@ export async function setProfile(
     ...(change.headImg ? { head_img: change.headImg } : {}),
   };
   if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', userId).execute();
+}
+
+/** Makes changes of one user's own records (cart, addresses) take turns: the account row is locked. */
+export async function lockAccount(db: DB, userId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+}
+
+/** Stored addresses may start with their region; the store page puts the region in front itself. */
+function streetPart(address: string, region: string): string {
+  return region !== '' && address.startsWith(region) ? address.slice(region.length) : address;
+}
+
+/** How far back a product counts as newly listed in a store. */
+export const NEW_PRODUCT_DAYS = 90;
+
+/** A merchant's store as its page shows it; null when the id names no store. */
+export async function shopInfo(s: Services, shopId: number, viewer: number | null): Promise<ShopInfo | null> {
+  const row = await s.db
+    .selectFrom('users as u')
+    .innerJoin('business_profiles as b', 'b.user_id', 'u.id')
+    .select(['u.id', 'b.company_name', 'b.logo', 'b.province', 'b.city', 'b.district', 'b.address'])
+    .where('u.id', '=', shopId)
+    .where('u.role_id', '=', 3)
+    .executeTakeFirst();
+  if (!row) return null;
+  const since = s.clock.now() - NEW_PRODUCT_DAYS * 24 * 3600 * 1000;
+  const counts = await s.db
+    .selectFrom('products')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn.sum<number>(eb.case().when('created_at', '>=', since).then(1).else(0).end()).as('new'),
+    ])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    logo: s.url(row.logo),
+    comanyName: row.company_name,
+    attentionNum: await followerCount(s.db, shopId),
+    comanyP: row.province,
+    comanyC: row.city,
+    comanyD: row.district,
+    comanyAddress: streetPart(row.address, row.province + row.city + row.district),
+    isAttention: (await isCollected(s.db, viewer, 2, shopId)) ? 1 : 0,
+    productNum: Number(counts.all),
+    newNum: Number(counts.new ?? 0),
+  };
 }

@@ -65,6 +65,19 @@ const kinds: Record<
     round: true,
     find: async (s, key) => one(s, 'avatar', key),
   },
+  // A reviewer without an account of the demo: the picture is drawn from the review's name.
+  reviewer: {
+    w: 200,
+    h: 200,
+    round: true,
+    find: async (s, key) => one(s, 'reviewer', key),
+  },
+  garageReviewer: {
+    w: 200,
+    h: 200,
+    round: true,
+    find: async (s, key) => one(s, 'garageReviewer', key),
+  },
   shop: {
     w: 200,
     h: 200,

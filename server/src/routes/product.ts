@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { fittedProducts, productExists, productPage, vehicleFits, type PriceView } from '../db/product';
+import { isCollected } from '../db/collection';
+import {
+  fittedProducts,
+  productDetail,
+  productExists,
+  productPage,
+  vehicleFits,
+  type PriceView,
+} from '../db/product';
 import { styleExists } from '../db/style';
 import { roleOf } from '../db/zaroUser';
 import { notFound, ok, page } from '../http/envelope';
 import { paging, type Form } from '../http/form';
-import { addRoutes, PUBLIC } from '../http/route';
+import { addRoutes, owner, PUBLIC } from '../http/route';
 import type { Services } from '../services';
 
 const shopOf = (form: Form) => form.int('shopId', { min: 1, invalid: '店铺不正确' });
@@ -25,6 +33,18 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
   };
 
   addRoutes(app, [
+    {
+      method: 'GET',
+      path: 'app/product/detail',
+      // A visitor sends uid 0 and is answered as not having collected it.
+      access: owner('uid', true),
+      async handler({ form, userId }) {
+        const id = form.int('id', { required: '请指定商品', min: 1, invalid: '商品不正确' }) as number;
+        const product = await productDetail(s, id);
+        if (!product) throw notFound('商品不存在');
+        return ok({ product, isAttention: (await isCollected(s.db, userId, 1, id)) ? 1 : 0 });
+      },
+    },
     {
       method: 'GET',
       path: 'app/product/hot',

@@ -9,9 +9,10 @@ import {
   insertBusiness,
   setPasswordHash,
   setProfile,
+  shopInfo,
   userRecord,
 } from '../db/zaroUser';
-import { ApiError, bad, ok } from '../http/envelope';
+import { ApiError, bad, notFound, ok } from '../http/envelope';
 import type { Form, UploadedFile } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
 import { tokenOf } from '../services/auth';
@@ -334,6 +335,18 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
       path: 'app/zaroUser/findUserInfoById',
       access: owner('id'),
       handler: async ({ userId }) => ok({ zaroUser: await userRecord(s, actor(userId)) }),
+    },
+    {
+      method: 'GET',
+      path: 'app/zaroUser/shop_info',
+      // The store page sends no uid for a visitor, the product screen sends 0.
+      access: owner('uid', true),
+      async handler({ form, userId }) {
+        const id = form.int('id', { required: '请指定店铺', min: 1, invalid: '店铺不正确' }) as number;
+        const info = await shopInfo(s, id, userId);
+        if (!info) throw notFound('店铺不存在');
+        return ok(info);
+      },
     },
     {
       method: 'GET',

@@ -162,7 +162,7 @@ describe('fitted products', () => {
       pair.querySelector('s')?.textContent ?? null,
     ]).toEqual(price);
     await app.tap('配件5');
-    expect(opened()).toEqual([['../homePage/product?productid=5', 'product']]);
+    expect(opened()).toEqual([['/modules/homePage/product?productid=5', 'product']]);
   });
 
   it('shows 失败 for a failed query and keeps the cards; another code is ignored; an empty reply empties', async () => {

@@ -4,6 +4,7 @@ import { readJson, StoredKey, type SelectedStyle } from '../../core/session';
 import type { CategoryGroup, CategoryRecord } from '../../contract/category';
 import type { FittedProduct } from '../../contract/product';
 import { listOf } from '../../components/replies';
+import { openProduct } from '../../components/product';
 
 export interface CategoryEntry {
   id: number | string;
@@ -96,7 +97,6 @@ export function useSelectedModels(ctx: ScreenContext) {
       sortBy.value = 'price';
       void query();
     },
-    openProduct: (product: FittedProduct) =>
-      ctx.open(`../homePage/product?productid=${product.id}`, 'product'),
+    openProduct: (product: FittedProduct) => openProduct(ctx, product.id, 'product'),
   };
 }

@@ -308,7 +308,7 @@ describe('product list: cards and drawers', () => {
         card.querySelector('s')?.textContent ?? null,
       ]).toEqual(price);
       await app.tap('配件4');
-      expect(opened()).toEqual([['product?productid=4', 'product.page']]);
+      expect(opened()).toEqual([['/modules/homePage/product?productid=4', 'product.page']]);
     },
   );
 

@@ -11,6 +11,7 @@ import {
 } from '../../components/vehicles';
 import type { ProductOrder, ProductSummary } from '../../contract/product';
 import { pageOf } from '../../components/replies';
+import { openProduct } from '../../components/product';
 
 export const SORTS: readonly { label: string; orderBy: ProductOrder }[] = [
   { label: '综合排序', orderBy: '' },
@@ -156,6 +157,6 @@ export function useProductPage(ctx: ScreenContext) {
     chooseModel,
     runSearch: () => refine({}),
     back: () => ctx.back(),
-    openProduct: (product: ProductSummary) => ctx.open(`product?productid=${product.id}`, 'product.page'),
+    openProduct: (product: ProductSummary) => openProduct(ctx, product.id, 'product.page'),
   };
 }

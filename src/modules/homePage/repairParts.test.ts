@@ -98,7 +98,7 @@ describe('repair-parts screen', () => {
     await app.tap(row.querySelector('img')!);
     expect(open).toHaveBeenCalledWith(
       app.find('repairParts'),
-      'product?productid=7',
+      '/modules/homePage/product?productid=7',
       'productid.page',
       undefined,
     );

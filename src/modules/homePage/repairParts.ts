@@ -4,6 +4,7 @@ import type { ProductSummary } from '../../contract/product';
 import { pageCount } from '../../core/paging';
 import { listOf } from '../../components/replies';
 import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';
+import { openProduct } from '../../components/product';
 
 export const REPAIR_PAGE_SIZE = 10;
 export const GRID_PAGE_SIZE = 8;
@@ -121,6 +122,6 @@ export function useRepairParts(ctx: ScreenContext) {
     selectTab,
     onScroll,
     openCategory: (id: number | string) => showCategoryProducts(ctx, id),
-    openProduct: (id: number | string) => ctx.open(`product?productid=${id}`, 'productid.page'),
+    openProduct: (id: number | string) => openProduct(ctx, id, 'productid.page'),
   };
 }

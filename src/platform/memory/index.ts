@@ -18,6 +18,8 @@ import type {
   MapApp,
   MapLibrary,
   MapPlace,
+  MapPoint,
+  RouteTarget,
   PaymentChannelId,
   PaymentService,
   PickedPicture,
@@ -294,8 +296,8 @@ export class MemoryInstaller implements UpdateInstaller {
 }
 
 export class MemoryMapApp implements MapApp {
-  readonly routes: { latitude: number; longitude: number; name: string }[] = [];
-  routeTo(target: { latitude: number; longitude: number; name: string }): void {
+  readonly routes: RouteTarget[] = [];
+  routeTo(target: RouteTarget): void {
     this.routes.push(target);
   }
 }
@@ -319,6 +321,22 @@ export class MemoryMaps implements MapLibrary {
   }
   async search(text: string): Promise<MapPlace | null> {
     return this.places.find((p) => text.includes(p.title) || p.title.includes(text)) ?? null;
+  }
+  /** The reverse geocoder's answer; an Error makes it fail (no answer, time-out). */
+  geocoderCity: string | Error = '长沙市';
+  readonly geocoded: MapPoint[] = [];
+  async reverseGeocode(point: MapPoint): Promise<{ city: string }> {
+    this.geocoded.push(point);
+    if (this.geocoderCity instanceof Error) throw this.geocoderCity;
+    return { city: this.geocoderCity };
+  }
+  /** The browser location's answer: a point, or a failure status. */
+  here: MapPoint | number = { latitude: 28.2358, longitude: 112.9388 };
+  async locate(): Promise<{ status: 0; point: MapPoint } | { status: number }> {
+    return typeof this.here === 'number' ? { status: this.here } : { status: 0, point: this.here };
+  }
+  async addressOf(): Promise<string> {
+    return '湖南省长沙市岳麓区';
   }
 }
 

@@ -5,6 +5,7 @@ import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
+import { createWebMapApp, createWebMaps } from './maps';
 import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
@@ -17,10 +18,11 @@ function notYet(service: string): never {
 export function createWebPlatform(settings: Settings): Platform {
   const history = new WebHistory();
   const app = new WebAppControl(history);
+  const http = new FetchTransport();
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
-    http: new FetchTransport(),
+    http,
     dialogs: new WebDialogs(),
     // A browser cannot name city and district offline: the configured position stands in.
     positioning: {
@@ -68,9 +70,9 @@ export function createWebPlatform(settings: Settings): Platform {
       install: async () => notYet('update installer'),
       currentVersion: () => ({ name: settings.versionName, code: settings.versionCode }),
     },
-    mapApp: { routeTo: () => notYet('map application') },
+    mapApp: createWebMapApp(settings),
     cache: { sizeBytes: async () => 0, clear: async () => undefined },
-    maps: { suggest: async () => [], search: async () => null },
+    maps: createWebMaps(settings, http),
     gallery: {
       async savePicture(path) {
         const link = document.createElement('a');

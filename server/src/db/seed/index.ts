@@ -2,11 +2,16 @@ import type { Services } from '../../services';
 import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedGarages } from './garages';
+import { seedShopping } from './shopping';
 
 /** The demo marketplace, written into a new database in one transaction. */
 export async function seedDemo(s: Services): Promise<void> {
   await inTransaction(s.db, async (trx) => {
     const t = { ...s, db: trx };
-    await seedCatalogue(t, await seedAccounts(t));
+    const users = await seedAccounts(t);
+    await seedCatalogue(t, users);
+    await seedShopping(t, users);
+    await seedGarages(t, users);
   });
 }

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { CollectionType } from '../../../src/contract/collection';
+import { addCollection, cancelCollections, collectionsOf } from '../db/collection';
+import { bad, ok, page } from '../http/envelope';
+import type { Form } from '../http/form';
+import { actor, addRoutes, owner } from '../http/route';
+import type { Services } from '../services';
+
+const typeOf = (form: Form): CollectionType =>
+  form.choice('type', ['1', '2'], '收藏类型不正确') === '1' ? 1 : 2;
+
+/** One id, or several joined by ","; empty means none. */
+function fidsOf(form: Form): number[] {
+  const text = form.text('fid', { max: 2000 }).trim();
+  if (text === '') return [];
+  const parts = text.split(',').map((p) => p.trim());
+  if (parts.some((p) => !/^\d{1,15}$/.test(p) || Number(p) < 1)) throw bad('收藏对象不正确');
+  return [...new Set(parts.map(Number))];
+}
+
+export function collectionRoutes(app: FastifyInstance, s: Services): void {
+  addRoutes(app, [
+    {
+      method: 'GET',
+      path: 'app/collection/list',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const rows = await collectionsOf(s, actor(userId), typeOf(form));
+        return page(rows, rows.length);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/collection/add',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const type = typeOf(form);
+        const fid = form.int('fid', {
+          required: '请指定收藏对象',
+          min: 1,
+          invalid: '收藏对象不正确',
+        }) as number;
+        await addCollection(s, actor(userId), type, fid);
+        return ok(null, '收藏成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/collection/cancel',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const type = typeOf(form);
+        await cancelCollections(s, actor(userId), type, fidsOf(form));
+        return ok(null, '取消成功');
+      },
+    },
+  ]);
+}

@@ -1,0 +1,119 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { isNoValue } from '../../core/navigator';
+import { isDefaultAddress, MOBILE_PHONE } from '../../components/address';
+import { listOf } from '../../components/replies';
+import type { ShippingAddress, ShippingFields } from '../../contract/shipping';
+
+export const PICKER_DELAY_MS = 200;
+export type AreaList = {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+};
+
+export interface AddressForm {
+  name: string;
+  phone: string;
+  /** Province, city and district joined by "-". */
+  region: string;
+  detail: string;
+  isDefault: boolean;
+}
+
+/** The first failing check's toast, or null when the form may be sent. */
+export function formProblem(form: AddressForm): string | null {
+  if (!form.name.trim()) return '请输入收货人姓名';
+  if (!form.phone.trim()) return '请输入收货人手机号';
+  if (!MOBILE_PHONE.test(form.phone.trim())) return '手机号码有误，请重填';
+  if (!form.region.trim()) return '请输入收货人地址';
+  if (!form.detail.trim()) return '请输入收货人详细地址，方便发货';
+  return null;
+}
+
+export function fieldsOf(form: AddressForm): ShippingFields {
+  const [province = '', city = '', district = ''] = form.region.split('-');
+  return {
+    receiverName: form.name.trim(),
+    receiverPhone: form.phone.trim(),
+    receiverProvince: province,
+    receiverCity: city,
+    receiverDistrict: district,
+    receiverAddress: form.detail.trim(),
+    defaultAddress: form.isDefault ? 1 : 0,
+  };
+}
+
+/** The region field from the picker's three levels; a missing level counts as empty text. */
+export const regionText = (levels: (string | undefined)[]) =>
+  [levels[0] ?? '', levels[1] ?? '', levels[2] ?? ''].join('-');
+
+export function useAddAddress(ctx: ScreenContext) {
+  const uid = ctx.session.getUser()?.id ?? 0;
+  const raw = ctx.p('addressId');
+  const addressId = isNoValue(raw) ? null : raw;
+  const form = ref<AddressForm>({ name: '', phone: '', region: '', detail: '', isDefault: false });
+  const picker = ref(false);
+  // The region list is a large package: it loads as its own chunk the first time a picker opens.
+  const areas = shallowRef<AreaList | null>(null);
+  const saving = ref(false);
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+
+  ctx.fireBeforeBack('refresh3');
+
+  function fill(address: ShippingAddress): void {
+    form.value = {
+      name: address.receiverName ?? '',
+      phone: address.receiverPhone ?? '',
+      region: [address.receiverProvince, address.receiverCity, address.receiverDistrict].join('-'),
+      detail: address.receiverAddress ?? '',
+      isDefault: isDefaultAddress(address),
+    };
+  }
+
+  async function start(): Promise<void> {
+    const list = await ctx.api.fetch('app/shipping/list', { uid });
+    if (list && listOf(list.data).length === 0) form.value.isDefault = true;
+    if (addressId === null) return;
+    const found = await ctx.api.submit('app/shipping/select', { uid, shippingId: addressId });
+    if (found?.data) fill(found.data);
+  }
+  void start();
+
+  function openPicker(): void {
+    ctx.after(PICKER_DELAY_MS, () => (picker.value = true));
+    if (!areas.value)
+      void import('@vant/area-data').then(
+        (module) => ctx.alive() && (areas.value = module.areaList),
+        () => toast('失败'),
+      );
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value) return;
+    // Editing checks like adding: an address is never saved empty.
+    const problem = formProblem(form.value);
+    if (problem) return toast(problem);
+    saving.value = true;
+    const fields = { uid, ...fieldsOf(form.value) };
+    const rule = { onRefused: (reply: { msg: string }) => reply.msg && toast(reply.msg) };
+    const reply =
+      addressId === null
+        ? await ctx.api.submit('app/shipping/add', fields, rule)
+        : await ctx.api.submit('app/shipping/edit', { ...fields, sid: addressId }, rule);
+    saving.value = false;
+    if (reply) ctx.back();
+  }
+
+  return {
+    form,
+    picker,
+    areas,
+    openPicker,
+    pickRegion(levels: (string | undefined)[]): void {
+      form.value.region = regionText(levels);
+      picker.value = false;
+    },
+    save: () => void save(),
+  };
+}

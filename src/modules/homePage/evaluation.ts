@@ -1,0 +1,57 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { isNoValue } from '../../core/navigator';
+import { listOf } from '../../components/replies';
+import type { ReviewOrder, ReviewRecord } from '../../contract/appraise';
+
+export interface ReviewTab {
+  name: string;
+  order: ReviewOrder | undefined;
+  reviews: ReviewRecord[];
+  total: number;
+}
+
+/** A tab's counter: its list's total, capped in the text above 9999. */
+export const counterText = (total: number) => (total > 9999 ? '9999+' : String(total));
+
+export function useEvaluation(ctx: ScreenContext) {
+  const goodsId = ctx.p('goodsId') ?? '';
+  const active = ref(0);
+  const previewAt = ref<number | null>(null);
+  const tabs = shallowRef<ReviewTab[]>([
+    { name: '全部', order: undefined, reviews: [], total: 0 },
+    { name: '最新', order: 'new', reviews: [], total: 0 },
+    { name: '晒图', order: 'img', reviews: [], total: 0 },
+  ]);
+
+  // Opened by the review writer: going back skips the writing path.
+  if (!isNoValue(ctx.p('closeId'))) {
+    const opener = ctx.opener();
+    const beyond = opener ? ctx.navigator.opener(opener) : null;
+    if (opener) ctx.navigator.close(opener);
+    if (beyond) ctx.navigator.close(beyond);
+  }
+
+  tabs.value.forEach((tab, index) => {
+    const fields = tab.order ? { sid: goodsId, order: tab.order } : { sid: goodsId };
+    void ctx.api.fetch('app/appraise/list', fields).then((reply) => {
+      if (!reply) return;
+      const reviews = listOf<ReviewRecord>(reply.data);
+      const next = [...tabs.value];
+      next[index] = { ...tab, reviews, total: reply.total ?? reviews.length };
+      tabs.value = next;
+    });
+  });
+
+  /** Every picture on the screen, one preview group. */
+  const pictures = computed(() =>
+    tabs.value.flatMap((tab) => tab.reviews.map((r) => r.image).filter((image) => !!image)),
+  );
+
+  function openPicture(image: string): void {
+    const at = pictures.value.indexOf(image);
+    if (at >= 0) previewAt.value = at;
+  }
+
+  return { tabs, active, pictures, previewAt, openPicture, counterText };
+}

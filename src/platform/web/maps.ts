@@ -1,0 +1,140 @@
+// The map services in the browser. With a configured map service (VITE_MAP_URL, VITE_MAP_KEY) they ask
+// it with plain JSON requests, never by running a script it returns; without one (the default, and
+// offline) the reference backend answers for the demo cities and the route opens a page of our own.
+import type { Settings } from '../../settings';
+import type { HttpTransport, MapApp, MapLibrary, MapPlace, MapPoint } from '../types';
+
+export const GEOCODER_TIMEOUT_MS = 50_000;
+const SUGGEST_TIMEOUT_MS = 10_000;
+
+interface Suggestion {
+  name: string;
+  city?: string;
+  district?: string;
+  lat?: number;
+  lng?: number;
+  location?: { lat: number; lng: number };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+export function createWebMaps(settings: Settings, http: HttpTransport): MapLibrary {
+  const service = settings.mapServiceUrl;
+
+  /** A JSON body, unwrapped from our envelope when the backend answered; null on any failure. */
+  async function askJson(
+    path: string,
+    demoPath: string,
+    fields: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<Record<string, unknown> | null> {
+    const url = service ? `${service}${path}` : `${settings.baseURL}app/map/${demoPath}`;
+    const response = await http.send({
+      method: 'GET',
+      url,
+      headers: {},
+      fields: service ? { ...fields, ak: settings.mapKey } : fields,
+      timeoutMs,
+    });
+    if (!response.ok || response.status !== 200) return null;
+    let body: unknown;
+    try {
+      body = JSON.parse(response.body);
+    } catch {
+      return null;
+    }
+    if (!isRecord(body)) return null;
+    if (service) return body;
+    if (body.code !== '200') return null;
+    // Lists (suggestions) come as the map service would put them, under `result`.
+    return isRecord(body.data) && !Array.isArray(body.data) ? body.data : { result: body.data };
+  }
+
+  async function suggestions(text: string, city: string): Promise<Suggestion[]> {
+    const fields: Record<string, string> = service
+      ? { query: text, region: city, city_limit: 'true', output: 'json' }
+      : { query: text, region: city };
+    const body = await askJson('place/v2/suggestion', 'suggestion', fields, SUGGEST_TIMEOUT_MS);
+    const list = body?.result;
+    return Array.isArray(list)
+      ? list.filter((s): s is Suggestion => isRecord(s) && typeof s.name === 'string')
+      : [];
+  }
+
+  const pointOf = (s: Suggestion): MapPoint | null => {
+    const lat = s.location?.lat ?? s.lat;
+    const lng = s.location?.lng ?? s.lng;
+    return typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null;
+  };
+
+  return {
+    async suggest(text, city) {
+      return (await suggestions(text, city)).map((s) => `${s.city ?? ''}${s.district ?? ''}${s.name}`);
+    },
+    async search(text, city): Promise<MapPlace | null> {
+      for (const s of await suggestions(text, city)) {
+        const point = pointOf(s);
+        if (point && (text.includes(s.name) || s.name.includes(text))) return { title: s.name, ...point };
+      }
+      return null;
+    },
+    async reverseGeocode(point) {
+      const body = await askJson(
+        'geocoder/v2/',
+        'geocoder',
+        { location: `${point.latitude},${point.longitude}`, output: 'json', coord_type: 'wgs84' },
+        GEOCODER_TIMEOUT_MS,
+      );
+      if (!body) throw new Error('geocoder unreachable');
+      const result = isRecord(body.result) ? body.result : {};
+      const component = isRecord(result.addressComponent) ? result.addressComponent : {};
+      return { city: typeof component.city === 'string' ? component.city : '' };
+    },
+    async locate() {
+      if (!service) return { status: 0, point: { ...settings.position.coords } };
+      return new Promise((resolve) => {
+        if (!('geolocation' in navigator)) return resolve({ status: 2 });
+        navigator.geolocation.getCurrentPosition(
+          (p) =>
+            resolve({ status: 0, point: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+          (error) => resolve({ status: error.code }),
+          { enableHighAccuracy: true, timeout: 15_000 },
+        );
+      });
+    },
+    async addressOf(point) {
+      const body = await askJson(
+        'geocoder/v2/',
+        'geocoder',
+        { location: `${point.latitude},${point.longitude}`, output: 'json', coord_type: 'bd09ll' },
+        GEOCODER_TIMEOUT_MS,
+      );
+      const result = body && isRecord(body.result) ? body.result : {};
+      return typeof result.formatted_address === 'string' ? result.formatted_address : '';
+    },
+  };
+}
+
+/** The address of the route page for a route: `routePageUrl` with the two points and the name. */
+export function routePageAddress(settings: Settings, from: MapPoint, to: MapPoint, name: string): string {
+  const query = new URLSearchParams({
+    from: `${from.latitude},${from.longitude}`,
+    to: `${to.latitude},${to.longitude}`,
+    name,
+  });
+  return `${settings.routePageUrl}${settings.routePageUrl.includes('?') ? '&' : '?'}${query.toString()}`;
+}
+
+export function createWebMapApp(settings: Settings): MapApp {
+  return {
+    routeTo(target) {
+      const from = target.from ?? settings.position.coords;
+      const address = routePageAddress(settings, from, target, target.name);
+      // A blocked pop-up still leads there, in this tab.
+      const opened = window.open(address, '_blank');
+      if (opened) opened.opener = null;
+      else location.assign(address);
+    },
+  };
+}
