@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AddressEntry: typeof import('./src/components/AddressEntry.vue')['default']
     AppImg: typeof import('./src/components/AppImg.vue')['default']
+    AppVersion: typeof import('./src/components/AppVersion.vue')['default']
     BackTopButton: typeof import('./src/components/BackTopButton.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
     CityChoice: typeof import('./src/components/CityChoice.vue')['default']

@@ -30,6 +30,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // Journeys that stub requests need them seen by the page; the offline and update journeys allow workers.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node_modules/.bin/tsx scripts/start.ts',

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { updateWorker } from './scripts/vite-update';
 import { precompress } from './scripts/precompress.ts';
 import { launchChunks } from './scripts/chunks.ts';
 import { vantByFolder, vantIconFont } from './scripts/vant.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
     vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
     launchChunks(),
+    updateWorker(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

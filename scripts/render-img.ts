@@ -20,6 +20,9 @@ const sheetFile = join(root, '.tmp', 'contact-sheet.png');
 
 /** Every picture the screens name, relative to img/. */
 const TARGETS: readonly string[] = [
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/maskable-512.png',
   'back.svg',
   'camera.svg',
   'quexing.svg',

@@ -25,6 +25,7 @@ if (!isWorker()) {
     'public',
     'index.html',
     'vite.config.ts',
+    'scripts/vite-update.ts',
     'scripts/chunks.ts',
     'scripts/vant.ts',
   ].map((p) => join(root, p));

@@ -6,6 +6,7 @@ import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
 import { EARLY_BANNERS_ID, HOME_BANNERS } from './contract/banner';
+import { registerWorker } from './platform/web/update';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);
@@ -22,3 +23,4 @@ if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   services.api.prefetch('app/banner/list', { ...HOME_BANNERS }, written);
 }
 void startApp(services);
+registerWorker(import.meta.env.PROD);

@@ -41,7 +41,8 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
   }
   return {
     appName: '岚隼汽配',
-    versionName: '1.0.3',
+    // A package build names its own version.
+    versionName: env.VITE_VERSION_NAME || '1.0.3',
     versionCode: 83,
     baseURL: withSlash(env.VITE_BASE_URL || `${origin}/`),
     mapServiceUrl: env.VITE_MAP_URL ?? '',

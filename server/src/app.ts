@@ -24,6 +24,7 @@ import {
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
+import { packageRoutes } from './routes/packages';
 import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installAuth(app, s);
     installUploads(app, s);
     mediaRoutes(app, s);
+    packageRoutes(app, s);
     apiRoutes(app, s);
     if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
     if (options.clientDir) await clientRoutes(app, options.clientDir);

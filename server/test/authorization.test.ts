@@ -38,6 +38,7 @@ const table: Record<string, Case> = {
   'GET /route': pub(() => ({ url: 'route?from=28.2,112.9&to=28.1,113&name=x' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
+  'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
   'GET /dev/sms': pub(),
   'GET /dev/sms.json': pub(),
   'GET /': pub(),

@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { buildPackage, UPDATE_APP_ID } from '../../src/contract/updatePackage';
+import { publishPackage } from '../src/db/updatePackages';
 import {
   call,
   changedSince,
@@ -570,5 +572,35 @@ describe('app/zaroUser/findUserInfoById and app/zaroUser/version', () => {
     expect([current.code, current.data]).toEqual(['200', { versionUrl: null }]);
     const missing = await call(b.app, 'GET', 'app/zaroUser/version', {});
     expect(missing.code).toBe('400');
+  });
+
+  it('offers the newest published package above the sent version, and serves its bytes', async () => {
+    const b = await testBackend();
+    const made = (version: string, appId = UPDATE_APP_ID) =>
+      buildPackage(
+        { appId, version },
+        [{ path: 'index.html', type: 'text/html', body: Buffer.from(version) }],
+        () => new Uint8Array(64),
+      );
+    for (const version of ['1.0.4', '1.0.10', '1.0.9']) await publishPackage(b.s.db, await made(version), 1);
+    await expect(publishPackage(b.s.db, await made('1.0.4'), 2)).rejects.toThrow('already published');
+    await expect(publishPackage(b.s.db, Buffer.from('<html>'), 2)).rejects.toThrow('not an update package');
+
+    const offered = async (versionNum: string) =>
+      (
+        (await call(b.app, 'GET', 'app/zaroUser/version', { versionNum })).data as {
+          versionUrl: string | null;
+        }
+      ).versionUrl;
+    expect(await offered('1.0.3')).toBe(`${PUBLIC_URL}packages/lansun-1.0.10.lsup`);
+    expect(await offered('1.0.9')).toBe(`${PUBLIC_URL}packages/lansun-1.0.10.lsup`);
+    expect(await offered('1.0.10')).toBeNull();
+    expect(await offered('2.0')).toBeNull();
+
+    const served = await b.app.inject({ method: 'GET', url: '/packages/lansun-1.0.10.lsup' });
+    expect(served.statusCode).toBe(200);
+    expect(new Uint8Array(served.rawPayload)).toEqual(await made('1.0.10'));
+    const missing = await b.app.inject({ method: 'GET', url: '/packages/lansun-1.0.5.lsup' });
+    expect([missing.statusCode, JSON.parse(missing.body).code]).toEqual([404, '404']);
   });
 });

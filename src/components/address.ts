@@ -35,18 +35,26 @@ export const managerBadge = (name: string): { text: string; small: boolean } => 
   small: true,
 });
 
-/** The user's addresses, loaded at once and again on "refresh3" (the form was left). */
+/**
+ * The user's addresses, loaded at once and again on "refresh3" (the form was left). A list that did
+ * not come says so with a retry: an empty section would read as "no addresses".
+ */
 export function useAddressList(ctx: ScreenContext) {
   const uid = ctx.session.getUser()?.id ?? 0;
   const addresses = shallowRef<ShippingAddress[]>([]);
   const loaded = ref(false);
+  const failed = ref(false);
   async function load(): Promise<void> {
+    failed.value = false;
     const reply = await ctx.api.fetch('app/shipping/list', { uid }, { newest: 'addresses' });
-    if (!reply) return;
+    if (!reply) {
+      failed.value = !loaded.value;
+      return;
+    }
     addresses.value = listOf<ShippingAddress>(reply.data);
     loaded.value = true;
   }
   ctx.listen('refresh3', () => void load());
   void load();
-  return { uid, addresses, loaded, load };
+  return { uid, addresses, loaded, failed, load };
 }

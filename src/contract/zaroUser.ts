@@ -147,6 +147,6 @@ export interface ShopInfo {
   isAttention: number;
   /** The store's products on sale. */
   productNum: number;
-  /** Products listed in the last 30 days. */
+  /** Products listed in the last 90 days. */
   newNum: number;
 }

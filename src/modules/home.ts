@@ -9,6 +9,7 @@ import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
+import { checkForUpdate } from './appUpdate';
 import { openProduct } from '../components/product';
 import { HOME_PAINTED } from './index';
 
@@ -114,10 +115,7 @@ export function useHome(ctx: ScreenContext) {
   }
   if (user) void readMessages();
 
-  // Only the check; the update itself is not built yet, so an offered package is left alone.
-  void ctx.api.fetch('app/zaroUser/version', {
-    versionNum: ctx.settings.versionName,
-  });
+  void checkForUpdate(ctx);
 
   const hot = usePagedList<ProductSummary>(ctx, {
     pageSize: HOT_PAGE_SIZE,

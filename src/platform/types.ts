@@ -146,8 +146,12 @@ export interface Downloader {
   download(url: string): Promise<{ status: number; path: string | null }>;
 }
 
+/** A refused package keeps the running version; `code` and `message` go into the failure alert. */
+export type InstallResult = { ok: true } | { ok: false; code: string; message: string };
+
 export interface UpdateInstaller {
-  install(path: string): Promise<void>;
+  /** Checks and installs a downloaded package as the version the next restart runs; never throws. */
+  install(path: string): Promise<InstallResult>;
   currentVersion(): { name: string; code: number };
 }
 

@@ -191,6 +191,16 @@ export interface HotSearchesTable {
   sort: Generated<number>;
 }
 
+export interface UpdatePackagesTable {
+  id: Generated<number>;
+  version: string;
+  app_id: string;
+  sha256: string;
+  size: number;
+  body: Buffer;
+  published_at: Time;
+}
+
 export interface ReviewsTable {
   id: Generated<number>;
   product_id: number;
@@ -272,6 +282,7 @@ export interface Schema {
   headlines: HeadlinesTable;
   messages: MessagesTable;
   hot_searches: HotSearchesTable;
+  update_packages: UpdatePackagesTable;
   reviews: ReviewsTable;
   garage_reviews: GarageReviewsTable;
   shipping_addresses: ShippingAddressesTable;

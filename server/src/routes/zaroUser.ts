@@ -3,6 +3,7 @@ import { inTransaction } from '../db/database';
 import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
 import { issueSession, revokeAllSessions, revokeSession } from '../db/sessions';
 import { giveUploads } from '../db/uploads';
+import { newestAbove, packageFileName } from '../db/updatePackages';
 import {
   accountByPhone,
   insertAccount,
@@ -352,15 +353,15 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
       method: 'GET',
       path: 'app/zaroUser/version',
       access: PUBLIC,
-      handler({ form }) {
-        form.text('versionNum', {
+      async handler({ form }) {
+        const version = form.text('versionNum', {
           required: '请提供版本号',
           max: 20,
           pattern: /^\d+(\.\d+){0,3}$/,
           invalid: '版本号不正确',
         });
-        // No update packages are published: every version is current.
-        return ok({ versionUrl: null });
+        const newest = await newestAbove(s.db, version);
+        return ok({ versionUrl: newest === null ? null : s.url(`packages/${packageFileName(newest)}`) });
       },
     },
   ]);

@@ -48,6 +48,27 @@ describe('address badges', () => {
   });
 });
 
+describe('address lists that do not come', () => {
+  it.each([
+    ['chooser', 'modules/homePage/takeDeliveryGoods', 'takeDeliveryGoods.page'],
+    ['manager', 'modules/my/manageHarvestAddress', 'manage'],
+  ])('the %s says it is loading, then offers a retry instead of looking empty', async (_, address, id) => {
+    const backend = addressBackend();
+    const held = backend.hold('app/shipping/list');
+    await open(address, id, backend);
+    expect(app.text()).toContain('正在加载...');
+    held.release({ failure: 'no-answer' });
+    await app.settle();
+    expect(app.lastToast()).toBe('失败');
+    expect(app.text()).not.toContain('正在加载...');
+    expect(app.text()).not.toContain('暂无收货地址');
+    await app.tap('加载失败，点击重试');
+    expect(app.requests('app/shipping/list')).toHaveLength(2);
+    expect(badges()).toHaveLength(2);
+    expect(app.queryByText('加载失败，点击重试')).toBeNull();
+  });
+});
+
 describe('address chooser', () => {
   it('lists the addresses with the default tag and the current position', async () => {
     await open('modules/homePage/takeDeliveryGoods', 'takeDeliveryGoods.page');

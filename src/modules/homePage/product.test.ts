@@ -194,6 +194,35 @@ describe('product screen: the purchase sheet', () => {
     ]);
   });
 
+  it('a quick second tap on the sheet\'s "加入购物车" adds nothing more', async () => {
+    const backend = shop();
+    await openProduct({ backend, user: buyer() });
+    await app.tap(footer('加入购物车'));
+    const adding = backend.hold('app/cart/add');
+    await app.tap(sheetButton('加入购物车'));
+    await app.tap(sheetButton('加入购物车'));
+    expect(sheetButton('加入购物车').getAttribute('aria-busy')).toBe('true');
+    adding.release(ok());
+    await app.settle();
+    expect(app.requests('app/cart/add')).toHaveLength(1);
+    await app.tap(footer('加入购物车'));
+    expect(sheetButton('加入购物车').getAttribute('aria-busy')).toBe('false');
+    expect(app.toasts()).toEqual(['添加成功']);
+  });
+
+  it('a quick second tap on "收藏" sends one change', async () => {
+    const backend = shop();
+    await openProduct({ backend, user: buyer() });
+    const adding = backend.hold('app/collection/add');
+    await app.tap(footer('收藏'));
+    await app.tap(footer('收藏'));
+    adding.release(ok());
+    await app.settle();
+    expect(app.requests('app/collection/add')).toHaveLength(1);
+    expect(app.requests('app/collection/cancel')).toHaveLength(0);
+    expect(app.toasts()).toEqual(['收藏成功']);
+  });
+
   it('a refused add closes the sheet and says why', async () => {
     const backend = shop().on('app/cart/add', { code: '500', msg: '库存不足，最多还能加12件', data: null });
     await openProduct({ backend, user: buyer() });

@@ -5,6 +5,7 @@ import { usePagedList } from '../../components/usePagedList';
 import { useBackTop } from '../../components/backTop';
 import { listOf, pageOf } from '../../components/replies';
 import { fullAddress } from '../../components/address';
+import { oneAtATime } from '../../components/oneAtATime';
 import type { ProductDetail, ProductSummary, VehicleFit } from '../../contract/product';
 import type { ReviewRecord } from '../../contract/appraise';
 import type { ShippingAddress } from '../../contract/shipping';
@@ -212,6 +213,11 @@ export function useProduct(ctx: ScreenContext) {
     });
   }
 
+  // A quick second tap must not add the pieces again, nor undo the collect it doubled.
+  const adding = oneAtATime();
+  const collecting = oneAtATime();
+  const following = oneAtATime();
+
   const gated = (open: () => void) => () => {
     if (ctx.requireLogin()) open();
   };
@@ -248,10 +254,11 @@ export function useProduct(ctx: ScreenContext) {
     openSheet,
     less,
     more: () => void quantity.value++,
-    addToCart: () => void addToCart(),
+    addToCart: () => adding(addToCart),
+    addingToCart: adding.busy,
     buyNow,
-    toggleCollect: () => void toggleCollect(),
-    toggleFollow: () => void toggleFollow(),
+    toggleCollect: () => collecting(toggleCollect),
+    toggleFollow: () => following(toggleFollow),
     showRecommended,
     pullDown,
     scrollToTop: backTop.toTop,

@@ -212,6 +212,36 @@ describe('cart: quantities, delete and checkout', () => {
     expect(inLine(2, '[data-quantity]').textContent).toBe('3');
   });
 
+  it('deleting the unselected line of a shop sets its shop mark, and the all mark when the backend says all', async () => {
+    await openCart(MIXED, buyer(), {
+      'app/cart/remove': ok({ ...MIXED, cartTotalPrice: '42.50', allChecked: true }),
+    });
+    await app.tap(inLine(2, '.cart__delete'));
+    await app.answer(0);
+    expect(['全选', '选择店铺1的全部商品', '选择店铺2的全部商品', '选择机油1', '选择机油3'].map(on)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('deleting an unselected line while others stay unselected leaves the all mark clear', async () => {
+    const cart = cartSummary([
+      [1, [cartLine(1), cartLine(2, { productChecked: '0' })]],
+      [2, [cartLine(3, { productChecked: '0' })]],
+    ]);
+    await openCart(cart);
+    await app.tap(inLine(2, '.cart__delete'));
+    await app.answer(0);
+    expect({ all: on('全选'), shop1: on('选择店铺1的全部商品'), shop2: on('选择店铺2的全部商品') }).toEqual({
+      all: false,
+      shop1: true,
+      shop2: false,
+    });
+  });
+
   it('deleting asks first; the last line of a shop takes its header with it', async () => {
     await openCart();
     await app.tap(inLine(3, '.cart__delete'));
@@ -242,6 +272,18 @@ describe('cart: quantities, delete and checkout', () => {
     expect(app.lastToast()).toBe('已移至收藏夹');
   });
 
+  it('a quick second "移至收藏夹" moves the line once', async () => {
+    await openCart();
+    const held = app.fake.hold('app/collection/add');
+    await app.tap(inLine(1, '.cart__move'));
+    await app.tap(inLine(1, '.cart__move'));
+    held.release(ok());
+    await app.settle();
+    expect(app.requests('app/collection/add')).toHaveLength(1);
+    expect(app.requests('app/cart/remove')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['已移至收藏夹']);
+  });
+
   it('"去结算" with a total opens the order from the cart; a hot product opens the product screen', async () => {
     await openCart();
     const open = vi.spyOn(app.services.navigator, 'open');
@@ -258,5 +300,76 @@ describe('cart: quantities, delete and checkout', () => {
     app.services.navigator.fire('cart', 'refresh1');
     await app.settle();
     expect(app.requests('app/cart/list')).toHaveLength(2);
+  });
+});
+
+describe('cart: quick taps while a change is on its way', () => {
+  it('a second "+" counts from the first one asked for, and goes once the first is answered', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4']);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('3');
+    expect(inLine(2, '[data-quantity]').getAttribute('aria-busy')).toBe('true');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4', '5']);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('5');
+    expect(inLine(2, '[data-quantity]').getAttribute('aria-busy')).toBe('false');
+    expect(total()).toBe('￥42.50');
+  });
+
+  it('"+" then "-" before the answer ends at the first count again; "-" counts from the one asked for', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(1, '[aria-label="增加"]'));
+    await app.tap(inLine(1, '[aria-label="减少"]'));
+    await app.tap(inLine(1, '[aria-label="减少"]'));
+    expect(app.lastToast()).toBe('不能再减少啦~');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['2', '1']);
+    expect(inLine(1, '[data-quantity]').textContent).toBe('1');
+  });
+
+  it('a refused change drops the taps that counted on it', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    first.release({ code: '409', msg: '库存不足，该商品最多可购买3件', data: null });
+    await app.settle();
+    expect(app.lastToast()).toBe('库存不足，该商品最多可购买3件');
+    expect(app.requests('app/cart/edit')).toHaveLength(1);
+    expect(inLine(2, '[data-quantity]').textContent).toBe('3');
+    await app.tap(inLine(2, '[aria-label="减少"]'));
+    expect(fields('app/cart/edit').map((f) => f.count)).toEqual(['4', '2']);
+  });
+
+  it('the total shown is that of the change sent last, whichever answer comes last', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/edit');
+    await app.tap(inLine(2, '[aria-label="增加"]'));
+    app.fake.once('app/cart/edit', answer('60.00'));
+    await app.tap(inLine(1, '[aria-label="增加"]'));
+    expect(total()).toBe('￥60.00');
+    first.release(answer('50.00'));
+    await app.settle();
+    expect(total()).toBe('￥60.00');
+    expect(inLine(2, '[data-quantity]').textContent).toBe('4');
+  });
+
+  it('a mark tapped twice quickly sends one change', async () => {
+    await openCart();
+    const first = app.fake.hold('app/cart/un_select');
+    await app.tap(mark('选择机油1'));
+    await app.tap(mark('选择机油1'));
+    first.release(answer('30.00'));
+    await app.settle();
+    expect(app.requests('app/cart/un_select')).toHaveLength(1);
+    expect(app.requests('app/cart/select')).toHaveLength(0);
+    expect(on('选择机油1')).toBe(false);
+    expect(total()).toBe('￥30.00');
   });
 });

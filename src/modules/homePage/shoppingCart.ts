@@ -5,6 +5,7 @@ import { cartLinePrice } from '../../core/session';
 import { usePagedList } from '../../components/usePagedList';
 import { pageOf } from '../../components/replies';
 import { openProduct } from '../../components/product';
+import { oneAtATime } from '../../components/oneAtATime';
 import type { CartLine, CartSummary } from '../../contract/cart';
 import type { ProductSummary } from '../../contract/product';
 import { COLLECT_PRODUCT } from '../../contract/collection';
@@ -16,6 +17,8 @@ export interface LineView {
   line: CartLine;
   marked: boolean;
   quantity: number;
+  /** An edit of the quantity is on its way. */
+  stepping: boolean;
 }
 
 export interface ShopView {
@@ -33,6 +36,7 @@ export function viewOf(cart: CartSummary): { shops: ShopView[]; all: boolean } {
       line,
       marked: all || String(line.productChecked) === '1',
       quantity: Number(line.quantity),
+      stepping: false,
     }));
     return {
       shopId: group.shopId,
@@ -73,56 +77,69 @@ export function useShoppingCart(ctx: ScreenContext) {
   });
   void hot.pullUp();
 
-  const setTotal = (reply: ApiReply<CartSummary | null>) => {
-    if (reply.data) total.value = String(reply.data.cartTotalPrice);
-  };
+  // Every change answers with the whole cart's total. Replies may come back out of order; the
+  // backend took the changes in the order they were sent, so the newest one's total is the true one.
+  let sentChanges = 0;
+  let totalFrom = 0;
+  async function change(send: () => Promise<ApiReply<CartSummary | null> | null>) {
+    const at = ++sentChanges;
+    const reply = await send();
+    if (reply?.data && at > totalFrom) {
+      totalFrom = at;
+      total.value = String(reply.data.cartTotalPrice);
+    }
+    return reply;
+  }
   /** A refusal says why when the backend tells (more than in stock, for example). */
   const refusedAs = (text: string) => (reply: ApiReply<unknown>) => toast(reply.msg || text);
   const everyMarkSet = () => shops.value.every((s) => s.marked && s.lines.every((l) => l.marked));
 
-  async function tapLine(shop: ShopView, item: LineView): Promise<void> {
-    const productId = item.line.productId;
-    if (item.marked) {
-      const reply = await ctx.api.fetch(
-        'app/cart/un_select',
-        { uid, productId },
-        { onRefused: () => toast('修改失败!') },
-      );
-      if (!reply) return;
-      item.marked = false;
-      shop.marked = false;
-      allMarked.value = false;
-      setTotal(reply);
-    } else {
-      const reply = await ctx.api.fetch(
-        'app/cart/select',
-        { uid, productId },
-        { onRefused: () => toast('选中失败!') },
-      );
-      if (!reply) return;
-      item.marked = true;
-      if (shop.lines.every((l) => l.marked)) shop.marked = true;
-      if (everyMarkSet()) allMarked.value = true;
-      setTotal(reply);
-    }
-  }
+  // A mark tapped again before its change is answered would send the same change twice.
+  const marking = oneAtATime();
+  const moving = oneAtATime();
 
-  async function tapAll(): Promise<void> {
-    const marking = !allMarked.value;
-    const reply = await ctx.api.fetch(
-      marking ? 'app/cart/select_all' : 'app/cart/un_select_all',
-      { uid },
-      {
-        onRefused: () => toast('修改失败!'),
-      },
-    );
-    if (!reply) return;
+  function markAll(marking: boolean): void {
     allMarked.value = marking;
     for (const shop of shops.value) {
       shop.marked = marking;
       for (const item of shop.lines) item.marked = marking;
     }
-    setTotal(reply);
+  }
+
+  async function tapLine(shop: ShopView, item: LineView): Promise<void> {
+    const productId = item.line.productId;
+    if (item.marked) {
+      const reply = await change(() =>
+        ctx.api.fetch('app/cart/un_select', { uid, productId }, { onRefused: () => toast('修改失败!') }),
+      );
+      if (!reply) return;
+      item.marked = false;
+      shop.marked = false;
+      allMarked.value = false;
+    } else {
+      const reply = await change(() =>
+        ctx.api.fetch('app/cart/select', { uid, productId }, { onRefused: () => toast('选中失败!') }),
+      );
+      if (!reply) return;
+      item.marked = true;
+      if (shop.lines.every((l) => l.marked)) shop.marked = true;
+      if (everyMarkSet()) allMarked.value = true;
+    }
+  }
+
+  async function tapAll(): Promise<void> {
+    const marking = !allMarked.value;
+    const reply = await change(() =>
+      ctx.api.fetch(
+        marking ? 'app/cart/select_all' : 'app/cart/un_select_all',
+        { uid },
+        {
+          onRefused: () => toast('修改失败!'),
+        },
+      ),
+    );
+    if (!reply) return;
+    markAll(marking);
   }
 
   /** Only the screen's marks: the backend's selection, and so the total, stay as they were. */
@@ -133,17 +150,36 @@ export function useShoppingCart(ctx: ScreenContext) {
     else if (everyMarkSet()) allMarked.value = true;
   }
 
-  async function step(item: LineView, by: 1 | -1): Promise<void> {
-    if (by < 0 && item.quantity <= 1) return toast('不能再减少啦~');
-    const count = item.quantity + by;
-    const reply = await ctx.api.submit(
-      'app/cart/edit',
-      { uid, count, productId: item.line.productId },
-      { onRefused: refusedAs('修改失败!') },
-    );
-    if (!reply) return;
-    item.quantity = count;
-    setTotal(reply);
+  /** Per line, the count its newest tap asks for while edits are on their way. */
+  const askedCount = new Map<LineView, number>();
+
+  /** Taps count from the newest count asked for, so quick taps add up; one edit per line at a time. */
+  function step(item: LineView, by: 1 | -1): void {
+    const sending = askedCount.has(item);
+    const from = askedCount.get(item) ?? item.quantity;
+    if (by < 0 && from <= 1) return toast('不能再减少啦~');
+    askedCount.set(item, from + by);
+    if (!sending) void sendCounts(item);
+  }
+
+  async function sendCounts(item: LineView): Promise<void> {
+    item.stepping = true;
+    for (;;) {
+      const count = askedCount.get(item);
+      if (count === undefined || count === item.quantity) break;
+      const reply = await change(() =>
+        ctx.api.submit(
+          'app/cart/edit',
+          { uid, count, productId: item.line.productId },
+          { onRefused: refusedAs('修改失败!') },
+        ),
+      );
+      // Refused or lost: the taps that counted on this one go with it.
+      if (!reply) break;
+      item.quantity = count;
+    }
+    askedCount.delete(item);
+    item.stepping = false;
   }
 
   function dropLine(shop: ShopView, item: LineView): void {
@@ -152,14 +188,18 @@ export function useShoppingCart(ctx: ScreenContext) {
   }
 
   async function remove(shop: ShopView, item: LineView): Promise<boolean> {
-    const reply = await ctx.api.submit(
-      'app/cart/remove',
-      { uid, productIds: String(item.line.productId) },
-      { onRefused: refusedAs('修改失败!') },
+    const reply = await change(() =>
+      ctx.api.submit(
+        'app/cart/remove',
+        { uid, productIds: String(item.line.productId) },
+        { onRefused: refusedAs('修改失败!') },
+      ),
     );
     if (!reply) return false;
-    setTotal(reply);
     dropLine(shop, item);
+    // The line gone may have been the only unselected one: the backend says whether all are now.
+    if (reply.data?.allChecked === true) markAll(true);
+    else if (shop.lines.length && shop.lines.every((l) => l.marked)) shop.marked = true;
     return true;
   }
 
@@ -203,13 +243,13 @@ export function useShoppingCart(ctx: ScreenContext) {
     refreshing,
     hot,
     price: (line: CartLine) => cartLinePrice(line, user),
-    tapLine: (shop: ShopView, item: LineView) => void tapLine(shop, item),
-    tapAll: () => void tapAll(),
+    tapLine: (shop: ShopView, item: LineView) => marking(() => tapLine(shop, item)),
+    tapAll: () => marking(tapAll),
     tapShop,
-    less: (item: LineView) => void step(item, -1),
-    more: (item: LineView) => void step(item, 1),
+    less: (item: LineView) => step(item, -1),
+    more: (item: LineView) => step(item, 1),
     askRemove: (shop: ShopView, item: LineView) => void askRemove(shop, item),
-    moveToCollection: (shop: ShopView, item: LineView) => void moveToCollection(shop, item),
+    moveToCollection: (shop: ShopView, item: LineView) => moving(() => moveToCollection(shop, item)),
     checkout,
     pullDown,
     openHot: (product: ProductSummary) => openProduct(ctx, product.id, 'product.page'),

@@ -7,7 +7,7 @@ import type { ShippingAddress } from '../../contract/shipping';
 export const NO_POSITION = '请点击重新定位';
 
 export function useTakeDeliveryGoods(ctx: ScreenContext) {
-  const { addresses, loaded } = useAddressList(ctx);
+  const { addresses, loaded, failed, load } = useAddressList(ctx);
   const position = ref('--');
   // Leaving without a choice fires it too: the opener then finds no key and keeps its address.
   ctx.fireBeforeBack('refresh4');
@@ -29,6 +29,8 @@ export function useTakeDeliveryGoods(ctx: ScreenContext) {
   return {
     addresses,
     loaded,
+    failed,
+    retry: () => void load(),
     position,
     badge: (address: ShippingAddress) => chooserBadge(address.receiverName),
     choose(address: ShippingAddress): void {

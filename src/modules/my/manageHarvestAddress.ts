@@ -3,7 +3,7 @@ import { managerBadge, useAddressList } from '../../components/address';
 import type { ShippingAddress } from '../../contract/shipping';
 
 export function useManageHarvestAddress(ctx: ScreenContext) {
-  const { uid, addresses, loaded, load } = useAddressList(ctx);
+  const { uid, addresses, loaded, failed, load } = useAddressList(ctx);
 
   async function remove(address: ShippingAddress): Promise<void> {
     const answer = await ctx.platform.dialogs.confirm('是否确认刪除此收货地址', '收货地址', ['确定', '取消']);
@@ -17,6 +17,8 @@ export function useManageHarvestAddress(ctx: ScreenContext) {
   return {
     addresses,
     loaded,
+    failed,
+    retry: () => void load(),
     badge: (address: ShippingAddress) => managerBadge(address.receiverName),
     remove: (address: ShippingAddress) => void remove(address),
     add: () => ctx.open('../homePage/addAddress', 'addAddress', '正在加载...'),

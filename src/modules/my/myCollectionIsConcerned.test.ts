@@ -103,6 +103,20 @@ describe('collections', () => {
     expect(app.el().querySelector('.coll__bar')?.getAttribute('style')).toContain('display: none');
   });
 
+  it('a quick second "取消关注" before the answers cancels nothing again', async () => {
+    const backend = collections();
+    await openCollections('1', backend);
+    await app.tap('管理');
+    await app.tap(cards('products')[0]);
+    const held = [backend.hold('app/collection/cancel'), backend.hold('app/collection/cancel')];
+    await app.tap('取消关注');
+    await app.tap('取消关注');
+    for (const answer of held) answer.release(ok());
+    await app.settle();
+    expect(app.requests('app/collection/cancel')).toHaveLength(2);
+    expect(app.toasts()).toEqual(['取消收藏成功', '取消收藏成功']);
+  });
+
   it('"全选" checks every card of both lists', async () => {
     await openCollections();
     await app.tap('管理');

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { listOf } from '../../components/replies';
 import { openProduct } from '../../components/product';
+import { oneAtATime } from '../../components/oneAtATime';
 import {
   COLLECT_PRODUCT,
   COLLECT_STORE,
@@ -60,19 +61,21 @@ export function useMyCollection(ctx: ScreenContext) {
       change(type, { checked: new Set(on ? lists.value[type].records.map((r) => r.fid) : []) });
   }
 
-  function cancelChecked(): void {
-    for (const type of [COLLECT_PRODUCT, COLLECT_STORE] as const) {
+  async function cancelChecked(): Promise<void> {
+    const cancels = ([COLLECT_PRODUCT, COLLECT_STORE] as const).map(async (type) => {
       const fid = lists.value[type].records
         .filter((r) => lists.value[type].checked.has(r.fid))
         .map((r) => r.fid)
         .join(',');
-      void ctx.api.submit('app/collection/cancel', { uid, fid, type }).then((reply) => {
-        if (!reply) return;
-        ctx.platform.dialogs.toast('取消收藏成功');
-        void load(type);
-      });
-    }
+      const reply = await ctx.api.submit('app/collection/cancel', { uid, fid, type });
+      if (!reply) return;
+      ctx.platform.dialogs.toast('取消收藏成功');
+      await load(type);
+    });
+    await Promise.all(cancels);
   }
+  // A second tap before the lists come back would cancel the same entries again.
+  const cancelling = oneAtATime();
 
   const title = (name: string, total: number | null) => (total === null ? name : `${name}（${total}）`);
 
@@ -85,7 +88,7 @@ export function useMyCollection(ctx: ScreenContext) {
     storesTitle: computed(() => title('关注店铺', lists.value[2].total)),
     tapCard,
     toggleAll,
-    cancelChecked,
+    cancelChecked: () => cancelling(cancelChecked),
     isChecked: (type: CollectionType, record: CollectionRecord) => lists.value[type].checked.has(record.fid),
   };
 }

@@ -29,6 +29,7 @@ import type {
   Positioning,
   Scanner,
   SecureStore,
+  InstallResult,
   UpdateInstaller,
 } from '../types';
 import { isWebAddress } from '../address';
@@ -286,9 +287,12 @@ export class MemoryDownloader implements Downloader {
 
 export class MemoryInstaller implements UpdateInstaller {
   readonly installed: string[] = [];
+  /** Scripted: what the next install answers. */
+  nextResult: InstallResult = { ok: true };
   constructor(private readonly version = { name: '1.0.3', code: 83 }) {}
-  async install(path: string): Promise<void> {
+  async install(path: string): Promise<InstallResult> {
     this.installed.push(path);
+    return this.nextResult;
   }
   currentVersion(): { name: string; code: number } {
     return this.version;

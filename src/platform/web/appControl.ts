@@ -6,7 +6,10 @@ import { reloadIfOutdated } from './outdated';
 export class WebAppControl implements AppControl {
   private restartHandlers: (() => void)[] = [];
 
-  constructor(private readonly history: WebHistory) {}
+  constructor(
+    private readonly history: WebHistory,
+    private readonly reloadOnRestart: () => boolean = () => false,
+  ) {}
 
   onBackKey(handler: () => void): () => void {
     return this.history.onBack(handler);
@@ -30,6 +33,10 @@ export class WebAppControl implements AppControl {
   }
 
   restart(): void {
+    if (this.reloadOnRestart()) {
+      location.replace(location.origin + '/');
+      return;
+    }
     for (const handler of this.restartHandlers) handler();
   }
 

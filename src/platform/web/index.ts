@@ -9,6 +9,7 @@ import { createWebMapApp, createWebMaps } from './maps';
 import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
+import { createWebUpdater } from './update';
 
 /** Services whose browser form comes with the screens that first need them. */
 function notYet(service: string): never {
@@ -17,8 +18,10 @@ function notYet(service: string): never {
 
 export function createWebPlatform(settings: Settings): Platform {
   const history = new WebHistory();
-  const app = new WebAppControl(history);
   const http = new FetchTransport();
+  const updater = createWebUpdater({ name: settings.versionName, code: settings.versionCode });
+  // The installed files are served to a new page load, not to this one.
+  const app = new WebAppControl(history, () => updater.installedSinceStart());
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
@@ -55,21 +58,8 @@ export function createWebPlatform(settings: Settings): Platform {
       scan: async () => notYet('scanner'),
       readFromPicture: async () => notYet('scanner'),
     },
-    downloader: {
-      async download(url) {
-        try {
-          const response = await fetch(url, { credentials: 'omit' });
-          if (response.status !== 200) return { status: response.status, path: null };
-          return { status: 200, path: URL.createObjectURL(await response.blob()) };
-        } catch {
-          return { status: 0, path: null };
-        }
-      },
-    },
-    installer: {
-      install: async () => notYet('update installer'),
-      currentVersion: () => ({ name: settings.versionName, code: settings.versionCode }),
-    },
+    downloader: updater.downloader,
+    installer: updater.installer,
     mapApp: createWebMapApp(settings),
     cache: { sizeBytes: async () => 0, clear: async () => undefined },
     maps: createWebMaps(settings, http),

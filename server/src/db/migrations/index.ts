@@ -3,6 +3,7 @@ import catalogue from './002_catalogue';
 import sharedState from './003_shared_state';
 import shopping from './004_shopping';
 import garages from './005_garages';
+import updatePackages from './006_update_packages';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -14,4 +15,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 3, name: 'shared state', sql: sharedState },
   { version: 4, name: 'shopping', sql: shopping },
   { version: 5, name: 'garages', sql: garages },
+  { version: 6, name: 'update packages', sql: updatePackages },
 ];

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { DEMO, screen, signIn } from './helpers';
+
+// Every screen the journeys reach, at the phone viewport, with no critical or serious axe finding.
+
+test('the start screen, its consent dialog and the four tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+  await expectAccessible(page, 'first with the consent dialog');
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(screen(page, 'home.page').locator('.home__tile').first()).toBeVisible();
+  await expectAccessible(page, 'home');
+  await page.getByRole('tab', { name: '配件导购' }).click();
+  await expectAccessible(page, 'buyAccessories');
+  await page.getByRole('tab', { name: '门店' }).click();
+  await expectAccessible(page, 'storeList');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(screen(page, 'login.page')).toBeVisible();
+  await expectAccessible(page, 'login');
+});
+
+test('screens opened by their addresses', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  for (const address of [
+    '/modules/homePage/classification',
+    '/modules/homePage/repairParts?fristId=1&productName=%25E4%25BF%259D%25E5%2585%25BB',
+    '/modules/homePage/searchPage',
+    '/modules/homePage/headlines',
+    '/modules/homePage/sysDetails',
+    '/modules/registered/zhucexieyi',
+    '/modules/yinsixieyi',
+  ]) {
+    await page.goto(address);
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, address);
+  }
+});
+
+test('screens reached by taps, signed in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  await signIn(page, DEMO.user, DEMO.password);
+  await expect(screen(page, 'login.page')).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(screen(page, 'my/my.page')).toBeVisible();
+  await expectAccessible(page, 'my');
+  await page.getByRole('tab', { name: '首页' }).click();
+  const home = screen(page, 'home.page');
+  await home.locator('.home__messages').click();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'myNews');
+  await page.goBack();
+  await home.getByText('请输入').click();
+  const search = screen(page, 'searchPage');
+  await search.getByRole('searchbox').fill('机油');
+  await search.getByRole('searchbox').press('Enter');
+  await expect(screen(page, 'productPage.page').locator('.product-card, .product-row').first()).toBeVisible();
+  await expectAccessible(page, 'productPage');
+});
+
+test('screens handed their content by the screen under them', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  const line = screen(page, 'home.page').locator('.home__news-line').first();
+  await line.click();
+  await expect(screen(page, 'headlinesDetails.page').locator('.headline-detail__card')).not.toBeEmpty();
+  await expectAccessible(page, 'headlinesDetails');
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '配件导购' }).click();
+  const tab = screen(page, 'buyAccessories/buyAccessories.page');
+  await tab.locator('.brand-index__row', { hasText: '大众' }).click();
+  await tab.locator('.buy__series').first().click();
+  await expectAccessible(page, 'buyAccessories with a brand and its series');
+  await tab.locator('.buy__style').first().click();
+  await expect(screen(page, 'Models').locator('.product-row').first()).toBeVisible();
+  await expectAccessible(page, 'theSelectedModels');
+});
