@@ -164,9 +164,9 @@ test('after a first visit the app opens with the network cut and shows its own å
   context,
 }) => {
   await openControlled(page);
-  // The home screen's own module is kept once the worker has taken what the first load fetched.
+  // The home screen's module (in the launch chunk) is kept once the worker has taken what the first load fetched.
   await expect
-    .poll(async () => (await cacheKeys(page, 'lansun-shell')).some((p) => /\/assets\/home-/.test(p)))
+    .poll(async () => (await cacheKeys(page, 'lansun-shell')).some((p) => /\/assets\/launch-/.test(p)))
     .toBe(true);
   await context.setOffline(true);
   await page.reload();
