@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
 import { migrate, openDatabase, type DatabaseTarget } from './db/database';
 import { purgeExpired } from './db/housekeeping';
+import { closeExpiredOrders } from './db/order';
 import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
 import { installEnvelope } from './http/errors';
@@ -13,6 +14,7 @@ import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
 import { createServer, installCompression } from './http/serving';
 import { installAuth } from './services/auth';
+import { paymentSecret, payments, type Payments } from './services/payments';
 import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
 import {
   FolderUploadStore,
@@ -75,6 +77,9 @@ function loggerOptions(log: AppOptions['log']) {
 /** Expired sessions, codes, counters and sign-in failures go this often. */
 export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
+/** Unpaid orders past their time are closed (stock returned) this often; payment checks the time too. */
+export const EXPIRY_INTERVAL_MS = 60 * 1000;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = normalizeSettings(options.settings);
   const clock = options.clock ?? systemClock;
@@ -87,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (options.database === ':memory:'
         ? new MemoryUploadStore()
         : new FolderUploadStore(settings.uploadDir ?? join(settings.dataDir, 'uploads')));
-    const s: Services = {
+    const base = {
       db,
       dialect: database.dialect,
       settings,
@@ -98,9 +103,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...addressing(settings.publicUrl),
     };
     const seed = (options.seed ?? !settings.production) && !settings.production;
+    const made: { payments?: Payments } = {};
     await migrate(database, async (conn, fresh) => {
-      if (seed && fresh) await seedDemo({ ...s, db: conn });
+      // Made while other processes starting on the database still wait, so that all share one secret.
+      made.payments = payments(await paymentSecret(conn, settings.paymentSecret, clock.now()));
+      if (seed && fresh) await seedDemo({ ...base, payments: made.payments, db: conn });
     });
+    if (!made.payments) throw new Error('no payment keys');
+    const s: Services = { ...base, payments: made.payments };
     await sweepAbandonedUploads(s);
 
     const app = createServer(settings, { logger: loggerOptions(options.log), bodyLimit: 64 * 1024 });
@@ -116,8 +126,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       purgeExpired(db, clock.now()).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
     }, PURGE_INTERVAL_MS);
     purge.unref();
+    const expire = setInterval(() => {
+      closeExpiredOrders(s).catch((error: unknown) => app.log.error({ err: error }, 'order expiry failed'));
+    }, EXPIRY_INTERVAL_MS);
+    expire.unref();
     app.addHook('onClose', async () => {
       clearInterval(purge);
+      clearInterval(expire);
       await database.close();
     });
 

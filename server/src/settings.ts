@@ -32,6 +32,8 @@ export interface Settings {
   uploadDir: string | null;
   /** Server processes `npm start` runs on the one port. */
   workers: number;
+  /** Signs payment statements and notifications; null: a secret made once and kept in the database. */
+  paymentSecret: string | null;
 }
 
 function withSlash(url: string): string {
@@ -90,6 +92,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,
+    paymentSecret: env.PAYMENT_SECRET || null,
   };
 }
 

@@ -114,6 +114,51 @@ const table: Record<string, Case> = {
   'POST /app/collection/add': own('uid', (uid) => ({ fields: { uid, fid: mine.product, type: 1 } })),
   'POST /app/collection/cancel': own('uid', (uid) => ({ fields: { uid, fid: mine.product, type: 1 } })),
 
+  // The statements first: the balance payment below pays the order they are for.
+  'POST /app/ali/pay': {
+    access: 'signedIn',
+    request: () => ({
+      fields: { body: '购买商品', title: '商品', orderNo: mine.order, totalAmount: mine.payment },
+    }),
+  },
+  'GET /app/wx/config': {
+    access: 'signedIn',
+    request: () => ({ fields: { orderNo: mine.order, payment: mine.payment } }),
+  },
+  'GET /app/order/detail': own('uid', (uid) => ({ fields: { uid, orderNo: mine.order } })),
+  'POST /app/order/balance_pay': own('uid', (uid) => ({ fields: { uid, orderNo: mine.order } })),
+  'POST /app/order/buy_now': own('uid', (uid) => ({
+    fields: {
+      uid,
+      productId: mine.product,
+      productType: 1,
+      num: 1,
+      deduction: 0,
+      shippingId: mine.address,
+      paymentType: 2,
+    },
+  })),
+  'POST /app/order/create': own('uid', (uid) => ({
+    fields: { uid, shippingId: mine.address, deduction: 0, paymentType: 1 },
+  })),
+  'GET /voucher/:file': pub(() => ({ url: mine.voucher })),
+  'POST /app/ali/recharge': own('userId', (uid) => ({ fields: { userId: uid, totalAmount: '100' } })),
+  'GET /app/wx/recharge': own('userId', (uid) => ({ fields: { userId: uid, payment: '100' } })),
+  // The sandbox channel and the notification address answer channels, not users: the signatures guard them.
+  'POST /app/sandbox/pay': pub(() => ({ fields: { statement: '{}' } })),
+  'POST /app/pay/notify': pub(() => ({
+    fields: {
+      channel: 'alipay',
+      kind: 'order',
+      ref: mine.order,
+      amountCents: 1,
+      timestamp: 0,
+      nonce: 'x',
+      sign: 'x',
+    },
+  })),
+  'GET /app/consume/list': own('uid', (uid) => ({ fields: { uid, paySource: 2 } })),
+
   // Last: it ends the sessions the rows above use.
   'POST /app/zaroUser/logout': { access: 'signedIn', request: () => ({}) },
 };
@@ -122,7 +167,7 @@ const table: Record<string, Case> = {
 let ownMessage = 0;
 
 /** The owner's records the rows above act on: an address, a product in the cart and its shop. */
-const mine = { address: 0, product: 0, shop: 0, garage: 0 };
+const mine = { address: 0, product: 0, shop: 0, garage: 0, order: '', payment: 0, voucher: '' };
 
 const ADDRESS = {
   receiverName: '王小明',
@@ -133,6 +178,28 @@ const ADDRESS = {
   receiverAddress: '麓山南路1号',
   defaultAddress: 0,
 };
+
+/** A new unpaid order of one piece, with the address of its voucher's picture. */
+async function placeOrder(
+  b: TestBackend,
+  who: { token: string; id: number },
+  productId: number,
+  shippingId: number,
+) {
+  const as = { token: who.token };
+  const placed = await call(
+    b.app,
+    'POST',
+    'app/order/buy_now',
+    { uid: who.id, productId, productType: 1, num: 1, deduction: 0, shippingId, paymentType: 2 },
+    as,
+  );
+  const { orderNo, payment } = placed.data as { orderNo: string; payment: number };
+  const detail = await call(b.app, 'GET', 'app/order/detail', { uid: who.id, orderNo }, as);
+  const item = (detail.data as { orderItemVoList: { id: string; qrCode: string }[] }).orderItemVoList[0];
+  const url = new URL(item.qrCode);
+  return { orderNo, payment, voucherNo: item.id, voucher: `${url.pathname.slice(1)}${url.search}` };
+}
 
 type Caller = 'owner' | 'another user' | 'no token' | 'a bad token';
 const callers: Caller[] = ['owner', 'another user', 'no token', 'a bad token'];
@@ -168,6 +235,8 @@ describe('authorization', () => {
     });
     ownMessage =
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
+    const bought = await placeOrder(b, owner, mine.product, mine.address);
+    Object.assign(mine, { order: bought.orderNo, payment: bought.payment, voucher: bought.voucher });
     tokens = {
       owner: owner.token,
       'another user': other.token,
@@ -216,7 +285,7 @@ describe("another user's records", () => {
   let b: TestBackend;
   let token: string;
   let uid: number;
-  const theirs = { address: 0, product: 0, collected: 0 };
+  const theirs = { address: 0, product: 0, collected: 0, order: '', payment: 0, voucherNo: '' };
 
   beforeAll(async () => {
     b = await testBackend();
@@ -244,9 +313,11 @@ describe("another user's records", () => {
       expect((await call(b.app, 'POST', path, fields, as)).code).toBe('200');
     theirs.address =
       (await row<{ id: number }>(b.s, 'SELECT id FROM shipping_addresses WHERE user_id = ?', o))?.id ?? 0;
+    const bought = await placeOrder(b, other, theirs.product, theirs.address);
+    Object.assign(theirs, { order: bought.orderNo, payment: bought.payment, voucherNo: bought.voucherNo });
   });
 
-  it.each<[string, 'GET' | 'POST', string, () => Record<string, string | number>, string]>([
+  it.each<[string, 'GET' | 'POST', string | (() => string), () => Record<string, string | number>, string]>([
     ['reads an address', 'GET', 'app/shipping/select', () => ({ uid, shippingId: theirs.address }), '404'],
     [
       'reads an address by POST',
@@ -279,6 +350,30 @@ describe("another user's records", () => {
     ],
     ['unselects a cart line', 'GET', 'app/cart/un_select', () => ({ uid, productId: theirs.product }), '404'],
     ['selects a cart line', 'GET', 'app/cart/select', () => ({ uid, productId: theirs.product }), '404'],
+    ['reads an order', 'GET', 'app/order/detail', () => ({ uid, orderNo: theirs.order }), '404'],
+    [
+      'pays an order from the balance',
+      'POST',
+      'app/order/balance_pay',
+      () => ({ uid, orderNo: theirs.order }),
+      '404',
+    ],
+    [
+      'asks for an Alipay statement of an order',
+      'POST',
+      'app/ali/pay',
+      () => ({ orderNo: theirs.order, totalAmount: theirs.payment }),
+      '404',
+    ],
+    [
+      'asks for a WeChat Pay statement of an order',
+      'GET',
+      'app/wx/config',
+      () => ({ orderNo: theirs.order, payment: theirs.payment }),
+      '404',
+    ],
+    // Without the signature of the order's own detail, a voucher's picture is missing.
+    ['reads a voucher picture', 'GET', () => `voucher/${theirs.voucherNo}.png`, () => ({}), '404'],
     // Cancelling names the owner's own entries only: nothing of the other is touched.
     [
       'cancels a collection',
@@ -289,7 +384,7 @@ describe("another user's records", () => {
     ],
   ])('%s: refused or void, nothing changes', async (_what, method, path, fields, code) => {
     const before = await snapshot(b.s);
-    const reply = await call(b.app, method, path, fields(), { token });
+    const reply = await call(b.app, method, typeof path === 'string' ? path : path(), fields(), { token });
     expect(reply.code).toBe(code);
     expect(await changedSince(b.s, before)).toBe(0);
   });

@@ -23,10 +23,13 @@ describe('passwords', () => {
       code,
     });
     const { token } = await login(b.app, '13912345678', 'Clear_Pw9');
-    const dump: string[] = [];
+    const cells: string[] = [];
     for (const table of await tableNames(b.s.db))
-      dump.push(JSON.stringify(await rows(b.s, `SELECT * FROM ${table}`)));
-    expect(dump.join('\n')).toContain('13912345678');
-    for (const secret of ['Clear_Pw9', token, code]) expect(dump.join('\n')).not.toContain(secret);
+      for (const row of await rows(b.s, `SELECT * FROM ${table}`))
+        for (const value of Object.values(row as Record<string, unknown>)) cells.push(String(value));
+    expect(cells).toContain('13912345678');
+    for (const secret of ['Clear_Pw9', token]) expect(cells.filter((c) => c.includes(secret))).toEqual([]);
+    // Six digits turn up by chance in hashes, times and voucher numbers: the code must not be a value.
+    expect(cells).not.toContain(code);
   });
 });

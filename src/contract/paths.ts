@@ -10,8 +10,25 @@ import type {
   CartSummary,
 } from './cart';
 import type { CategoryRecord, CategoryTreeData } from './category';
+import type { ConsumeListRequest, ConsumeRecord } from './consume';
 import type { CollectionChangeRequest, CollectionListRequest, CollectionRecord } from './collection';
 import type { PageRequest } from './envelope';
+import type {
+  BalancePayRequest,
+  BuyNowRequest,
+  CartOrderRequest,
+  OrderCreationReply,
+  OrderDetail,
+  OrderDetailRequest,
+} from './order';
+import type {
+  AliPayRequest,
+  AliRechargeRequest,
+  PaymentStatement,
+  SandboxPayRequest,
+  WxConfigRequest,
+  WxRechargeRequest,
+} from './pay';
 import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
@@ -92,6 +109,18 @@ export interface ApiPaths {
   'app/shipping/add': { request: ShippingAddRequest; reply: null };
   'app/shipping/edit': { request: ShippingEditRequest; reply: null };
   'app/shipping/remove': { request: ShippingRemoveRequest; reply: null };
+  'app/order/buy_now': { request: BuyNowRequest; reply: OrderCreationReply | null };
+  'app/order/create': { request: CartOrderRequest; reply: OrderCreationReply | null };
+  'app/order/balance_pay': { request: BalancePayRequest; reply: null };
+  'app/order/detail': { request: OrderDetailRequest; reply: OrderDetail | null };
+  'app/ali/pay': { request: AliPayRequest; reply: PaymentStatement | null };
+  /** GET. */
+  'app/wx/config': { request: WxConfigRequest; reply: PaymentStatement | null };
+  'app/ali/recharge': { request: AliRechargeRequest; reply: PaymentStatement | null };
+  /** GET. */
+  'app/wx/recharge': { request: WxRechargeRequest; reply: PaymentStatement | null };
+  'app/sandbox/pay': { request: SandboxPayRequest; reply: null };
+  'app/consume/list': { request: ConsumeListRequest; reply: ConsumeRecord[] | null };
   'app/collection/list': { request: CollectionListRequest; reply: CollectionRecord[] | null };
   'app/collection/add': { request: CollectionChangeRequest; reply: null };
   'app/collection/cancel': { request: CollectionChangeRequest; reply: null };

@@ -1,4 +1,5 @@
 // Every service the phone supplies, as an interface. Screens and core reach the platform only here.
+import type { ChannelId, PaymentStatement } from '../contract/pay';
 
 /** Persistent text values under text keys; survives restarts. */
 export interface KeyValueStore {
@@ -126,12 +127,13 @@ export interface PictureCanvas {
   dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob>;
 }
 
-export type PaymentChannelId = 'alipay' | 'wxpay';
+export type PaymentChannelId = ChannelId;
 
 export interface PaymentService {
+  /** Rejects with the service's message when it cannot list them. */
   channels(): Promise<PaymentChannelId[]>;
   /** Resolves on success, rejects with a message on failure or cancel. */
-  pay(channel: PaymentChannelId, statement: string): Promise<void>;
+  pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void>;
 }
 
 export interface Scanner {

@@ -3,6 +3,8 @@ import { onTestFinished } from 'vitest';
 import { contractBackend, type ContractBackend } from './contractBackend';
 import { startTestApp, type TestApp, type TestAppOptions } from './testApp';
 
+const SAFE_AREA_MEASURE_MS = 350;
+
 export interface ContractTest extends ContractBackend {
   /** Starts the app against this backend (signed in when `user` and `token` are given). */
   start(options?: Omit<TestAppOptions, 'backend'>): Promise<TestApp>;
@@ -15,6 +17,9 @@ export async function contractTest(): Promise<ContractTest> {
   onTestFinished(async () => {
     for (const app of apps) app.unmount();
     await backend.close();
+    // Vant's safe-area placeholders measure themselves up to 300 ms after mounting, on real timers:
+    // let those run while the test's DOM still exists.
+    await new Promise((resolve) => setTimeout(resolve, SAFE_AREA_MEASURE_MS));
   });
   return {
     ...backend,

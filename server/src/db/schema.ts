@@ -255,6 +255,87 @@ export interface CollectionsTable {
   created_at: Time;
 }
 
+export type OrderState = 'unpaid' | 'paid' | 'closed';
+export type PayChannel = 'alipay' | 'wxpay';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  shipping_id: number | null;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_province: string;
+  receiver_city: string;
+  receiver_district: string;
+  receiver_address: string;
+  payment_cents: number;
+  postage_cents: Generated<number>;
+  /** 1 WeChat Pay, 2 Alipay, 3 balance: chosen at ordering, replaced by the way it was paid. */
+  payment_type: 1 | 2 | 3;
+  state: Generated<OrderState>;
+  created_at: Time;
+  expires_at: Time;
+  paid_at: Time | null;
+  closed_at: Time | null;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  voucher_no: string;
+  product_id: number;
+  shop_id: number;
+  product_name: string;
+  product_image: string;
+  unit_price_cents: number;
+  quantity: number;
+  total_price_cents: number;
+  verification: Generated<number>;
+}
+
+export interface TopupsTable {
+  id: Generated<number>;
+  topup_no: string;
+  user_id: number;
+  channel: PayChannel;
+  amount_cents: number;
+  state: Generated<'open' | 'paid'>;
+  created_at: Time;
+  paid_at: Time | null;
+}
+
+export interface AccountMovementsTable {
+  id: Generated<number>;
+  user_id: number;
+  pay_source: 1 | 2;
+  pay_type: 1 | 2 | 3;
+  amount_cents: number;
+  product_name: Generated<string>;
+  order_id: number | null;
+  topup_id: number | null;
+  created_at: Time;
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>;
+  channel: string;
+  nonce: string;
+  kind: string;
+  ref: string;
+  amount_cents: number;
+  sent_at: Time;
+  received_at: Time;
+  /** 'applied', 'replay' or why it was refused. */
+  outcome: string;
+}
+
+export interface SecretsTable {
+  name: string;
+  value: string;
+  created_at: Time;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -262,6 +343,12 @@ export interface SchemaMigrationsTable {
 }
 
 export interface Schema {
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  topups: TopupsTable;
+  account_movements: AccountMovementsTable;
+  payment_notices: PaymentNoticesTable;
+  secrets: SecretsTable;
   users: UsersTable;
   business_profiles: BusinessProfilesTable;
   garage_services: GarageServicesTable;

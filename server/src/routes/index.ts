@@ -6,10 +6,13 @@ import { brandRoutes } from './brand';
 import { cartRoutes } from './cart';
 import { categoryRoutes } from './category';
 import { collectionRoutes } from './collection';
+import { consumeRoutes } from './consume';
 import { headlineRoutes } from './headline';
 import { mapRoutes } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
+import { orderRoutes } from './order';
+import { payRoutes } from './pay';
 import { productRoutes } from './product';
 import { seriesRoutes } from './series';
 import { shippingRoutes } from './shipping';
@@ -35,4 +38,7 @@ export function apiRoutes(app: FastifyInstance, s: Services): void {
   collectionRoutes(app, s);
   zaroUserAddRoutes(app, s);
   mapRoutes(app, s);
+  orderRoutes(app, s);
+  payRoutes(app, s);
+  consumeRoutes(app, s);
 }

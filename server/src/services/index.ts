@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { DB, DialectName } from '../db/database';
 import type { CounterStore } from '../db/throttles';
+import type { Payments } from './payments';
 import type { SmsGateway } from './sms';
 import type { UploadStore } from './uploads';
 import type { Settings } from '../settings';
@@ -15,6 +16,8 @@ export interface Services {
   uploads: UploadStore;
   /** Counters shared by every process on the database. */
   counters: CounterStore;
+  /** The payment channels and the keys that sign for them. */
+  payments: Payments;
   /** A stored picture path ("media/...", "uploads/...") as the full address clients use. */
   url(path: string): string;
   /** Stored rich text with its picture addresses made full. */

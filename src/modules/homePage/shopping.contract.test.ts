@@ -109,11 +109,19 @@ describe('product screen against the backend', () => {
   });
 
   it.each([
-    ['the stock', DIESEL_OIL, 59, '库存不足，该商品最多可购买60件'],
-    ['999 pieces', FILTER, 998, '每件商品最多购买999件'],
-  ])("shows the backend's reason when the cart line would pass %s", async (_, name, held, reason) => {
+    // The stock as the backend holds it now: seeded orders have taken some of it.
+    [
+      'the stock',
+      DIESEL_OIL,
+      (stock: number) => stock - 1,
+      (stock: number) => `库存不足，该商品最多可购买${stock}件`,
+    ],
+    ['999 pieces', FILTER, () => 998, () => '每件商品最多购买999件'],
+  ])("shows the backend's reason when the cart line would pass %s", async (_, name, heldOf, reasonOf) => {
     await signIn(BUYER);
     const product = await productNamed(name);
+    const held = heldOf(product.stock);
+    const reason = reasonOf(product.stock);
     const line = await lineOf(name);
     if (line) await tell('app/cart/edit', { productId: product.id, count: held });
     else await tell('app/cart/add', { productId: product.id, shopId: product.shopId, count: held });

@@ -289,6 +289,7 @@ describe('cart: quantities, delete and checkout', () => {
     const open = vi.spyOn(app.services.navigator, 'open');
     await app.tap('去结算');
     expect(open.mock.calls.map(([, address, id]) => [address, id])).toEqual([['orderByCar', 'orderByCar']]);
+    await app.pressBack();
     await app.advance(1000);
     await app.tap(app.el().querySelector<HTMLElement>('.product-card')!);
     expect(app.top()?.id).toBe('product.page');

@@ -1,4 +1,5 @@
 // In-memory platform: scriptable answers and recorded calls, for tests and headless runs.
+import type { PaymentStatement } from '../../contract/pay';
 import type {
   AppCache,
   AppControl,
@@ -249,15 +250,28 @@ export class MemoryCanvas implements PictureCanvas {
 
 export class MemoryPayment implements PaymentService {
   available: PaymentChannelId[] = ['alipay', 'wxpay'];
-  /** null: pay succeeds; a text: pay fails with it. */
+  /** A text: the channel list fails with it. */
+  channelsFailure: string | null = null;
+  /** null: pay succeeds; a text: pay fails with it (a cancel is a failure too). */
   nextFailure: string | null = null;
-  readonly payments: { channel: PaymentChannelId; statement: string }[] = [];
+  /** True: payments wait for `answer()`, as a sheet the user has not tapped yet. */
+  holding = false;
+  readonly payments: { channel: PaymentChannelId; statement: PaymentStatement }[] = [];
+  private waiting: (() => void)[] = [];
   async channels(): Promise<PaymentChannelId[]> {
+    if (this.channelsFailure !== null) throw new Error(this.channelsFailure);
     return this.available;
   }
-  async pay(channel: PaymentChannelId, statement: string): Promise<void> {
+  async pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void> {
     this.payments.push({ channel, statement });
+    if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.nextFailure !== null) throw new Error(this.nextFailure);
+  }
+  /** Lets the held payments answer (by `nextFailure`). */
+  answer(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 }
 

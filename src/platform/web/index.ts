@@ -7,6 +7,7 @@ import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { createWebMapApp, createWebMaps } from './maps';
 import { WebCamera, WebCanvas } from './media';
+import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
@@ -50,10 +51,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     camera: new WebCamera(),
     canvas: new WebCanvas(),
-    payment: {
-      channels: async () => [],
-      pay: async () => notYet('payment'),
-    },
+    payment: new SandboxPayment(http, settings.baseURL),
     scanner: {
       scan: async () => notYet('scanner'),
       readFromPicture: async () => notYet('scanner'),

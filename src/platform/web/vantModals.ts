@@ -51,8 +51,9 @@ export function actionSheet(title: string, cancel: string, buttons: string[]): P
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => finish(index + 1),
           onCancel: () => finish(0),
+          // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(0);
+            if (!value) setTimeout(() => finish(0), 0);
           },
         }),
     });

@@ -114,3 +114,24 @@ it('WebDialogs shows a toast in the same turn, with nothing left to fetch that c
   expect(shown.map((el) => el.textContent)).toContain('网络不给力');
   closeToast(true);
 });
+
+describe('action sheet', () => {
+  it('answers the tapped entry by its number, and 0 for cancel', async () => {
+    const { actionSheet } = await import('./vantDialogs');
+    const tap = async (text: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const entry = [
+        ...document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel'),
+      ]
+        .filter((el) => el.textContent?.trim() === text)
+        .at(-1)!;
+      entry.click();
+    };
+    const chosen = actionSheet('', '取消', ['微信充值', '支付宝充值']);
+    await tap('支付宝充值');
+    expect(await chosen).toBe(2);
+    const cancelled = actionSheet('', '取消', ['微信充值']);
+    await tap('取消');
+    expect(await cancelled).toBe(0);
+  });
+});

@@ -4,6 +4,7 @@ import sharedState from './003_shared_state';
 import shopping from './004_shopping';
 import garages from './005_garages';
 import updatePackages from './006_update_packages';
+import orders from './007_orders';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
@@ -16,4 +17,5 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 4, name: 'shopping', sql: shopping },
   { version: 5, name: 'garages', sql: garages },
   { version: 6, name: 'update packages', sql: updatePackages },
+  { version: 7, name: 'orders', sql: orders },
 ];

@@ -3,6 +3,7 @@ import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedGarages } from './garages';
+import { seedOrders } from './orders';
 import { seedShopping } from './shopping';
 
 /** The demo marketplace, written into a new database in one transaction. */
@@ -13,5 +14,6 @@ export async function seedDemo(s: Services): Promise<void> {
     await seedCatalogue(t, users);
     await seedShopping(t, users);
     await seedGarages(t, users);
+    await seedOrders(t, users);
   });
 }

@@ -1,0 +1,452 @@
+import { randomInt } from 'node:crypto';
+import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '../../../src/contract/order';
+import { formatTime } from '../clock';
+import { ApiError, notFound } from '../http/envelope';
+import { yuan, type Services } from '../services';
+import { linePriceCents } from './cart';
+import { forUpdate, inTransaction, type DB, type Tx } from './database';
+import { lockAccount, roleOf } from './zaroUser';
+
+/** An order left unpaid this long is closed and its stock returned. */
+export const ORDER_TTL_MS = 30 * 60 * 1000;
+
+export const orderMissing = () => notFound('订单不存在');
+export const orderClosed = () => new ApiError('409', '订单已超时关闭，请重新下单');
+export const orderPaid = () => new ApiError('409', '订单已支付，请勿重复支付');
+
+/** `digits` random decimal digits, the first not 0, from the system's secure generator. */
+function randomDigits(digits: number): string {
+  let text = String(randomInt(1, 10));
+  while (text.length < digits) text += String(randomInt(0, 10));
+  return text;
+}
+
+/** "20240501100000" and 6 random digits: sorts by time, and no one guesses the next. */
+function newNumber(now: number): string {
+  return formatTime(now).replace(/\D/g, '') + randomDigits(6);
+}
+
+/** A number unused in a table's unique column: insert with ON CONFLICT DO NOTHING, try again if taken. */
+async function insertUnique(make: () => string, insert: (value: string) => Promise<number | undefined>) {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const id = await insert(make());
+    if (id !== undefined) return id;
+  }
+  throw new ApiError('500', '系统繁忙，请稍后再试');
+}
+
+interface Wanted {
+  productId: number;
+  quantity: number;
+}
+
+interface PricedLine extends Wanted {
+  name: string;
+  shopId: number;
+  image: string;
+  unitCents: number;
+}
+
+/** Takes the pieces from stock, each product once, in id order so that two orders never wait on each other. */
+async function reserve(trx: Tx, lines: PricedLine[]): Promise<void> {
+  for (const line of [...lines].sort((a, b) => a.productId - b.productId)) {
+    const taken = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+      .where('id', '=', line.productId)
+      .where('stock', '>=', line.quantity)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 1) continue;
+    const left = await trx
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', line.productId)
+      .executeTakeFirst();
+    const stock = left?.stock ?? 0;
+    throw new ApiError(
+      '409',
+      stock <= 0 ? `${line.name}已售罄` : `${line.name}库存不足，最多可购买${stock}件`,
+    );
+  }
+}
+
+const firstImage = (db: DB, productId: number) =>
+  db
+    .selectFrom('product_images')
+    .select('path')
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .limit(1)
+    .executeTakeFirst();
+
+/** The buy-now line at the product's price for the buyer's role (trade price only where isDiscount is 0). */
+async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise<PricedLine> {
+  const p = await trx
+    .selectFrom('products')
+    .select(['id', 'name', 'shop_id', 'price_cents', 'discount_price_cents', 'is_discount'])
+    .where('id', '=', wanted.productId)
+    .executeTakeFirst();
+  if (!p) throw notFound('商品不存在');
+  const trade = role === 2 && p.is_discount === 0 && p.discount_price_cents !== null;
+  return {
+    ...wanted,
+    name: p.name,
+    shopId: p.shop_id,
+    image: (await firstImage(trx, p.id))?.path ?? '',
+    unitCents: trade ? (p.discount_price_cents as number) : p.price_cents,
+  };
+}
+
+/** The selected cart lines at the cart's prices, so that the order charges the total the cart showed. */
+async function cartLines(trx: Tx, role: number | null, userId: number): Promise<PricedLine[]> {
+  const rows = await trx
+    .selectFrom('cart_lines as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select(['p.id', 'p.name', 'p.shop_id', 'p.price_cents', 'p.discount_price_cents', 'c.quantity'])
+    .where('c.user_id', '=', userId)
+    .where('c.checked', '=', 1)
+    .orderBy('c.id')
+    .execute();
+  if (rows.length === 0) throw new ApiError('400', '请先在购物车中选择要购买的商品');
+  const lines: PricedLine[] = [];
+  for (const r of rows)
+    lines.push({
+      productId: r.id,
+      quantity: r.quantity,
+      name: r.name,
+      shopId: r.shop_id,
+      image: (await firstImage(trx, r.id))?.path ?? '',
+      unitCents: linePriceCents(role, r),
+    });
+  return lines;
+}
+
+export interface NewOrder {
+  userId: number;
+  shippingId: number;
+  paymentType: PaymentType;
+  /** One product now, or the selected lines of the cart (which then leave it). */
+  from: { buyNow: Wanted } | { cart: true };
+}
+
+/** One unpaid order: prices from the database, stock reserved, one voucher per item, all or nothing. */
+export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Promise<OrderCreationReply> {
+  return inTransaction(db, async (trx) => {
+    // The buyer's cart and orders take turns, so that a cart line is ordered once.
+    await lockAccount(trx, o.userId);
+    const address = await trx
+      .selectFrom('shipping_addresses')
+      .selectAll()
+      .where('id', '=', o.shippingId)
+      .where('user_id', '=', o.userId)
+      .executeTakeFirst();
+    if (!address) throw notFound('收货地址不存在');
+    const role = await roleOf(trx, o.userId);
+    const lines =
+      'buyNow' in o.from
+        ? [await buyNowLine(trx, role, o.from.buyNow)]
+        : await cartLines(trx, role, o.userId);
+    const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
+    if (totalCents <= 0) throw new ApiError('400', '订单金额不正确');
+    await reserve(trx, lines);
+    const now = s.clock.now();
+    let orderNo = '';
+    const orderId = await insertUnique(
+      () => (orderNo = newNumber(now)),
+      async (no) =>
+        (
+          await trx
+            .insertInto('orders')
+            .values({
+              order_no: no,
+              user_id: o.userId,
+              shipping_id: address.id,
+              receiver_name: address.receiver_name,
+              receiver_phone: address.receiver_phone,
+              receiver_province: address.receiver_province,
+              receiver_city: address.receiver_city,
+              receiver_district: address.receiver_district,
+              receiver_address: address.receiver_address,
+              payment_cents: totalCents,
+              payment_type: o.paymentType,
+              created_at: now,
+              expires_at: now + ORDER_TTL_MS,
+            })
+            .onConflict((oc) => oc.column('order_no').doNothing())
+            .returning('id')
+            .executeTakeFirst()
+        )?.id,
+    );
+    for (const l of lines)
+      await insertUnique(
+        () => randomDigits(12),
+        async (voucher) =>
+          (
+            await trx
+              .insertInto('order_items')
+              .values({
+                order_id: orderId,
+                voucher_no: voucher,
+                product_id: l.productId,
+                shop_id: l.shopId,
+                product_name: l.name,
+                product_image: l.image,
+                unit_price_cents: l.unitCents,
+                quantity: l.quantity,
+                total_price_cents: l.unitCents * l.quantity,
+              })
+              .onConflict((oc) => oc.column('voucher_no').doNothing())
+              .returning('id')
+              .executeTakeFirst()
+          )?.id,
+      );
+    if ('cart' in o.from)
+      await trx
+        .deleteFrom('cart_lines')
+        .where('user_id', '=', o.userId)
+        .where(
+          'product_id',
+          'in',
+          lines.map((l) => l.productId),
+        )
+        .execute();
+    return { orderNo, payment: yuan(totalCents) ?? 0, postage: 0 };
+  });
+}
+
+export interface PayableOrder {
+  id: number;
+  orderNo: string;
+  userId: number;
+  paymentCents: number;
+  subject: string;
+  expiresAt: number;
+}
+
+/**
+ * The acting user's order that can still be paid. An order past its time is closed here and now
+ * (its stock returned) rather than waiting for the schedule.
+ */
+export async function payableOrder(s: Services, userId: number, orderNo: string): Promise<PayableOrder> {
+  const order = await s.db
+    .selectFrom('orders')
+    .select(['id', 'order_no', 'user_id', 'state', 'payment_cents', 'expires_at'])
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!order) throw orderMissing();
+  if (order.state === 'paid') throw orderPaid();
+  if (order.state === 'closed') throw orderClosed();
+  if (order.expires_at <= s.clock.now()) {
+    await closeOrder(s, order.id);
+    throw orderClosed();
+  }
+  return {
+    id: order.id,
+    orderNo: order.order_no,
+    userId: order.user_id,
+    paymentCents: order.payment_cents,
+    subject: await itemNames(s.db, order.id),
+    expiresAt: order.expires_at,
+  };
+}
+
+/** The names of an order's products joined, as the statement and the purchase row name it. */
+export async function itemNames(db: DB, orderId: number): Promise<string> {
+  const items = await db
+    .selectFrom('order_items')
+    .select('product_name')
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return items.map((i) => i.product_name).join('');
+}
+
+/**
+ * Marks a locked, unpaid, unexpired order paid by `paymentType`; false when another request got there
+ * first or the time ran out. The caller's transaction holds the rest of the payment.
+ */
+export async function markPaid(
+  trx: Tx,
+  orderId: number,
+  paymentType: PaymentType,
+  now: number,
+): Promise<boolean> {
+  const paid = await trx
+    .updateTable('orders')
+    .set({ state: 'paid', paid_at: now, payment_type: paymentType })
+    .where('id', '=', orderId)
+    .where('state', '=', 'unpaid')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  if (Number(paid.numUpdatedRows) !== 1) return false;
+  await trx.updateTable('order_items').set({ verification: 0 }).where('order_id', '=', orderId).execute();
+  const items = await trx
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .orderBy('product_id')
+    .execute();
+  for (const i of items)
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ buy_num: eb('buy_num', '+', i.quantity) }))
+      .where('id', '=', i.product_id)
+      .execute();
+  return true;
+}
+
+/** Why a locked order cannot be paid now, or null when it can. */
+export function refusalOf(order: { state: string; expires_at: number }, now: number): ApiError | null {
+  if (order.state === 'paid') return orderPaid();
+  if (order.state === 'closed' || order.expires_at <= now) return orderClosed();
+  return null;
+}
+
+/** Pays the user's order from the balance: the order, the debit and the purchase row, or nothing. */
+export async function payFromBalance(s: Services, userId: number, orderNo: string): Promise<void> {
+  const expired = await inTransaction(s.db, async (trx) => {
+    const order = await forUpdate(
+      trx,
+      trx
+        .selectFrom('orders')
+        .select(['id', 'state', 'payment_cents', 'expires_at'])
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId),
+    ).executeTakeFirst();
+    if (!order) throw orderMissing();
+    const now = s.clock.now();
+    if (order.state === 'unpaid' && order.expires_at <= now) return order.id;
+    const refusal = refusalOf(order, now);
+    if (refusal) throw refusal;
+    if (!(await markPaid(trx, order.id, 3, now))) throw orderPaid();
+    // The balance is checked where it is debited: a stale balance on the phone cannot overdraw it.
+    const debited = await trx
+      .updateTable('users')
+      .set((eb) => ({ balance_cents: eb('balance_cents', '-', order.payment_cents) }))
+      .where('id', '=', userId)
+      .where('balance_cents', '>=', order.payment_cents)
+      .executeTakeFirst();
+    if (Number(debited.numUpdatedRows) !== 1) throw new ApiError('409', '余额不足');
+    await trx
+      .insertInto('account_movements')
+      .values({
+        user_id: userId,
+        pay_source: 2,
+        pay_type: 3,
+        amount_cents: order.payment_cents,
+        product_name: await itemNames(trx, order.id),
+        order_id: order.id,
+        created_at: now,
+      })
+      .execute();
+    return null;
+  });
+  if (expired !== null) {
+    await closeOrder(s, expired);
+    throw orderClosed();
+  }
+}
+
+/** Closes one unpaid order past its time and returns its stock; false when it was paid or closed already. */
+export async function closeOrder(s: Services, orderId: number): Promise<boolean> {
+  return inTransaction(s.db, async (trx) => {
+    const now = s.clock.now();
+    const closed = await trx
+      .updateTable('orders')
+      .set({ state: 'closed', closed_at: now })
+      .where('id', '=', orderId)
+      .where('state', '=', 'unpaid')
+      .where('expires_at', '<=', now)
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) return false;
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'quantity'])
+      .where('order_id', '=', orderId)
+      .orderBy('product_id')
+      .execute();
+    for (const i of items)
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', i.quantity) }))
+        .where('id', '=', i.product_id)
+        .execute();
+    return true;
+  });
+}
+
+/** The schedule's sweep: every unpaid order past its time, a batch at a time. */
+export async function closeExpiredOrders(s: Services): Promise<number> {
+  let closed = 0;
+  for (;;) {
+    const due = await s.db
+      .selectFrom('orders')
+      .select('id')
+      .where('state', '=', 'unpaid')
+      .where('expires_at', '<=', s.clock.now())
+      .orderBy('expires_at')
+      .limit(100)
+      .execute();
+    for (const o of due) if (await closeOrder(s, o.id)) closed++;
+    if (due.length < 100) return closed;
+  }
+}
+
+/** The address of a voucher's QR picture; the signature keeps other vouchers' pictures from being probed. */
+export const voucherPicture = (s: Services, voucherNo: string) =>
+  s.url(`voucher/${voucherNo}.png?s=${s.payments.keys.voucherSig(voucherNo)}`);
+
+/** The user's own order with its items; another user's is as missing as one that never was. */
+export async function orderDetail(s: Services, userId: number, orderNo: string): Promise<OrderDetail> {
+  const o = await s.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!o) throw orderMissing();
+  const items = await s.db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', o.id)
+    .orderBy('id')
+    .execute();
+  return {
+    orderNo: o.order_no,
+    createTime: formatTime(o.created_at),
+    paymentType: o.payment_type,
+    paymentTime: o.paid_at === null ? null : formatTime(o.paid_at),
+    payment: yuan(o.payment_cents) ?? 0,
+    shippingVo: {
+      receiverName: o.receiver_name,
+      receiverPhone: o.receiver_phone,
+      receiverProvince: o.receiver_province,
+      receiverCity: o.receiver_city,
+      receiverDistrict: o.receiver_district,
+      receiverAddress: o.receiver_address,
+    },
+    orderItemVoList: items.map((i) => ({
+      id: i.voucher_no,
+      orderNo: o.order_no,
+      productId: i.product_id,
+      productName: i.product_name,
+      productImage: s.url(i.product_image),
+      quantity: i.quantity,
+      totalPrice: yuan(i.total_price_cents) ?? 0,
+      qrCode: voucherPicture(s, i.voucher_no),
+      verification: i.verification as Verification,
+    })),
+  };
+}
+
+/** The voucher exists: its picture may be drawn. */
+export async function voucherExists(db: DB, voucherNo: string): Promise<boolean> {
+  return (
+    (await db
+      .selectFrom('order_items')
+      .select('id')
+      .where('voucher_no', '=', voucherNo)
+      .executeTakeFirst()) !== undefined
+  );
+}

@@ -1,0 +1,268 @@
+import { randomInt } from 'node:crypto';
+import type { ConsumeRecord, PaySource } from '../../../src/contract/consume';
+import type { ChannelId, PaymentStatement } from '../../../src/contract/pay';
+import { formatTime } from '../clock';
+import { ApiError, bad } from '../http/envelope';
+import type { Services } from '../services';
+import type { PaymentNotice } from '../services/payments';
+import { yuanText } from './cart';
+import { forUpdate, inTransaction } from './database';
+import { closeOrder, markPaid, orderClosed, payableOrder, refusalOf } from './order';
+
+/** A statement can be paid this long after it was made (and never after its order closes). */
+export const STATEMENT_TTL_MS = 15 * 60 * 1000;
+/** A notification older (or further ahead) than this is refused: a replay, or a clock gone wrong. */
+export const NOTICE_MAX_AGE_MS = 300 * 1000;
+/** The most one top-up may add, in cents (50 000 yuan). */
+export const MAX_TOPUP_CENTS = 5_000_000;
+
+const payTypeOf = (channel: ChannelId) => (channel === 'wxpay' ? 1 : 2);
+
+/** The statement for one of the user's unpaid orders; the amount the buyer saw must be the order's. */
+export async function orderStatement(
+  s: Services,
+  a: { userId: number; orderNo: string; channel: ChannelId; amountCents: number; subject: string },
+): Promise<PaymentStatement> {
+  const order = await payableOrder(s, a.userId, a.orderNo);
+  if (a.amountCents !== order.paymentCents) throw bad('支付金额与订单金额不符');
+  return s.payments.providers[a.channel].prepare({
+    kind: 'order',
+    ref: order.orderNo,
+    amountCents: order.paymentCents,
+    subject: (a.subject || order.subject).slice(0, 128),
+    expiresAt: Math.min(order.expiresAt, s.clock.now() + STATEMENT_TTL_MS),
+  });
+}
+
+/**
+ * Yuan as typed (the top-up amount rule: up to ten whole digits, up to two decimals) in cents,
+ * without passing through a float; null when the text breaks the rule.
+ */
+export function centsOf(text: string): number | null {
+  const m = /^(0|[1-9]\d{0,9})(?:\.(\d{0,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** A new top-up of the user's and its statement; credited only when the channel's notice arrives. */
+export async function topupStatement(
+  s: Services,
+  a: { userId: number; channel: ChannelId; amount: string },
+): Promise<PaymentStatement> {
+  const cents = centsOf(a.amount);
+  if (cents === null) throw bad('金额格式不正确');
+  if (cents <= 0) throw bad('充值金额须大于0元');
+  if (cents > MAX_TOPUP_CENTS) throw bad('单次充值金额不能超过50000元');
+  const now = s.clock.now();
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const topupNo = `${formatTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+    const made = await s.db
+      .insertInto('topups')
+      .values({
+        topup_no: topupNo,
+        user_id: a.userId,
+        channel: a.channel,
+        amount_cents: cents,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('topup_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made)
+      return s.payments.providers[a.channel].prepare({
+        kind: 'topup',
+        ref: topupNo,
+        amountCents: cents,
+        subject: '岚隼汽配余额充值',
+        expiresAt: now + STATEMENT_TTL_MS,
+      });
+  }
+  throw new ApiError('500', '系统繁忙，请稍后再试');
+}
+
+export interface Logger {
+  warn(fields: object, message: string): void;
+}
+
+type Outcome =
+  { applied: true } | { replay: true } | { refused: ApiError; reason: string; close?: number; forged?: true };
+
+const refuse = (code: ApiError['code'], msg: string, reason: string): Outcome => ({
+  refused: new ApiError(code, msg),
+  reason,
+});
+
+/**
+ * The merchant's notification handler. A notice is applied once: the order (or top-up) row is locked
+ * and its state decides; the same notice again changes nothing and is acknowledged. A notice with a
+ * wrong signature, an old timestamp or another amount is refused, recorded and logged.
+ */
+export async function applyNotice(
+  s: Services,
+  notice: PaymentNotice,
+  log: Logger,
+): Promise<'applied' | 'replay'> {
+  const now = s.clock.now();
+  const outcome = await decide(s, notice, now);
+  if ('close' in outcome && outcome.close !== undefined) await closeOrder(s, outcome.close);
+  if ('refused' in outcome || 'replay' in outcome) {
+    const reason = 'refused' in outcome ? outcome.reason : 'replay';
+    // A forged notice is only logged: anyone can send one, and it should not fill a table.
+    if (!('forged' in outcome)) await record(s, notice, now, reason);
+    if ('refused' in outcome) {
+      log.warn(
+        { channel: notice.channel, kind: notice.kind, ref: notice.ref, reason },
+        'payment notice refused',
+      );
+      throw outcome.refused;
+    }
+    return 'replay';
+  }
+  return 'applied';
+}
+
+async function record(s: Services, n: PaymentNotice, now: number, outcome: string): Promise<void> {
+  await s.db
+    .insertInto('payment_notices')
+    .values({
+      channel: n.channel.slice(0, 16),
+      nonce: n.nonce.slice(0, 64),
+      kind: n.kind.slice(0, 16),
+      ref: n.ref.slice(0, 64),
+      amount_cents: Number.isSafeInteger(n.amountCents) ? n.amountCents : 0,
+      sent_at: Number.isSafeInteger(n.timestamp) ? n.timestamp : 0,
+      received_at: now,
+      outcome,
+    })
+    .execute();
+}
+
+async function decide(s: Services, notice: PaymentNotice, now: number): Promise<Outcome> {
+  const provider = Object.hasOwn(s.payments.providers, notice.channel)
+    ? s.payments.providers[notice.channel]
+    : undefined;
+  const n = provider?.verifyNotice(notice);
+  if (!n) return { ...refuse('400', '支付通知签名不正确', 'bad signature'), forged: true };
+  if (Math.abs(now - n.timestamp) > NOTICE_MAX_AGE_MS)
+    return refuse('400', '支付通知已过期', 'stale timestamp');
+  return inTransaction(s.db, async (trx) => {
+    const seen = () =>
+      trx
+        .selectFrom('payment_notices')
+        .select('id')
+        .where('channel', '=', n.channel)
+        .where('nonce', '=', n.nonce)
+        .where('outcome', '=', 'applied')
+        .executeTakeFirst();
+    const applied = () =>
+      trx
+        .insertInto('payment_notices')
+        .values({
+          channel: n.channel,
+          nonce: n.nonce,
+          kind: n.kind,
+          ref: n.ref,
+          amount_cents: n.amountCents,
+          sent_at: n.timestamp,
+          received_at: now,
+          outcome: 'applied',
+        })
+        .execute();
+
+    if (n.kind === 'order') {
+      const order = await forUpdate(
+        trx,
+        trx
+          .selectFrom('orders')
+          .select(['id', 'state', 'payment_cents', 'expires_at'])
+          .where('order_no', '=', n.ref),
+      ).executeTakeFirst();
+      if (!order) return refuse('404', '订单不存在', 'unknown order');
+      // Looked up under the order's lock: two deliveries of one notice cannot both pass.
+      if (await seen()) return { replay: true };
+      if (n.amountCents !== order.payment_cents)
+        return refuse('400', '支付金额与订单金额不符', 'amount differs');
+      const refusal = refusalOf(order, now);
+      if (refusal)
+        return {
+          refused: refusal,
+          reason: `order ${order.state}`,
+          close: order.state === 'unpaid' ? order.id : undefined,
+        };
+      if (!(await markPaid(trx, order.id, payTypeOf(n.channel), now)))
+        return { refused: orderClosed(), reason: 'order changed' };
+      await applied();
+      return { applied: true };
+    }
+
+    const topup = await forUpdate(
+      trx,
+      trx
+        .selectFrom('topups')
+        .select(['id', 'user_id', 'state', 'amount_cents', 'channel'])
+        .where('topup_no', '=', n.ref),
+    ).executeTakeFirst();
+    if (!topup) return refuse('404', '充值记录不存在', 'unknown top-up');
+    if (await seen()) return { replay: true };
+    if (n.amountCents !== topup.amount_cents)
+      return refuse('400', '支付金额与充值金额不符', 'amount differs');
+    if (topup.channel !== n.channel) return refuse('400', '支付渠道不符', 'channel differs');
+    const credited = await trx
+      .updateTable('topups')
+      .set({ state: 'paid', paid_at: now })
+      .where('id', '=', topup.id)
+      .where('state', '=', 'open')
+      .executeTakeFirst();
+    if (Number(credited.numUpdatedRows) !== 1) return refuse('409', '该笔充值已到账', 'top-up paid');
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ balance_cents: eb('balance_cents', '+', topup.amount_cents) }))
+      .where('id', '=', topup.user_id)
+      .execute();
+    await trx
+      .insertInto('account_movements')
+      .values({
+        user_id: topup.user_id,
+        pay_source: 1,
+        pay_type: payTypeOf(n.channel),
+        amount_cents: topup.amount_cents,
+        product_name: '余额充值',
+        topup_id: topup.id,
+        created_at: now,
+      })
+      .execute();
+    await applied();
+    return { applied: true };
+  });
+}
+
+/** The user's top-ups (1) or purchases from the balance (2), newest first. */
+export async function movementsOf(s: Services, userId: number, source: PaySource): Promise<ConsumeRecord[]> {
+  const rows = await s.db
+    .selectFrom('account_movements as m')
+    .leftJoin('orders as o', 'o.id', 'm.order_id')
+    .leftJoin('topups as t', 't.id', 'm.topup_id')
+    .select([
+      'm.id',
+      'm.pay_type',
+      'm.amount_cents',
+      'm.product_name',
+      'm.created_at',
+      'o.order_no',
+      't.topup_no',
+    ])
+    .where('m.user_id', '=', userId)
+    .where('m.pay_source', '=', source)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    paySource: source,
+    payType: r.pay_type,
+    createTime: formatTime(r.created_at),
+    payPrice: yuanText(r.amount_cents),
+    productName: r.product_name,
+    orderNo: r.order_no ?? r.topup_no ?? '',
+  }));
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { PaymentType } from '../../../src/contract/order';
+import { MAX_QUANTITY } from '../db/cart';
+import { createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
+import { bad, notFound, ok } from '../http/envelope';
+import type { Form } from '../http/form';
+import { actor, addRoutes, owner, PUBLIC } from '../http/route';
+import type { Services } from '../services';
+
+export const orderNoOf = (form: Form) =>
+  form.text('orderNo', { required: '请指定订单', max: 32, pattern: /^\d{1,32}$/, invalid: '订单号不正确' });
+
+const shippingOf = (form: Form) =>
+  form.int('shippingId', { required: '请选择一个收货地址', min: 1, invalid: '收货地址不正确' }) as number;
+
+const paymentTypeOf = (form: Form) =>
+  form.int('paymentType', {
+    required: '请选择支付方式',
+    min: 1,
+    max: 3,
+    invalid: '支付方式不正确',
+  }) as PaymentType;
+
+/** The screens always send 0; anything else would be a price the client chose. */
+function noDeduction(form: Form): void {
+  const value = (form.raw('deduction') ?? '').trim();
+  if (value !== '' && !/^0+(\.0+)?$/.test(value)) throw bad('暂不支持抵扣');
+}
+
+export function orderRoutes(app: FastifyInstance, s: Services): void {
+  addRoutes(app, [
+    {
+      method: 'POST',
+      path: 'app/order/buy_now',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const productId = form.int('productId', {
+          required: '请指定商品',
+          min: 1,
+          invalid: '商品不正确',
+        }) as number;
+        const quantity = form.int('num', {
+          required: '请输入购买数量',
+          min: 1,
+          max: MAX_QUANTITY,
+          invalid: `购买数量须为1到${MAX_QUANTITY}之间的整数`,
+        }) as number;
+        const shippingId = shippingOf(form);
+        noDeduction(form);
+        const paymentType = paymentTypeOf(form);
+        return ok(
+          await createOrder(s, {
+            userId: actor(userId),
+            shippingId,
+            paymentType,
+            from: { buyNow: { productId, quantity } },
+          }),
+          '下单成功',
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/order/create',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const shippingId = shippingOf(form);
+        noDeduction(form);
+        const paymentType = paymentTypeOf(form);
+        return ok(
+          await createOrder(s, { userId: actor(userId), shippingId, paymentType, from: { cart: true } }),
+          '下单成功',
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/order/balance_pay',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        await payFromBalance(s, actor(userId), orderNoOf(form));
+        return ok(null, '支付成功');
+      },
+    },
+    {
+      method: 'GET',
+      path: 'app/order/detail',
+      access: owner('uid'),
+      handler: async ({ form, userId }) => ok(await orderDetail(s, actor(userId), orderNoOf(form))),
+    },
+  ]);
+
+  // The voucher's QR picture: an <img> sends no token, so the address carries the server's signature.
+  app.get<{ Params: { file: string }; Querystring: { s?: string } }>(
+    '/voucher/:file',
+    { config: { access: PUBLIC } },
+    async (request, reply) => {
+      const voucherNo = /^(\d{12})\.png$/.exec(request.params.file)?.[1];
+      const sig = request.query.s;
+      if (
+        !voucherNo ||
+        typeof sig !== 'string' ||
+        !s.payments.keys.isVoucherSig(voucherNo, sig) ||
+        !(await voucherExists(s.db, voucherNo))
+      )
+        throw notFound('图片不存在');
+      const png = await QRCode.toBuffer(voucherNo, {
+        type: 'png',
+        width: 360,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      return reply
+        .type('image/png')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(png);
+    },
+  );
+}

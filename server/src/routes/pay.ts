@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { ChannelId } from '../../../src/contract/pay';
+import { applyNotice, centsOf, orderStatement, topupStatement } from '../db/payment';
+import { ApiError, bad, ok } from '../http/envelope';
+import type { Form } from '../http/form';
+import { actor, addRoutes, owner, PUBLIC, SIGNED_IN, type ApiRoute } from '../http/route';
+import type { Services } from '../services';
+import { parseStatement, type PaymentNotice } from '../services/payments';
+import { orderNoOf } from './order';
+
+function amountOf(form: Form, field: string): number {
+  const cents = centsOf(form.text(field, { required: '请指定支付金额', max: 20 }));
+  if (cents === null) throw bad('支付金额不正确');
+  return cents;
+}
+
+function noticeOf(form: Form): PaymentNotice {
+  const text = (name: string) => form.text(name, { required: '支付通知不完整', max: 128 });
+  const whole = (name: string) =>
+    form.int(name, { required: '支付通知不完整', min: 0, invalid: '支付通知不正确' }) as number;
+  return {
+    channel: form.choice<ChannelId>('channel', ['alipay', 'wxpay'], '支付渠道不正确'),
+    kind: form.choice('kind', ['order', 'topup'] as const, '支付通知不正确'),
+    ref: text('ref'),
+    amountCents: whole('amountCents'),
+    timestamp: whole('timestamp'),
+    nonce: text('nonce'),
+    sign: text('sign'),
+  };
+}
+
+export function payRoutes(app: FastifyInstance, s: Services): void {
+  // The order is found through the token's user: the request names no user, another's order is missing.
+  const orderPay = (
+    method: 'GET' | 'POST',
+    path: string,
+    channel: ChannelId,
+    amountField: string,
+  ): ApiRoute => ({
+    method,
+    path,
+    access: SIGNED_IN,
+    async handler({ form, userId }) {
+      const orderNo = orderNoOf(form);
+      const amountCents = amountOf(form, amountField);
+      const subject = form.text('title', { max: 2000 }).trim();
+      return ok(await orderStatement(s, { userId: actor(userId), orderNo, channel, amountCents, subject }));
+    },
+  });
+  const topup = (
+    method: 'GET' | 'POST',
+    path: string,
+    channel: ChannelId,
+    amountField: string,
+  ): ApiRoute => ({
+    method,
+    path,
+    access: owner('userId'),
+    handler: async ({ form, userId }) =>
+      ok(
+        await topupStatement(s, {
+          userId: actor(userId),
+          channel,
+          amount: form.text(amountField, { required: '请输入充值金额', max: 20 }),
+        }),
+      ),
+  });
+
+  addRoutes(app, [
+    orderPay('POST', 'app/ali/pay', 'alipay', 'totalAmount'),
+    orderPay('GET', 'app/wx/config', 'wxpay', 'payment'),
+    topup('POST', 'app/ali/recharge', 'alipay', 'totalAmount'),
+    topup('GET', 'app/wx/recharge', 'wxpay', 'payment'),
+    {
+      // The sandbox channel's cashier confirms: the channel checks the statement, then notifies the merchant.
+      method: 'POST',
+      path: 'app/sandbox/pay',
+      access: PUBLIC,
+      async handler({ form, request }) {
+        // Goods for a click: in production only a real channel may say that money came in.
+        if (s.settings.production) throw new ApiError('503', '支付通道暂不可用');
+        const statement = parseStatement(form.text('statement', { required: '缺少支付单', max: 4000 }));
+        if (!statement) throw bad('支付单不正确');
+        const channel = s.payments.providers[statement.channel];
+        const now = s.clock.now();
+        const refusal = channel.checkStatement(statement, now);
+        if (refusal) {
+          request.log.warn(
+            { channel: statement.channel, ref: statement.ref, reason: refusal },
+            'statement refused',
+          );
+          throw bad(refusal);
+        }
+        const outcome = await applyNotice(s, channel.notify(statement, now), request.log);
+        return ok(null, outcome === 'applied' ? '支付成功' : '已支付');
+      },
+    },
+    {
+      // Where a channel delivers its notifications; it repeats them until it hears "200".
+      method: 'POST',
+      path: 'app/pay/notify',
+      access: PUBLIC,
+      async handler({ form, request }) {
+        const outcome = await applyNotice(s, noticeOf(form), request.log);
+        return ok(null, outcome === 'applied' ? '已入账' : '已处理');
+      },
+    },
+  ]);
+}

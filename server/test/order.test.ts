@@ -1,0 +1,611 @@
+import jsQR from 'jsqr';
+import sharp from 'sharp';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ConsumeRecord } from '../../src/contract/consume';
+import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
+import type { PaymentStatement } from '../../src/contract/pay';
+import { ORDER_TTL_MS, closeExpiredOrders } from '../src/db/order';
+import { NOTICE_MAX_AGE_MS } from '../src/db/payment';
+import {
+  call,
+  changedSince,
+  count,
+  DEMO,
+  login,
+  row,
+  rows,
+  snapshot,
+  testBackend,
+  type TestBackend,
+} from './helpers';
+import { onPostgres } from './database';
+
+let b: TestBackend;
+type Who = { token: string; id: number };
+let buyer: Who;
+let address: number;
+
+beforeEach(async () => {
+  b = await testBackend();
+  buyer = await login(b.app, DEMO.user);
+  address =
+    (await row<{ id: number }>(b.s, 'SELECT id FROM shipping_addresses WHERE user_id = ?', buyer.id))?.id ??
+    0;
+});
+
+const as = (who: Who) => ({ token: who.token });
+
+/** A product with the given prices in cents and stock. */
+async function product(
+  priceCents: number,
+  stock: number,
+  trade: { cents: number; isDiscount: 0 | 1 } | null = null,
+) {
+  const shop = await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products ORDER BY id');
+  const [made] = await rows<{ id: number }>(
+    b.s,
+    `INSERT INTO products (shop_id, category_id, name, price_cents, discount_price_cents, is_discount, stock, created_at)
+     VALUES (?, (SELECT MIN(id) FROM categories), '测试刹车片', ?, ?, ?, ?, 0) RETURNING id`,
+    shop?.shop_id,
+    priceCents,
+    trade?.cents ?? null,
+    trade?.isDiscount ?? 1,
+    stock,
+  );
+  return Number(made.id);
+}
+
+const stockOf = async (id: number) =>
+  Number((await row<{ stock: number }>(b.s, 'SELECT stock FROM products WHERE id = ?', id))?.stock);
+const balanceOf = async (uid: number) =>
+  Number((await row<{ b: number }>(b.s, 'SELECT balance_cents AS b FROM users WHERE id = ?', uid))?.b);
+
+function buyNow(productId: number, num: number, extra: Record<string, string | number> = {}, who = buyer) {
+  return call(
+    b.app,
+    'POST',
+    'app/order/buy_now',
+    {
+      uid: who.id,
+      productId,
+      productType: 1,
+      num,
+      deduction: 0,
+      shippingId: address,
+      paymentType: 2,
+      ...extra,
+    },
+    as(who),
+  );
+}
+
+async function order(productId: number, num = 1): Promise<OrderCreationReply> {
+  const reply = await buyNow(productId, num);
+  expect(reply.msg).toBe('下单成功');
+  return reply.data as OrderCreationReply;
+}
+
+const balancePay = (orderNo: string, who = buyer) =>
+  call(b.app, 'POST', 'app/order/balance_pay', { uid: who.id, orderNo }, as(who));
+
+const detail = async (orderNo: string) => {
+  const reply = await call(b.app, 'GET', 'app/order/detail', { uid: buyer.id, orderNo }, as(buyer));
+  expect(reply.code).toBe('200');
+  return reply.data as OrderDetail;
+};
+
+async function aliStatement(o: OrderCreationReply): Promise<PaymentStatement> {
+  const reply = await call(
+    b.app,
+    'POST',
+    'app/ali/pay',
+    { body: '测试', title: '测试刹车片', orderNo: o.orderNo, totalAmount: o.payment },
+    as(buyer),
+  );
+  expect(reply.msg).toBe('成功');
+  return reply.data as PaymentStatement;
+}
+
+const sandboxPay = (statement: unknown) =>
+  call(b.app, 'POST', 'app/sandbox/pay', {
+    statement: typeof statement === 'string' ? statement : JSON.stringify(statement),
+  });
+
+const purchasesOf = (orderNo: string) =>
+  count(
+    b.s,
+    'SELECT COUNT(*) AS n FROM account_movements m JOIN orders o ON o.id = m.order_id WHERE o.order_no = ?',
+    orderNo,
+  );
+
+const movements = async (paySource: 1 | 2) =>
+  (await call(b.app, 'GET', 'app/consume/list', { uid: buyer.id, paySource }, as(buyer)))
+    .data as ConsumeRecord[];
+
+/** The notice the sandbox channel would send for a statement, as a form. */
+function notice(st: PaymentStatement, at = b.clock.now(), nonce = 'n'.repeat(32)) {
+  const provider = b.s.payments.providers[st.channel];
+  const n = provider.notify(st, at);
+  const signed = {
+    ...n,
+    nonce,
+    sign: b.s.payments.keys.sign('notice', [n.channel, n.kind, n.ref, n.amountCents, at, nonce]),
+  };
+  return Object.fromEntries(Object.entries(signed).map(([k, v]) => [k, String(v)]));
+}
+const notify = (fields: Record<string, string>) => call(b.app, 'POST', 'app/pay/notify', fields);
+
+describe('placing an order', () => {
+  it('prices from the database by the role, reserves the stock and gives each item a voucher', async () => {
+    const id = await product(2000, 10, { cents: 1250, isDiscount: 0 });
+    const o = await order(id, 3);
+    expect(o).toMatchObject({ payment: 60, postage: 0 });
+    expect(o.orderNo).toMatch(/^\d{20}$/);
+    expect(await stockOf(id)).toBe(7);
+
+    const garage = await login(b.app, DEMO.garage);
+    await call(
+      b.app,
+      'POST',
+      'app/shipping/add',
+      {
+        uid: garage.id,
+        receiverName: '李师傅',
+        receiverPhone: '13912345678',
+        receiverProvince: '湖南省',
+        receiverCity: '长沙市',
+        receiverDistrict: '岳麓区',
+        receiverAddress: '麓谷大道1号',
+        defaultAddress: 1,
+      },
+      as(garage),
+    );
+    const garageAddress = await row<{ id: number }>(
+      b.s,
+      'SELECT id FROM shipping_addresses WHERE user_id = ?',
+      garage.id,
+    );
+    const trade = await buyNow(id, 3, { shippingId: garageAddress?.id ?? 0 }, garage);
+    expect((trade.data as OrderCreationReply).payment).toBe(37.5);
+
+    const d = await detail(o.orderNo);
+    expect(d).toMatchObject({ orderNo: o.orderNo, payment: 60, paymentType: 2, paymentTime: null });
+    expect(d.shippingVo.receiverName).not.toBe('');
+    expect(d.orderItemVoList).toHaveLength(1);
+    expect(d.orderItemVoList[0]).toMatchObject({
+      productId: id,
+      quantity: 3,
+      totalPrice: 60,
+      verification: -1,
+    });
+    expect(d.orderItemVoList[0].id).toMatch(/^\d{12}$/);
+  });
+
+  it.each([
+    ['more than the stock', { num: 6 }, '测试刹车片库存不足，最多可购买5件'],
+    ['an address of nobody', { shippingId: 999999 }, '收货地址不存在'],
+    ['no payment method', { paymentType: '' }, '请选择支付方式'],
+    ['a discount the client chose', { deduction: 10 }, '暂不支持抵扣'],
+    ['no pieces', { num: 0 }, '购买数量须为1到999之间的整数'],
+  ])('refuses %s and takes nothing', async (_what, extra, msg) => {
+    const id = await product(1000, 5);
+    const orders = () => count(b.s, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', buyer.id);
+    const before = await orders();
+    const reply = await buyNow(id, 1, extra);
+    expect(reply.msg).toBe(msg);
+    expect(await stockOf(id)).toBe(5);
+    expect(await orders()).toBe(before);
+  });
+
+  it('orders the selected cart lines at the cart total, and they leave the cart', async () => {
+    const cart = (await call(b.app, 'GET', 'app/cart/list', { uid: buyer.id }, as(buyer))).data as {
+      cartTotalPrice: string;
+      cartProductVoList: { cpvList: { productId: number; productChecked: string }[] }[];
+    };
+    const lines = cart.cartProductVoList.flatMap((g) => g.cpvList);
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/order/create',
+      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 3 },
+      as(buyer),
+    );
+    expect(reply.code).toBe('200');
+    const o = reply.data as OrderCreationReply;
+    expect(o.payment.toFixed(2)).toBe(cart.cartTotalPrice);
+    const d = await detail(o.orderNo);
+    expect(d.orderItemVoList.map((i) => i.productId)).toEqual(
+      lines.filter((l) => l.productChecked === '1').map((l) => l.productId),
+    );
+    const left = await rows<{ product_id: number }>(
+      b.s,
+      'SELECT product_id FROM cart_lines WHERE user_id = ?',
+      buyer.id,
+    );
+    expect(left.map((l) => Number(l.product_id))).toEqual(
+      lines.filter((l) => l.productChecked === '0').map((l) => l.productId),
+    );
+    const again = await call(
+      b.app,
+      'POST',
+      'app/order/create',
+      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 3 },
+      as(buyer),
+    );
+    expect(again.msg).toBe('请先在购物车中选择要购买的商品');
+  });
+
+  it('takes nothing from a cart order when one line is short of stock', async () => {
+    const plenty = await product(1000, 9);
+    const short = await product(500, 9);
+    const shopOf = async (id: number) =>
+      Number((await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products WHERE id = ?', id))?.shop_id);
+    for (const [id, count] of [
+      [plenty, 2],
+      [short, 3],
+    ])
+      await call(
+        b.app,
+        'POST',
+        'app/cart/add',
+        { uid: buyer.id, productId: id, shopId: await shopOf(id), count },
+        as(buyer),
+      );
+    await rows(b.s, 'UPDATE products SET stock = 2 WHERE id = ?', short);
+    const cartBefore = await rows(
+      b.s,
+      'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+      buyer.id,
+    );
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/order/create',
+      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 2 },
+      as(buyer),
+    );
+    expect(reply.msg).toBe('测试刹车片库存不足，最多可购买2件');
+    expect([await stockOf(plenty), await stockOf(short)]).toEqual([9, 2]);
+    expect(
+      await rows(
+        b.s,
+        'SELECT product_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+        buyer.id,
+      ),
+    ).toEqual(cartBefore);
+  });
+
+  it('gives 20 racing orders for a stock of 5 at most 5 orders and never a negative stock', async () => {
+    const id = await product(1000, 5);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => buyNow(id, 1)));
+    const made = replies.filter((r) => r.code === '200').length;
+    expect(made).toBe(5);
+    expect(replies.filter((r) => r.code !== '200').every((r) => r.msg === '测试刹车片已售罄')).toBe(true);
+    expect(await stockOf(id)).toBe(0);
+    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM order_items WHERE product_id = ?', id)).toBe(5);
+  });
+});
+
+describe('paying from the balance', () => {
+  it('debits once, marks the order paid and writes the purchase row', async () => {
+    const id = await product(1999, 5);
+    const o = await order(id, 2);
+    const before = await balanceOf(buyer.id);
+    expect((await balancePay(o.orderNo)).msg).toBe('支付成功');
+    expect(await balanceOf(buyer.id)).toBe(before - 3998);
+    const d = await detail(o.orderNo);
+    expect(d.paymentType).toBe(3);
+    expect(d.paymentTime).not.toBeNull();
+    expect(d.orderItemVoList[0].verification).toBe(0);
+    const [purchase] = await movements(2);
+    expect(purchase).toMatchObject({
+      paySource: 2,
+      payType: 3,
+      payPrice: '39.98',
+      productName: '测试刹车片',
+      orderNo: o.orderNo,
+    });
+    expect((await balancePay(o.orderNo)).msg).toBe('订单已支付，请勿重复支付');
+    expect(await balanceOf(buyer.id)).toBe(before - 3998);
+  });
+
+  it('lets exactly one of 20 racing payments of one order through, with one debit', async () => {
+    const o = await order(await product(1000, 5));
+    const before = await balanceOf(buyer.id);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => balancePay(o.orderNo)));
+    expect(replies.filter((r) => r.code === '200')).toHaveLength(1);
+    // The others are told why, not failed by a constraint.
+    expect(new Set(replies.filter((r) => r.code !== '200').map((r) => r.msg))).toEqual(
+      new Set(['订单已支付，请勿重复支付']),
+    );
+    expect(await balanceOf(buyer.id)).toBe(before - 1000);
+    expect(await purchasesOf(o.orderNo)).toBe(1);
+  });
+
+  it('refuses a balance below the amount and leaves the order unpaid', async () => {
+    const o = await order(await product(1000, 5));
+    await rows(b.s, 'UPDATE users SET balance_cents = 999 WHERE id = ?', buyer.id);
+    expect((await balancePay(o.orderNo)).msg).toBe('余额不足');
+    expect(await balanceOf(buyer.id)).toBe(999);
+    expect((await detail(o.orderNo)).paymentTime).toBeNull();
+    expect(await purchasesOf(o.orderNo)).toBe(0);
+  });
+
+  it("answers another user's order as missing", async () => {
+    const o = await order(await product(1000, 5));
+    const garage = await login(b.app, DEMO.garage);
+    expect((await balancePay(o.orderNo, garage)).code).toBe('404');
+  });
+});
+
+describe('an order left unpaid', () => {
+  it('cannot be paid after 30 minutes, and its stock comes back once', async () => {
+    const id = await product(1000, 5);
+    const paidLate = await order(id, 2);
+    const swept = await order(id, 1);
+    expect(await stockOf(id)).toBe(2);
+    b.clock.advance(ORDER_TTL_MS);
+    expect((await balancePay(paidLate.orderNo)).msg).toBe('订单已超时关闭，请重新下单');
+    expect(await stockOf(id)).toBe(4);
+    expect(await closeExpiredOrders(b.s)).toBeGreaterThan(0);
+    expect(await closeExpiredOrders(b.s)).toBe(0);
+    const state = await row<{ state: string }>(
+      b.s,
+      'SELECT state FROM orders WHERE order_no = ?',
+      swept.orderNo,
+    );
+    expect(state?.state).toBe('closed');
+    expect(await stockOf(id)).toBe(5);
+    const ali = await call(
+      b.app,
+      'POST',
+      'app/ali/pay',
+      { orderNo: swept.orderNo, totalAmount: swept.payment },
+      as(buyer),
+    );
+    expect(ali.msg).toBe('订单已超时关闭，请重新下单');
+  });
+
+  it('cannot be paid through a statement or notice that comes after it closed', async () => {
+    const id = await product(1000, 5);
+    const o = await order(id);
+    const statement = await aliStatement(o);
+    expect(statement.expiresAt).toBeLessThanOrEqual(b.clock.now() + ORDER_TTL_MS);
+    b.clock.advance(ORDER_TTL_MS);
+    expect((await sandboxPay(statement)).msg).toBe('支付单已过期，请重新发起支付');
+    expect((await notify(notice(statement))).msg).toBe('订单已超时关闭，请重新下单');
+    expect((await detail(o.orderNo)).paymentTime).toBeNull();
+    expect(await stockOf(id)).toBe(5);
+  });
+});
+
+describe('the sandbox channel', () => {
+  it('pays an order by Alipay: statement, cashier, notification, paid', async () => {
+    const o = await order(await product(3750, 5));
+    const statement = await aliStatement(o);
+    expect(statement).toMatchObject({
+      channel: 'alipay',
+      kind: 'order',
+      ref: o.orderNo,
+      amount: '37.50',
+      amountCents: 3750,
+    });
+    expect(statement.sign).toMatch(/^[0-9a-f]{64}$/);
+    const before = await balanceOf(buyer.id);
+    expect((await sandboxPay(statement)).msg).toBe('支付成功');
+    const d = await detail(o.orderNo);
+    expect(d.paymentType).toBe(2);
+    expect(d.orderItemVoList[0].verification).toBe(0);
+    expect(await balanceOf(buyer.id)).toBe(before);
+  });
+
+  it('takes no second payment for a paid order', async () => {
+    const o = await order(await product(1000, 5));
+    const first = await aliStatement(o);
+    const second = await aliStatement(o);
+    expect(second.nonce).not.toBe(first.nonce);
+    expect((await sandboxPay(first)).code).toBe('200');
+    expect((await sandboxPay(second)).msg).toBe('订单已支付，请勿重复支付');
+    const again = await call(
+      b.app,
+      'POST',
+      'app/ali/pay',
+      { orderNo: o.orderNo, totalAmount: o.payment },
+      as(buyer),
+    );
+    expect(again.msg).toBe('订单已支付，请勿重复支付');
+    expect(await count(b.s, "SELECT COUNT(*) AS n FROM payment_notices WHERE outcome = 'applied'")).toBe(1);
+  });
+
+  it('pays by WeChat Pay from the GET statement', async () => {
+    const o = await order(await product(1000, 5));
+    const reply = await call(
+      b.app,
+      'GET',
+      'app/wx/config',
+      { orderNo: o.orderNo, payment: o.payment },
+      as(buyer),
+    );
+    expect((reply.data as PaymentStatement).channel).toBe('wxpay');
+    expect((await sandboxPay(reply.data)).code).toBe('200');
+    expect((await detail(o.orderNo)).paymentType).toBe(1);
+  });
+
+  it('refuses a statement for another amount than the order', async () => {
+    const o = await order(await product(1000, 5));
+    const reply = await call(
+      b.app,
+      'POST',
+      'app/ali/pay',
+      { orderNo: o.orderNo, totalAmount: '0.01' },
+      as(buyer),
+    );
+    expect(reply.msg).toBe('支付金额与订单金额不符');
+  });
+
+  it.each<[string, (st: PaymentStatement) => unknown, string]>([
+    ['a lower amount', (st) => ({ ...st, amount: '0.01', amountCents: 1 }), '支付单签名不正确'],
+    ['another order', (st) => ({ ...st, ref: '1'.repeat(20) }), '支付单签名不正确'],
+    ['a later expiry', (st) => ({ ...st, expiresAt: st.expiresAt + 3_600_000 }), '支付单签名不正确'],
+    ['another channel', (st) => ({ ...st, channel: 'wxpay' }), '支付单签名不正确'],
+    ['no signature', (st) => ({ ...st, sign: '' }), '支付单签名不正确'],
+    ['not JSON', () => '{"channel":', '支付单不正确'],
+    ['a number as the amount', (st) => ({ ...st, amountCents: '3750' }), '支付单不正确'],
+  ])('refuses a statement with %s and pays nothing', async (_what, tamper, msg) => {
+    const o = await order(await product(3750, 5));
+    const reply = await sandboxPay(tamper(await aliStatement(o)));
+    expect(reply.msg).toBe(msg);
+    expect((await detail(o.orderNo)).paymentTime).toBeNull();
+  });
+
+  it('is closed in production', async () => {
+    const prod = await testBackend({ settings: { production: true }, seed: false });
+    const reply = await call(prod.app, 'POST', 'app/sandbox/pay', { statement: '{}' });
+    expect([reply.status, reply.msg]).toEqual([503, '支付通道暂不可用']);
+    await prod.app.close();
+  });
+
+  it('refuses an expired statement', async () => {
+    const o = await order(await product(1000, 5));
+    const statement = await aliStatement(o);
+    b.clock.advance(15 * 60 * 1000);
+    expect((await sandboxPay(statement)).msg).toBe('支付单已过期，请重新发起支付');
+  });
+});
+
+describe('notifications', () => {
+  async function topup(path: 'app/ali/recharge' | 'app/wx/recharge', amount: string) {
+    const field = path === 'app/ali/recharge' ? 'totalAmount' : 'payment';
+    return call(
+      b.app,
+      path === 'app/ali/recharge' ? 'POST' : 'GET',
+      path,
+      { userId: buyer.id, [field]: amount },
+      as(buyer),
+    );
+  }
+
+  it('credits a top-up once however often its notification comes', async () => {
+    const before = await balanceOf(buyer.id);
+    const st = (await topup('app/wx/recharge', '100')).data as PaymentStatement;
+    expect(st).toMatchObject({ kind: 'topup', channel: 'wxpay', amount: '100.00', amountCents: 10000 });
+    const n = notice(st);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => notify(n)));
+    expect(replies.every((r) => r.code === '200')).toBe(true);
+    expect(await balanceOf(buyer.id)).toBe(before + 10000);
+    const [row1, ...others] = await movements(1);
+    expect(row1).toMatchObject({ paySource: 1, payType: 1, payPrice: '100.00', orderNo: st.ref });
+    expect(others.every((m) => m.orderNo !== st.ref)).toBe(true);
+    // A second, freshly signed notice for the same top-up is no second credit either.
+    expect((await notify(notice(st, b.clock.now(), 'm'.repeat(32)))).code).toBe('409');
+    expect(await balanceOf(buyer.id)).toBe(before + 10000);
+  });
+
+  it('credits an Alipay top-up through the sandbox cashier with payType 2', async () => {
+    const before = await balanceOf(buyer.id);
+    const st = (await topup('app/ali/recharge', '0.5')).data as PaymentStatement;
+    expect((await sandboxPay(st)).code).toBe('200');
+    expect(await balanceOf(buyer.id)).toBe(before + 50);
+    expect((await movements(1))[0]).toMatchObject({ payType: 2, payPrice: '0.50' });
+  });
+
+  it.each([
+    ['0', '充值金额须大于0元'],
+    ['0.00', '充值金额须大于0元'],
+    ['50000.01', '单次充值金额不能超过50000元'],
+    ['1.234', '金额格式不正确'],
+    ['05', '金额格式不正确'],
+    ['abc', '金额格式不正确'],
+  ])('refuses the top-up amount %s', async (amount, msg) => {
+    expect((await topup('app/ali/recharge', amount)).msg).toBe(msg);
+    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM topups WHERE created_at = ?', b.clock.now())).toBe(0);
+  });
+
+  it('accepts 50000 and a trailing point', async () => {
+    expect(((await topup('app/ali/recharge', '50000')).data as PaymentStatement).amountCents).toBe(5_000_000);
+    expect(((await topup('app/wx/recharge', '5.')).data as PaymentStatement).amountCents).toBe(500);
+  });
+
+  it.each<[string, (n: Record<string, string>) => Record<string, string>]>([
+    ['a bad signature', (n) => ({ ...n, sign: 'a'.repeat(64) })],
+    ['a changed amount', (n) => ({ ...n, amountCents: '1' })],
+    ['another channel', (n) => ({ ...n, channel: 'alipay' })],
+    ['another top-up', (n) => ({ ...n, ref: '1'.repeat(20) })],
+  ])('refuses a notification with %s, changes nothing and logs it', async (_what, tamper) => {
+    const lines: string[] = [];
+    b = await testBackend({ log: { stream: { write: (line) => lines.push(line) } } });
+    buyer = await login(b.app, DEMO.user);
+    const st = (await topup('app/wx/recharge', '100')).data as PaymentStatement;
+    const before = await snapshot(b.s);
+    const reply = await notify(tamper(notice(st)));
+    expect(reply.msg).toBe('支付通知签名不正确');
+    expect(await changedSince(b.s, before)).toBe(0);
+    expect(lines.some((l) => l.includes('payment notice refused') && l.includes('bad signature'))).toBe(true);
+  });
+
+  it('refuses a notification over 300 s old', async () => {
+    const before = await balanceOf(buyer.id);
+    const st = (await topup('app/wx/recharge', '100')).data as PaymentStatement;
+    const n = notice(st, b.clock.now() - NOTICE_MAX_AGE_MS - 1000);
+    expect((await notify(n)).msg).toBe('支付通知已过期');
+    expect(await balanceOf(buyer.id)).toBe(before);
+  });
+
+  it('refuses a notification for another amount than the order, even when signed', async () => {
+    const o = await order(await product(1000, 5));
+    const st = await aliStatement(o);
+    const reply = await notify(notice({ ...st, amountCents: 1 }));
+    expect(reply.msg).toBe('支付金额与订单金额不符');
+    expect((await detail(o.orderNo)).paymentTime).toBeNull();
+  });
+});
+
+describe('the signing key', () => {
+  it.skipIf(onPostgres())('is made once per database and outlives a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lansun-pay-')), 'demo.db');
+    const first = await testBackend({ database: file });
+    buyer = await login(first.app, DEMO.user);
+    b = first;
+    const st = (
+      await call(first.app, 'GET', 'app/wx/recharge', { userId: buyer.id, payment: '10' }, as(buyer))
+    ).data;
+    await first.app.close();
+    const second = await testBackend({ database: file });
+    expect((await call(second.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).code).toBe(
+      '200',
+    );
+    await second.app.close();
+    const other = await testBackend({ database: file, settings: { paymentSecret: 'another key' } });
+    expect((await call(other.app, 'POST', 'app/sandbox/pay', { statement: JSON.stringify(st) })).msg).toBe(
+      '支付单签名不正确',
+    );
+    await other.app.close();
+  });
+});
+
+describe('voucher pictures', () => {
+  it('serve a QR code holding exactly the voucher number, and only at the signed address', async () => {
+    const o = await order(await product(1000, 5));
+    const item = (await detail(o.orderNo)).orderItemVoList[0];
+    const url = new URL(item.qrCode);
+    const picture = await b.app.inject({ method: 'GET', url: url.pathname + url.search });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    const { data, info } = await sharp(picture.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(item.id);
+
+    const other = item.id === '111111111111' ? '222222222222' : '111111111111';
+    for (const address of [
+      url.pathname,
+      `${url.pathname}?s=${'0'.repeat(32)}`,
+      `/voucher/${other}.png${url.search}`,
+    ])
+      expect((await b.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,94 @@
+// Orders: creation (buy now, from the cart), balance payment and the order's details.
+
+/** How the buyer chose to pay: recorded on the order. */
+export type PaymentType = 1 | 2 | 3;
+export const PAY_WECHAT = 1;
+export const PAY_ALIPAY = 2;
+export const PAY_BALANCE = 3;
+
+/** State of one order item: -1 awaiting payment, 0 paid, 1 shipped, 2 complete, 3 reviewed. */
+export type Verification = -1 | 0 | 1 | 2 | 3;
+
+/** POST `app/order/buy_now`: one unpaid order for one product, priced by the backend. */
+export interface BuyNowRequest {
+  uid: number;
+  productId: number;
+  /** The product's `type`. */
+  productType: number;
+  /** Pieces, whole number from 1; more than the stock is refused with a `msg`. */
+  num: number;
+  /** Always 0. */
+  deduction: number;
+  shippingId: number;
+  paymentType: PaymentType;
+}
+
+/** POST `app/order/create`: one unpaid order from the selected lines of the user's cart, which leave it. */
+export interface CartOrderRequest {
+  uid: number;
+  shippingId: number;
+  /** Always 0. */
+  deduction: number;
+  paymentType: PaymentType;
+}
+
+/** `data` of a successful `app/order/buy_now` and `app/order/create`. */
+export interface OrderCreationReply {
+  orderNo: string;
+  /** Yuan to pay, a number (37.5). */
+  payment: number;
+  /** Freight in yuan. */
+  postage: number;
+}
+
+/** POST `app/order/balance_pay`: pays an own unpaid, unexpired order from the balance. `data` null. */
+export interface BalancePayRequest {
+  uid: number;
+  orderNo: string;
+}
+
+/** GET `app/order/detail`: only the user's own order. */
+export interface OrderDetailRequest {
+  uid: number;
+  orderNo: string;
+}
+
+/** The address the order ships to, copied onto the order when it was placed. */
+export interface OrderShipping {
+  receiverName: string;
+  receiverPhone: string;
+  receiverProvince: string;
+  receiverCity: string;
+  receiverDistrict: string;
+  receiverAddress: string;
+}
+
+export interface OrderItemVo {
+  /** The item's identifier, which is also its repair voucher number: 12 decimal digits. */
+  id: string;
+  orderNo: string;
+  productId: number;
+  productName: string;
+  productImage: string;
+  quantity: number;
+  /** Yuan of the item (unit price × quantity), a number. */
+  totalPrice: number;
+  /** Full address of the voucher's QR picture (PNG holding exactly the 12 digits of `id`). */
+  qrCode: string;
+  verification: Verification;
+}
+
+/** `data` of `app/order/detail`. */
+export interface OrderDetail {
+  orderNo: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createTime: string;
+  paymentType: PaymentType;
+  /** "YYYY-MM-DD HH:mm:ss"; null while unpaid. */
+  paymentTime: string | null;
+  /** Yuan, a number (37.5). */
+  payment: number;
+  shippingVo: OrderShipping;
+  /** In the order the items were placed; never empty. */
+  orderItemVoList: OrderItemVo[];
+}

@@ -1,0 +1,135 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { usePaymentFlow, type OrderToPay } from '../../core/paymentFlow';
+import {
+  PAY_ALIPAY,
+  PAY_BALANCE,
+  PAY_WECHAT,
+  type OrderCreationReply,
+  type PaymentType,
+} from '../../contract/order';
+import type { ChannelId } from '../../contract/pay';
+import type { ShippingAddress } from '../../contract/shipping';
+import { StoredKey } from '../../core/session';
+
+export const METHODS: readonly { code: PaymentType; label: string; icon: string }[] = [
+  { code: PAY_WECHAT, label: '微信', icon: 'wechat-pay' },
+  { code: PAY_ALIPAY, label: '支付宝', icon: 'alipay' },
+  { code: PAY_BALANCE, label: '余额支付', icon: 'balance-o' },
+];
+
+const CHANNEL_OF: Record<Exclude<PaymentType, 3>, ChannelId> = { 1: 'wxpay', 2: 'alipay' };
+
+/** Yuan as whole cents, so that 0.1 + 0.2 compares as 30 cents. */
+export const cents = (yuan: number | string | null | undefined): number =>
+  Math.round(Number(yuan ?? 0) * 100);
+
+export interface CheckoutInput {
+  /** Creates the order; null when the backend refused (its `msg` is shown by the caller). */
+  create(method: PaymentType): Promise<OrderCreationReply | null>;
+  /** The amount the screen shows, for the balance check. */
+  amount(): number | string;
+  /** Description and title for the channel. */
+  texts(): { body: string; title: string };
+  addrId(): number | string;
+}
+
+/** "支付" on the two order screens: one tap, one order, one attempt. */
+export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input: CheckoutInput) {
+  const flow = usePaymentFlow(ctx, caller);
+  const dialog = flow.rules.balanceDialog!;
+  const method = ref<PaymentType | null>(null);
+  const busy = ref(false);
+  const uid = ctx.session.getUser()?.id ?? 0;
+  const toast = (text: string) => ctx.platform.dialogs.toast(text);
+
+  const toPay = (created: OrderCreationReply): OrderToPay => ({
+    orderNo: created.orderNo,
+    amount: created.payment,
+    ...input.texts(),
+    addrId: input.addrId(),
+  });
+
+  /** The stored balance is only a first check: the backend refuses what the account cannot pay. */
+  const balanceTooLow = () => cents(input.amount()) > cents(ctx.session.getUser()?.balance);
+
+  async function askBalance(): Promise<boolean> {
+    const answer = await ctx.platform.dialogs.confirm('确认当前使用余额支付吗?', '余额支付', [
+      '确定',
+      '取消',
+    ]);
+    if (!ctx.alive()) return false;
+    if (answer !== 0) {
+      flow.react(dialog.cancelled);
+      return false;
+    }
+    if (balanceTooLow()) {
+      toast(dialog.tooLow);
+      return false;
+    }
+    return true;
+  }
+
+  async function payByBalance(): Promise<void> {
+    if (dialog.createFirst) {
+      const created = await input.create(PAY_BALANCE);
+      if (created && (await askBalance())) await flow.balancePay(uid, toPay(created));
+      return;
+    }
+    if (!(await askBalance())) return;
+    const created = await input.create(PAY_BALANCE);
+    if (created) await flow.balancePay(uid, toPay(created));
+  }
+
+  async function attempt(chosen: PaymentType): Promise<void> {
+    if (chosen === PAY_BALANCE) return payByBalance();
+    const created = await input.create(chosen);
+    if (created) await flow.pay(CHANNEL_OF[chosen], toPay(created));
+  }
+
+  /** `ready` runs the screen's own checks after the method check; false stops. */
+  async function pay(ready: () => boolean = () => true): Promise<void> {
+    if (busy.value) return;
+    if (method.value === null) return toast('请选择支付方式');
+    if (!ready()) return;
+    busy.value = true;
+    try {
+      await attempt(method.value);
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  return { method, busy, pay, choose: (code: PaymentType) => (method.value = code) };
+}
+
+/** An 11-digit phone shows its first three and last four digits; any other form as stored. */
+export const maskedPhone = (phone: string | null | undefined): string => {
+  const text = String(phone ?? '');
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
+};
+
+/** The order's address block and the hand-over from the chooser ("refresh4" with "addrIdAll"). */
+export function useOrderAddress(ctx: ScreenContext) {
+  const uid = ctx.session.getUser()?.id ?? 0;
+  const address = shallowRef<ShippingAddress | null>(null);
+
+  async function select(shippingId: number | string): Promise<boolean> {
+    const reply = await ctx.api.fetch('app/shipping/select', { uid, shippingId }, { newest: 'address' });
+    if (!reply?.data) return false;
+    address.value = reply.data;
+    return true;
+  }
+
+  ctx.listen('refresh4', () => {
+    const chosen = ctx.platform.store.get(StoredKey.addrIdAll);
+    if (chosen === null || chosen === '') return;
+    void select(chosen).then((shown) => shown && ctx.platform.store.remove(StoredKey.addrIdAll));
+  });
+
+  return {
+    address,
+    select,
+    choose: () => ctx.open('takeDeliveryGoods', 'takeDeliveryGoods.page'),
+  };
+}

@@ -1,0 +1,92 @@
+// The sandbox cashier sheet: what a channel's own payment sheet would show, drawn over the app.
+import { createApp, h, ref } from 'vue';
+import { Button, Popup } from 'vant';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import type { CashierRequest, Settlement } from './payment';
+
+const CANCELLED: Settlement = { paid: false, msg: '用户取消' };
+
+export function openCashier(request: CashierRequest): Promise<Settlement> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    const paying = ref(false);
+    const refusal = ref('');
+    let finished = false;
+    const finish = (outcome: Settlement) => {
+      if (finished) return;
+      finished = true;
+      show.value = false;
+      resolve(outcome);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    async function confirm(): Promise<void> {
+      if (paying.value || refusal.value) return;
+      paying.value = true;
+      const outcome = await request.confirm();
+      paying.value = false;
+      // A refusal stays on the sheet, as a channel's sheet tells why; closing it reports the failure.
+      if (outcome.paid) finish(outcome);
+      else refusal.value = outcome.msg;
+    }
+    const cancel = () => finish(refusal.value ? { paid: false, msg: refusal.value } : CANCELLED);
+    const app = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnClickOverlay: false,
+            teleport: 'body',
+            role: 'dialog',
+            'aria-modal': 'true',
+            'aria-label': `${request.channelName}收银台`,
+            style: { padding: '20px 16px calc(16px + env(safe-area-inset-bottom))' },
+          },
+          () => [
+            h('div', { style: 'text-align:center;font-size:15px;color:#333' }, request.channelName),
+            h(
+              'div',
+              {
+                style: 'margin:14px 0;text-align:center;font-size:30px;font-weight:600',
+                'data-cashier-amount': '',
+              },
+              `￥${request.amount}`,
+            ),
+            refusal.value
+              ? h(
+                  'p',
+                  { role: 'alert', style: 'margin:0 0 12px;text-align:center;color:#c81623' },
+                  refusal.value,
+                )
+              : null,
+            h(
+              Button,
+              {
+                type: 'primary',
+                block: true,
+                round: true,
+                loading: paying.value,
+                disabled: refusal.value !== '',
+                onClick: () => void confirm(),
+              },
+              () => '确认支付',
+            ),
+            h(
+              Button,
+              { block: true, round: true, style: 'margin-top:10px', disabled: paying.value, onClick: cancel },
+              () => '取消',
+            ),
+          ],
+        ),
+    });
+    app.mount(host);
+  });
+}
