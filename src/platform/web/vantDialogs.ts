@@ -9,6 +9,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
+import * as plain from './plainDialogs';
 
 allowMultipleToast();
 let waiting: ToastWrapperInstance | null = null;
@@ -19,8 +20,8 @@ export function toast(text: string): void {
 
 // Alerts, confirmations and action sheets come in a chunk of their own, fetched once the page has
 // loaded (its first picture included) or when first asked for: no first screen shows one. Toasts,
-// how failures are told, stay here. Should the fetch fail, the text still shows as a toast, the
-// question counts as cancelled, and the next one tries again.
+// how failures are told, stay here. Should the fetch fail, the same question is drawn with plain
+// elements, and the next one tries the chunk again.
 let modals: Promise<typeof import('./vantModals')> | null = null;
 function loadModals(): Promise<typeof import('./vantModals')> {
   modals ??= import('./vantModals').catch((error: unknown) => {
@@ -32,23 +33,25 @@ function loadModals(): Promise<typeof import('./vantModals')> {
 if (document.readyState === 'complete') void loadModals().catch(() => undefined);
 else addEventListener('load', () => void loadModals().catch(() => undefined), { once: true });
 
-function unanswered<T>(text: string, answer: T): () => T {
-  return () => {
-    toast(text);
-    return answer;
-  };
-}
-
 export function alert(text: string, title?: string): Promise<void> {
-  return loadModals().then((m) => m.alert(text, title), unanswered(text, undefined));
+  return loadModals().then(
+    (m) => m.alert(text, title),
+    () => plain.alert(text, title),
+  );
 }
 
 export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
-  return loadModals().then((m) => m.confirm(text, title, buttons), unanswered(text, 1));
+  return loadModals().then(
+    (m) => m.confirm(text, title, buttons),
+    () => plain.confirm(text, title, buttons),
+  );
 }
 
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
-  return loadModals().then((m) => m.actionSheet(title, cancel, buttons), unanswered(title, 0));
+  return loadModals().then(
+    (m) => m.actionSheet(title, cancel, buttons),
+    () => plain.actionSheet(title, cancel, buttons),
+  );
 }
 
 export function showWaiting(text: string): void {
