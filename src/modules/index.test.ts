@@ -89,20 +89,26 @@ describe('hidden tabs at start', () => {
   const brands = (a: TestApp) => a.requests('app/brand/screenBrand').length;
   const firstBanner = (a: TestApp) => a.el('home.page').querySelector('.home__banner-img')!;
 
+  // The dialogs' chunk waits for the home tab too, not for another tab being shown.
   it.each([
-    ['the first banner has loaded', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('load'))],
-    ['the first banner failed', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('error'))],
-    ['their tab is shown', (a: TestApp) => a.tap('配件导购', 'home')],
-    ['the home tab took too long', (a: TestApp) => a.advance(HOME_PAINT_WAIT_MS)],
-  ])('are built at once but fetch only once %s', async (_when, release) => {
+    ['the first banner has loaded', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('load')), 1],
+    ['the first banner failed', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('error')), 1],
+    ['their tab is shown', (a: TestApp) => a.tap('配件导购', 'home'), 0],
+    ['the home tab took too long', (a: TestApp) => a.advance(HOME_PAINT_WAIT_MS), 1],
+  ])('are built at once but fetch only once %s', async (_when, release, prepared) => {
     app = await startTestApp({ stored: consented, backend: withBanner() });
     expect(tabScreens(app)).toHaveLength(4);
     expect(app.requests('app/banner/list')).toHaveLength(1);
     await app.advance(HOME_PAINT_WAIT_MS - 100);
     expect(brands(app)).toBe(0);
+    expect(app.platform.dialogs.prepared).toBe(0);
     await release(app);
     await app.settle();
     expect(brands(app)).toBe(1);
+    expect(app.platform.dialogs.prepared).toBe(prepared);
+    firstBanner(app).dispatchEvent(new Event('load'));
+    await app.advance(HOME_PAINT_WAIT_MS);
+    expect(app.platform.dialogs.prepared).toBe(1);
   });
 
   it('fetch at once when there is no banner to wait for', async () => {

@@ -48,7 +48,13 @@ export function useTabHost(ctx: ScreenContext) {
   const selected = ref(0);
   const screens = shallowRef<(ScreenRecord | null)[]>([]);
   let releases: (() => void)[] = [];
-  const releaseAll = () => releases.forEach((release) => release());
+  let released = false;
+  const releaseAll = () => {
+    releases.forEach((release) => release());
+    // The dialogs' chunk, too, waits for the first picture.
+    if (!released) ctx.platform.dialogs.prepare();
+    released = true;
+  };
   ctx.listen(HOME_PAINTED, releaseAll);
 
   ctx.listen('reloadPage', () => ctx.rebuild());

@@ -18,10 +18,10 @@ export function toast(text: string): void {
   showToast({ message: text, wordBreak: 'break-word' });
 }
 
-// Alerts, confirmations and action sheets come in a chunk of their own, fetched once the page has
-// loaded (its first picture included) or when first asked for: no first screen shows one. Toasts,
-// how failures are told, stay here. Should the fetch fail, the same question is drawn with plain
-// elements, and the next one tries the chunk again.
+// Alerts, confirmations and action sheets come in a chunk of their own, fetched once the first
+// screen is on show or when first asked for: no first screen shows one. Toasts, how failures are
+// told, stay here. Should the fetch fail, the same question is drawn with plain elements, and the
+// next one tries the chunk again.
 let modals: Promise<typeof import('./vantModals')> | null = null;
 function loadModals(): Promise<typeof import('./vantModals')> {
   modals ??= import('./vantModals').catch((error: unknown) => {
@@ -30,8 +30,9 @@ function loadModals(): Promise<typeof import('./vantModals')> {
   });
   return modals;
 }
-if (document.readyState === 'complete') void loadModals().catch(() => undefined);
-else addEventListener('load', () => void loadModals().catch(() => undefined), { once: true });
+export function prepare(): void {
+  void loadModals().catch(() => undefined);
+}
 
 export function alert(text: string, title?: string): Promise<void> {
   return loadModals().then(
