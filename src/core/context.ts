@@ -104,15 +104,15 @@ export interface ScreenContext {
   alive(): boolean;
 }
 
-/** Screens built ahead of being shown whose requests wait, until the promise beside them settles. */
+/** Screens made ahead of being shown whose module and requests wait, until the promise beside them settles. */
 const held = new WeakMap<ScreenRecord, Promise<void>>();
 
 /**
- * Holds the requests of a screen built ahead of being shown (and so the pictures their replies
- * name), so that they do not compete with what the user sees first; the returned function lets
- * them go. Requests made before the hold are not held.
+ * Holds a screen made ahead of being shown: its module's fetch, its requests and so the pictures
+ * their replies name, so that they do not compete with what the user sees first; the returned
+ * function lets them go. What started before the hold is not held.
  */
-export function holdRequests(screen: ScreenRecord): () => void {
+export function holdScreen(screen: ScreenRecord): () => void {
   let release = () => {};
   const until = new Promise<void>((resolve) => (release = resolve));
   held.set(screen, until);
@@ -120,6 +120,11 @@ export function holdRequests(screen: ScreenRecord): () => void {
     held.delete(screen);
     release();
   };
+}
+
+/** What a held screen waits for, if it is held. */
+export function heldUntil(screen: ScreenRecord): Promise<void> | undefined {
+  return held.get(screen);
 }
 
 /** Builds the context of one build of a screen; `end` is called when that build goes away. */
@@ -144,7 +149,7 @@ export function createScreenContext(
   const toast = (text: string) => app.platform.dialogs.toast(text);
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
     guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
-  const whenLet = <T>(send: () => Promise<T>): Promise<T> => held.get(screen)?.then(send) ?? send();
+  const whenLet = <T>(send: () => Promise<T>): Promise<T> => heldUntil(screen)?.then(send) ?? send();
   // The map checked the fields' names and kinds; on the wire they are form fields like any other.
   const form = (fields: object | undefined) => fields as FormFields | undefined;
 

@@ -87,6 +87,7 @@ describe('hidden tabs at start', () => {
   const withBanner = () =>
     new FakeBackend().on('app/banner/list', ok([{ imgUrl: 'http://pic.test/b1.jpg' }]));
   const brands = (a: TestApp) => a.requests('app/brand/screenBrand').length;
+  const accessories = (a: TestApp) => a.el('buyAccessories/buyAccessories.page').textContent?.trim();
   const firstBanner = (a: TestApp) => a.el('home.page').querySelector('.home__banner-img')!;
 
   // The dialogs' chunk waits for the home tab too, not for another tab being shown.
@@ -101,10 +102,13 @@ describe('hidden tabs at start', () => {
     expect(app.requests('app/banner/list')).toHaveLength(1);
     await app.advance(HOME_PAINT_WAIT_MS - 100);
     expect(brands(app)).toBe(0);
+    // Not even their modules are fetched yet.
+    expect(accessories(app)).toBe('');
     expect(app.platform.dialogs.prepared).toBe(0);
     await release(app);
     await app.settle();
     expect(brands(app)).toBe(1);
+    expect(accessories(app)).not.toBe('');
     expect(app.platform.dialogs.prepared).toBe(prepared);
     firstBanner(app).dispatchEvent(new Event('load'));
     await app.advance(HOME_PAINT_WAIT_MS);

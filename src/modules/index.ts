@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { holdRequests, type ScreenContext } from '../core/context';
+import { holdScreen, type ScreenContext } from '../core/context';
 import type { ScreenRecord } from '../core/navigator';
 import { StoredKey } from '../core/session';
 import { ROLE_GARAGE } from '../contract/zaroUser';
@@ -39,8 +39,8 @@ export const HOME_PAINT_WAIT_MS = 4000;
 
 /**
  * The tab host: asks for the position, then creates the four tab screens and shows the first. The
- * hidden tabs are built at once, but their requests wait until they are shown or the home tab has
- * painted, so the first picture does not share the line with theirs.
+ * hidden tabs are made at once, but their modules and requests wait until they are shown or the
+ * home tab has painted, so the first picture does not share the line with theirs.
  */
 export function useTabHost(ctx: ScreenContext) {
   const roleId = ctx.session.roleId();
@@ -80,7 +80,7 @@ export function useTabHost(ctx: ScreenContext) {
       if (screen) ctx.navigator.attach(screen, ctx.screen);
       return screen;
     });
-    releases = screens.value.map((screen, i) => (screen && i > 0 ? holdRequests(screen) : () => {}));
+    releases = screens.value.map((screen, i) => (screen && i > 0 ? holdScreen(screen) : () => {}));
     ctx.after(HOME_PAINT_WAIT_MS, releaseAll);
     select(0);
   }
