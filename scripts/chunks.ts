@@ -10,42 +10,31 @@ interface GraphInfo {
 }
 type Lookup = (id: string) => GraphInfo | null;
 
-type Place = 'entry' | 'launch' | 'other';
-
 /**
- * Where a module belongs by who imports it statically: with the entry when the entry reaches it,
- * in the one launch chunk when a launch screen does, elsewhere left to the bundler.
+ * Whether a module is on the launch path: the entry, a launch screen, or imported statically by
+ * one of them, however deep.
  */
-export function placeOf(id: string, lookup: Lookup, memo = new Map<string, Place>()): Place {
+export function onLaunchPath(id: string, lookup: Lookup, memo = new Map<string, boolean>()): boolean {
   const known = memo.get(id);
-  if (known) return known;
+  if (known !== undefined) return known;
   // Guards against import cycles; finished below.
-  memo.set(id, 'other');
+  memo.set(id, false);
   const info = lookup(id);
-  let place: Place = 'other';
-  if (info?.isEntry) place = 'entry';
-  else if (LAUNCH_SCREENS.test(id)) place = 'launch';
-  if (info && place !== 'entry') {
-    for (const importer of info.importers) {
-      const up = placeOf(importer, lookup, memo);
-      if (up === 'entry') {
-        place = 'entry';
-        break;
-      }
-      if (up === 'launch') place = 'launch';
-    }
-  }
-  memo.set(id, place);
-  return place;
+  const on =
+    !!info &&
+    (info.isEntry || LAUNCH_SCREENS.test(id) || info.importers.some((up) => onLaunchPath(up, lookup, memo)));
+  memo.set(id, on);
+  return on;
 }
 
 /**
- * One chunk for the launch screens and everything only they bring (their Vant components and
- * styles among it), so a start over HTTP/1.1 waits for a few files instead of thirty small ones;
- * index.html names that chunk for the browser to fetch beside the entry.
+ * One chunk for the entry, the launch screens and everything they import (Vue and their Vant
+ * components and styles among it), so a start over HTTP/1.1 fetches three files (this chunk, its
+ * styles and the bundler's small runtime) on separate connections, leaving the rest of the six a
+ * browser opens free for the first picture; index.html names them all.
  */
 export function launchChunks(): Plugin {
-  let memo = new Map<string, Place>();
+  let memo = new Map<string, boolean>();
   let base = '/';
   return {
     name: 'lansun-launch-chunks',
@@ -59,12 +48,12 @@ export function launchChunks(): Plugin {
             codeSplitting: {
               groups: [
                 {
-                  // Without this the group would pull in what the entry already holds.
+                  // Membership is decided module by module, above.
                   debugName: LAUNCH_CHUNK,
                   includeDependenciesRecursively: false,
                   name: (id, ctx) => {
                     const lookup: Lookup = (m) => ctx.getModuleInfo(m);
-                    return placeOf(id, lookup, memo) === 'launch' ? LAUNCH_CHUNK : null;
+                    return onLaunchPath(id, lookup, memo) ? LAUNCH_CHUNK : null;
                   },
                 },
               ],
