@@ -104,27 +104,33 @@ export interface ScreenContext {
   alive(): boolean;
 }
 
-/** Screens made ahead of being shown whose module and requests wait, until the promise beside them settles. */
-const held = new WeakMap<ScreenRecord, Promise<void>>();
+/** Screens made ahead of being shown whose module and requests wait, until they are let go. */
+const held = new WeakMap<ScreenRecord, { until: Promise<void>; release(): void }>();
 
 /**
  * Holds a screen made ahead of being shown: its module's fetch, its requests and so the pictures
  * their replies name, so that they do not compete with what the user sees first; the returned
- * function lets them go. What started before the hold is not held.
+ * function lets them go, as showing the screen does. What started before the hold is not held.
  */
 export function holdScreen(screen: ScreenRecord): () => void {
-  let release = () => {};
-  const until = new Promise<void>((resolve) => (release = resolve));
-  held.set(screen, until);
-  return () => {
-    held.delete(screen);
-    release();
+  let resolve = () => {};
+  const until = new Promise<void>((r) => (resolve = r));
+  const release = () => {
+    if (held.get(screen)?.until === until) held.delete(screen);
+    resolve();
   };
+  held.set(screen, { until, release });
+  return release;
 }
 
 /** What a held screen waits for, if it is held. */
 export function heldUntil(screen: ScreenRecord): Promise<void> | undefined {
-  return held.get(screen);
+  return held.get(screen)?.until;
+}
+
+/** Lets a held screen go (it is being shown). */
+export function releaseScreen(screen: ScreenRecord): void {
+  held.get(screen)?.release();
 }
 
 /** Builds the context of one build of a screen; `end` is called when that build goes away. */

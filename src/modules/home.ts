@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { ScreenContext } from '../core/context';
+import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
 import type { BannerRecord } from '../contract/banner';
@@ -11,7 +11,7 @@ import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
 import { checkForUpdate } from './appUpdate';
 import { openProduct } from '../components/product';
-import { HOME_PAINTED } from './index';
+import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -68,7 +68,9 @@ export function useHome(ctx: ScreenContext) {
     });
   });
 
-  ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
+  // Made now for a quick opening, fetched once the first banner is on screen.
+  const details = ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
+  const releaseDetails = details ? holdScreen(details) : () => {};
 
   void ctx.api.fetch('app/category/list').then((reply) => {
     const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
@@ -82,8 +84,10 @@ export function useHome(ctx: ScreenContext) {
   const bannerShown = () => {
     if (painted) return;
     painted = true;
+    releaseDetails();
     ctx.fire(ctx.screen.host, HOME_PAINTED);
   };
+  ctx.after(HOME_PAINT_WAIT_MS, bannerShown);
   void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
     if (!banners.value.length) bannerShown();
