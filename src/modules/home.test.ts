@@ -269,7 +269,11 @@ describe('home screen: the preloaded headline details', () => {
   it.each([
     [
       'the first banner is on screen',
-      () => app.el().querySelector('.home__banner-img')!.dispatchEvent(new Event('load')),
+      async () => {
+        app.el().querySelector('.home__banner-img')!.dispatchEvent(new Event('load'));
+        // The frame that draws it.
+        await app.advance(20);
+      },
     ],
     ['they are opened', () => app.tap('头条一')],
   ])('are fetched only once %s', async (_when, release) => {

@@ -81,16 +81,19 @@ export function useHome(ctx: ScreenContext) {
   });
   // The other tabs wait for the first banner (or for knowing there is none) before they fetch.
   let painted = false;
-  const bannerShown = () => {
+  const painting = () => {
     if (painted) return;
     painted = true;
     releaseDetails();
     ctx.fire(ctx.screen.host, HOME_PAINTED);
   };
-  ctx.after(HOME_PAINT_WAIT_MS, bannerShown);
+  ctx.after(HOME_PAINT_WAIT_MS, painting);
+  // A loaded picture is drawn in the next frame; what waits for it goes once that frame is out,
+  // so building the other tabs does not hold the frame back.
+  const bannerShown = () => requestAnimationFrame(() => ctx.after(0, painting));
   void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
-    if (!banners.value.length) bannerShown();
+    if (!banners.value.length) painting();
   });
   void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
     if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));

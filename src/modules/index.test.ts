@@ -89,11 +89,16 @@ describe('hidden tabs at start', () => {
   const brands = (a: TestApp) => a.requests('app/brand/screenBrand').length;
   const accessories = (a: TestApp) => a.el('buyAccessories/buyAccessories.page').textContent?.trim();
   const firstBanner = (a: TestApp) => a.el('home.page').querySelector('.home__banner-img')!;
+  /** The banner's event, then the frame that draws it. */
+  const banner = async (a: TestApp, event: 'load' | 'error') => {
+    firstBanner(a).dispatchEvent(new Event(event));
+    await a.advance(20);
+  };
 
   // The dialogs' chunk waits for the home tab too, not for another tab being shown.
   it.each([
-    ['the first banner has loaded', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('load')), 1],
-    ['the first banner failed', (a: TestApp) => firstBanner(a).dispatchEvent(new Event('error')), 1],
+    ['the first banner has loaded', (a: TestApp) => banner(a, 'load'), 1],
+    ['the first banner failed', (a: TestApp) => banner(a, 'error'), 1],
     ['their tab is shown', (a: TestApp) => a.tap('配件导购', 'home'), 0],
     ['the home tab took too long', (a: TestApp) => a.advance(HOME_PAINT_WAIT_MS), 1],
   ])('are built at once but fetch only once %s', async (_when, release, prepared) => {
