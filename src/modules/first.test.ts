@@ -20,17 +20,22 @@ describe('start screen', () => {
   });
 
   it('同意 stores the mark and opens the tab host; a later start skips the dialog', async () => {
+    const slides = () =>
+      document.querySelector('[data-screen="home"]')!.classList.contains('screen-layer--slide');
     app = await startTestApp();
     await app.tap('同意');
     expect(app.platform.store.get('isFirstInstall')).toBe('1');
     expect(app.top()?.id).toBe('home.page');
     expect(app.stack().map((s) => s.id)).toEqual(expect.arrayContaining(['first', 'home', 'my/my.page']));
+    // Opened by a tap, the tabs slide in; at a later start they are simply there.
+    expect(slides()).toBe(true);
     app.unmount();
 
     app = await startTestApp({ stored: { isFirstInstall: '1' } });
     expect(app.top()?.id).toBe('home.page');
     expect(app.queryByText('同意', 'first')).toBeNull();
     expect(app.el().querySelector('.first__picture')).toBeNull();
+    expect(slides()).toBe(false);
   });
 
   it('back while the dialog shows keeps the dialog, also after a document was read', async () => {
