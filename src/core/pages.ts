@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { retryable } from '../platform/imports';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -18,9 +19,14 @@ export function fileToPage(file: string): string {
   return ROOT_PAGES.has(name) ? name : `modules/${name}`;
 }
 
-export function registryFrom(loaders: Record<string, PageLoader>): PageRegistry {
+/** Pages by path; a page whose module failed to arrive is tried afresh on its next load. */
+export function registryFrom(
+  loaders: Record<string, PageLoader>,
+  again?: (address: string) => Promise<{ default: Component }>,
+): PageRegistry {
   const byPage = new Map<string, PageLoader>();
-  for (const [file, loader] of Object.entries(loaders)) byPage.set(fileToPage(file), loader);
+  for (const [file, loader] of Object.entries(loaders))
+    byPage.set(fileToPage(file), retryable(loader, again));
   return {
     has: (page) => byPage.has(page),
     load: async (page) => {

@@ -10,6 +10,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import * as plain from './plainDialogs';
+import { retryable } from '../imports';
 
 allowMultipleToast();
 let waiting: ToastWrapperInstance | null = null;
@@ -22,9 +23,10 @@ export function toast(text: string): void {
 // screen is on show or when first asked for: no first screen shows one. Toasts, how failures are
 // told, stay here. Should the fetch fail, the same question is drawn with plain elements, and the
 // next one tries the chunk again.
+const importModals = retryable(() => import('./vantModals'));
 let modals: Promise<typeof import('./vantModals')> | null = null;
 function loadModals(): Promise<typeof import('./vantModals')> {
-  modals ??= import('./vantModals').catch((error: unknown) => {
+  modals ??= importModals().catch((error: unknown) => {
     modals = null;
     throw error;
   });
