@@ -10,31 +10,55 @@ interface GraphInfo {
 }
 type Lookup = (id: string) => GraphInfo | null;
 
-/**
- * Whether a module is on the launch path: the entry, a launch screen, or imported statically by
- * one of them, however deep.
- */
-export function onLaunchPath(id: string, lookup: Lookup, memo = new Map<string, boolean>()): boolean {
+/** The page's own script (the service worker is an entry too, but not the page's). */
+const PAGE_SCRIPT = /\/src\/main\.ts$/;
+
+/** Whether a module is a root by `isRoot` or imported statically by one, however deep. */
+function reachedFrom(
+  id: string,
+  lookup: Lookup,
+  isRoot: (id: string, info: GraphInfo) => boolean,
+  memo: Map<string, boolean>,
+): boolean {
   const known = memo.get(id);
   if (known !== undefined) return known;
   // Guards against import cycles; finished below.
   memo.set(id, false);
   const info = lookup(id);
-  const on =
-    !!info &&
-    (info.isEntry || LAUNCH_SCREENS.test(id) || info.importers.some((up) => onLaunchPath(up, lookup, memo)));
-  memo.set(id, on);
-  return on;
+  const reached =
+    !!info && (isRoot(id, info) || info.importers.some((up) => reachedFrom(up, lookup, isRoot, memo)));
+  memo.set(id, reached);
+  return reached;
+}
+
+export interface Memo {
+  launch: Map<string, boolean>;
+  otherEntry: Map<string, boolean>;
+}
+export const newMemo = (): Memo => ({ launch: new Map(), otherEntry: new Map() });
+
+/**
+ * Whether a module is on the launch path: the page's script, a launch screen, or imported
+ * statically by one of them; but not what another entry (the service worker) imports too, which
+ * would then run the page's code.
+ */
+export function onLaunchPath(id: string, lookup: Lookup, memo: Memo = newMemo()): boolean {
+  const launch = (m: string) => PAGE_SCRIPT.test(m) || LAUNCH_SCREENS.test(m);
+  const otherEntry = (m: string, info: GraphInfo) => info.isEntry && !/\.html$/.test(m);
+  return (
+    reachedFrom(id, lookup, launch, memo.launch) && !reachedFrom(id, lookup, otherEntry, memo.otherEntry)
+  );
 }
 
 /**
- * One chunk for the entry, the launch screens and everything they import (Vue and their Vant
- * components and styles among it), so a start over HTTP/1.1 fetches three files (this chunk, its
- * styles and the bundler's small runtime) on separate connections, leaving the rest of the six a
- * browser opens free for the first picture; index.html names them all.
+ * One chunk for the page's script, the launch screens and everything they import (Vue and their
+ * Vant components and styles among it), so a start over HTTP/1.1 fetches four files (the entry
+ * that imports this chunk, the chunk, its styles and the bundler's small runtime) side by side,
+ * leaving one of the six connections a browser opens free for the first picture; index.html names
+ * them all.
  */
 export function launchChunks(): Plugin {
-  let memo = new Map<string, boolean>();
+  let memo = newMemo();
   let base = '/';
   return {
     name: 'lansun-launch-chunks',
@@ -66,7 +90,7 @@ export function launchChunks(): Plugin {
       base = config.base;
     },
     buildStart() {
-      memo = new Map();
+      memo = newMemo();
     },
     transformIndexHtml: {
       order: 'post',
