@@ -13,21 +13,28 @@ type Lookup = (id: string) => GraphInfo | null;
 /** The page's own script (the service worker is an entry too, but not the page's). */
 const PAGE_SCRIPT = /\/src\/main\.ts$/;
 
-/** Whether a module is a root by `isRoot` or imported statically by one, however deep. */
+/**
+ * Whether a module is a root by `isRoot` or imported statically by one, however deep. A "yes" is
+ * kept in `memo` as it always holds; a "no" only once the whole way up has been seen, since inside
+ * an import cycle a module still being looked at counts as "no" for the moment.
+ */
 function reachedFrom(
   id: string,
   lookup: Lookup,
   isRoot: (id: string, info: GraphInfo) => boolean,
   memo: Map<string, boolean>,
+  visiting = new Set<string>(),
 ): boolean {
   const known = memo.get(id);
   if (known !== undefined) return known;
-  // Guards against import cycles; finished below.
-  memo.set(id, false);
+  if (visiting.has(id)) return false;
+  visiting.add(id);
   const info = lookup(id);
   const reached =
-    !!info && (isRoot(id, info) || info.importers.some((up) => reachedFrom(up, lookup, isRoot, memo)));
-  memo.set(id, reached);
+    !!info &&
+    (isRoot(id, info) || info.importers.some((up) => reachedFrom(up, lookup, isRoot, memo, visiting)));
+  visiting.delete(id);
+  if (reached || visiting.size === 0) memo.set(id, reached);
   return reached;
 }
 
