@@ -5,12 +5,12 @@ import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
-import { createWebMapApp, createWebMaps } from './maps';
+import { createWebMapApp } from './route';
 import { WebCamera, WebCanvas } from './media';
-import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
+import { onFirstUse } from '../imports';
 
 /** Services whose browser form comes with the screens that first need them. */
 function notYet(service: string): never {
@@ -51,7 +51,11 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     camera: new WebCamera(),
     canvas: new WebCanvas(),
-    payment: new SandboxPayment(http, settings.baseURL),
+    // This and `maps` come with the screens that first need them, not with the first screens.
+    payment: onFirstUse(
+      () => import('./payment').then((m) => new m.SandboxPayment(http, settings.baseURL)),
+      ['channels', 'pay'],
+    ),
     scanner: {
       scan: async () => notYet('scanner'),
       readFromPicture: async () => notYet('scanner'),
@@ -60,7 +64,10 @@ export function createWebPlatform(settings: Settings): Platform {
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
     cache: { sizeBytes: async () => 0, clear: async () => undefined },
-    maps: createWebMaps(settings, http),
+    maps: onFirstUse(
+      () => import('./maps').then((m) => m.createWebMaps(settings, http)),
+      ['suggest', 'search', 'reverseGeocode', 'locate', 'addressOf'],
+    ),
     gallery: {
       async savePicture(path) {
         const link = document.createElement('a');
