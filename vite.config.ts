@@ -43,6 +43,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   test: {
     globals: true,
+    // A PostgreSQL run seeds a schema per test over many more round trips than an in-memory database.
+    ...(process.env.DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
     projects: [
       {
         extends: true,

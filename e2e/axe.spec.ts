@@ -78,3 +78,32 @@ test('screens handed their content by the screen under them', async ({ page }) =
   await expect(screen(page, 'Models').locator('.product-row').first()).toBeVisible();
   await expectAccessible(page, 'theSelectedModels');
 });
+
+test("the account's screens: settings, profile, feedback, about and customer service", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  await signIn(page, DEMO.user, DEMO.password);
+  await expect(screen(page, 'login.page')).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await screen(page, 'my/my.page').getByRole('button', { name: '设置' }).click();
+  const settings = screen(page, 'setUpThe.page');
+  await expect(settings.getByText('缓存清理')).toBeVisible();
+  await expectAccessible(page, 'setUpThe');
+  await settings.getByText('账户管理').click();
+  await expectAccessible(page, 'personalInformation');
+  await screen(page, 'personalInformation.page').getByRole('button', { name: /昵称/ }).click();
+  await expectAccessible(page, 'updateUserName');
+  for (const address of [
+    '/modules/my/selectQuestionType',
+    '/modules/my/feedback?type=1',
+    '/modules/my/aboutLansunParts',
+    '/modules/my/myCustomerService',
+  ]) {
+    await page.goto(address);
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, address);
+  }
+  await page.getByRole('tab', { name: '技术支持' }).click();
+  await expect(page.getByRole('img', { name: '岚隼汽配技术支持群二维码' })).toBeVisible();
+  await expectAccessible(page, 'myCustomerService, 技术支持');
+});

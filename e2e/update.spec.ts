@@ -164,10 +164,26 @@ test('after a first visit the app opens with the network cut and shows its own �
   context,
 }) => {
   await openControlled(page);
-  // The home screen's module (in the launch chunk) is kept once the worker has taken what the first load fetched.
+  // Every module the first load fetched is kept once the worker has taken them; it fetches them one by
+  // one, which on a busy machine takes a while.
+  const loadedModules = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /^\/assets\/.+\.js$/.test(p)),
+    );
   await expect
-    .poll(async () => (await cacheKeys(page, 'lansun-shell')).some((p) => /\/assets\/launch-/.test(p)))
-    .toBe(true);
+    .poll(
+      async () => {
+        const kept = await cacheKeys(page, 'lansun-shell');
+        return (await loadedModules()).filter((p) => !kept.includes(p));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+  // The home tab's module is among them, in the launch chunk.
+  expect(await loadedModules()).toContainEqual(expect.stringMatching(/^\/assets\/launch-/));
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();

@@ -39,6 +39,5 @@ as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U lansun lansun_test
 # Each test app makes its own schema in this database.
 export DATABASE_URL="postgres://lansun@127.0.0.1:$port/lansun_test"
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
-# Seeding a demo database takes many more round trips than an in-memory one: allow for it.
 if [ "$#" -eq 0 ]; then set -- server/test contract.test; fi
-node_modules/.bin/vitest run --testTimeout=30000 --hookTimeout=60000 "$@"
+node_modules/.bin/vitest run "$@"

@@ -26,7 +26,9 @@ import {
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';
+import { installOrderDesk } from './routes/orderDesk';
 import { packageRoutes } from './routes/packages';
+import { supportRoutes } from './routes/support';
 import { addressing, type Services } from './services';
 import { normalizeSettings, type Settings } from './settings';
 
@@ -148,8 +150,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installUploads(app, s);
     mediaRoutes(app, s);
     packageRoutes(app, s);
+    supportRoutes(app, s);
     apiRoutes(app, s);
     if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
+    if (!settings.production) installOrderDesk(app, s);
     if (options.clientDir) await clientRoutes(app, options.clientDir);
     return app;
   } catch (error) {

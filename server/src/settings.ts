@@ -32,6 +32,8 @@ export interface Settings {
   uploadDir: string | null;
   /** Server processes `npm start` runs on the one port. */
   workers: number;
+  /** 'operator': a self-registered merchant or repair shop waits for `npm run approve`; 'auto': approved at once. */
+  businessApproval: 'operator' | 'auto';
   /** Signs payment statements and notifications; null: a secret made once and kept in the database. */
   paymentSecret: string | null;
 }
@@ -56,6 +58,13 @@ function tlsFiles(env: Record<string, string | undefined>): Settings['tls'] {
   return { cert: resolve(cert), key: resolve(key) };
 }
 
+function approvalOf(env: Record<string, string | undefined>): Settings['businessApproval'] {
+  const raw = env.BUSINESS_APPROVAL || (env.NODE_ENV === 'production' ? 'operator' : 'auto');
+  if (raw !== 'operator' && raw !== 'auto')
+    throw new Error(`BUSINESS_APPROVAL is "operator" or "auto": ${raw}`);
+  return raw;
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
@@ -73,6 +82,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: withSlash(env.PUBLIC_URL ?? `${tls ? 'https' : 'http'}://localhost:${port}/`),
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     production: env.NODE_ENV === 'production',
+    businessApproval: approvalOf(env),
     pictureHosts: (env.PICTURE_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())
@@ -99,6 +109,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 export function normalizeSettings(partial: Partial<Settings> = {}): Settings {
   const base = loadSettings({});
   const merged = { ...base, ...partial };
+  // Production never approves a business account on its own, unless told so in so many words.
+  if (partial.production && partial.businessApproval === undefined) merged.businessApproval = 'operator';
   if (!partial.publicUrl && partial.port !== undefined) merged.publicUrl = `http://localhost:${merged.port}/`;
   return { ...merged, publicUrl: withSlash(merged.publicUrl) };
 }

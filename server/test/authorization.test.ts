@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { itemIn } from './orderItems';
 import {
   call,
   changedSince,
@@ -22,14 +23,19 @@ interface Request {
   url?: string;
 }
 
-/** How each route is called for a user id; `owner` routes name that user in `field`. */
-type Case =
+/**
+ * How each route is called for a user id; `owner` routes name that user in `field`. A `shop` route
+ * serves approved repair shops only: its owner is the demo shop, and any other user is refused.
+ */
+type Case = (
   | { access: 'public'; request: (uid: number) => Request }
   | { access: 'signedIn'; request: (uid: number) => Request }
-  | { access: 'owner'; field: string; request: (uid: number) => Request };
+  | { access: 'owner'; field: string; request: (uid: number) => Request }
+) & { shop?: true };
 
 const pub = (request: (uid: number) => Request = () => ({})): Case => ({ access: 'public', request });
 const own = (field: string, request: (uid: number) => Request): Case => ({ access: 'owner', field, request });
+const shopOnly = (c: Case): Case => ({ ...c, shop: true });
 
 /** Every registered route. A route missing here fails the first test: add it with its access and a request. */
 const table: Record<string, Case> = {
@@ -37,6 +43,8 @@ const table: Record<string, Case> = {
   'GET /media/:kind/:file': pub(() => ({ url: 'media/avatar/1.svg' })),
   'GET /route': pub(() => ({ url: 'route?from=28.2,112.9&to=28.1,113&name=x' })),
   'GET /media/promo/:id': pub(() => ({ url: 'media/promo/1.html' })),
+  'GET /media/support-qr.png': pub(() => ({ url: 'media/support-qr.png' })),
+  'GET /media/support.html': pub(() => ({ url: 'media/support.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
   'GET /dev/sms': pub(),
@@ -57,6 +65,9 @@ const table: Record<string, Case> = {
   })),
   'POST /app/zaroUser/img': { access: 'signedIn', request: () => ({ parts: [file('img')] }) },
   'GET /app/zaroUser/findUserInfoById': own('id', (uid) => ({ fields: { id: uid } })),
+  'POST /app/feedback/add': own('uid', (uid) => ({
+    fields: { uid, type: 1, content: '无法登录', phone: '' },
+  })),
   'GET /app/zaroUser/version': pub(() => ({ fields: { versionNum: '1.0.3' } })),
 
   'GET /app/banner/list': pub(() => ({ fields: { type: 'index' } })),
@@ -158,6 +169,47 @@ const table: Record<string, Case> = {
     },
   })),
   'GET /app/consume/list': own('uid', (uid) => ({ fields: { uid, paySource: 2 } })),
+  'GET /app/orderItem/findOrderList': shopOnly(
+    own('garageId', (uid) => ({ fields: { garageId: uid, pageNum: 1, pageSize: 20 } })),
+  ),
+  'GET /app/orderItem/findOrderItemInfo': shopOnly({
+    access: 'signedIn',
+    request: () => ({ fields: { orderItemId: mine.voucherNo } }),
+  }),
+  // Unpaid, so refused after the checks: the other rows still find the order unpaid.
+  'POST /app/orderItem/orderItemHX': shopOnly(
+    own('garageId', (uid) => ({ fields: { orderItemId: mine.voucherNo, garageId: uid, bz: '' } })),
+  ),
+  'GET /app/garageEvaluate/findOrderPJ': own('userId', (uid) => ({
+    fields: { userId: uid, pageNum: 1, pageSize: 10 },
+  })),
+  'POST /app/garageEvaluate/saveEvaluate': own('userId', (uid) => ({
+    fields: { userId: uid, garageUserId: mine.garage, content: '', score: 5, lable: '0' },
+  })),
+
+  'GET /app/order/list': own('uid', (uid) => ({ fields: { uid, status: '1', pageNum: 1, pageSize: 10 } })),
+  'GET /app/order/paid_list': own('uid', (uid) => ({ fields: { uid, pageNum: 1, pageSize: 10 } })),
+  // Only the item is named: the token must be its buyer's.
+  'GET /app/deliveryRecord/logistics': {
+    access: 'signedIn',
+    request: () => ({ fields: { orderItemId: mine.shipped } }),
+  },
+  'POST /app/order/confirm_receipt': own('uid', (uid) => ({ fields: { uid, orderItemId: mine.shipped } })),
+  'GET /app/refund/list': own('userId', (uid) => ({ fields: { userId: uid, pageNum: 1, pageSize: 10 } })),
+  'POST /app/refund/add': own('userId', (uid) => ({
+    fields: { userId: uid, orderItemId: mine.paidItem, refundReason: '', description: '', imgs: '', type: 0 },
+  })),
+  'GET /app/refund/detail': { access: 'signedIn', request: () => ({ fields: { id: mine.refund } }) },
+  'POST /app/img/uploads': { access: 'signedIn', request: () => ({ parts: [file('files')] }) },
+  'POST /app/appraise/add': own('uid', (uid) => ({
+    fields: { gid: mine.completeProduct, uid, imgs: '', content: '好', grade: 5, orderItemId: mine.complete },
+  })),
+  // The development order desk acts for the merchants; it is not registered in production.
+  'GET /dev/orders': pub(),
+  'POST /dev/orders/ship': pub(() => ({
+    fields: { orderItemId: mine.paidItem, company: '顺丰速运', waybill: 'SF1' },
+  })),
+  'POST /dev/refunds/decide': pub(() => ({ fields: { id: mine.refund, decision: 'approve' } })),
 
   // Last: it ends the sessions the rows above use.
   'POST /app/zaroUser/logout': { access: 'signedIn', request: () => ({}) },
@@ -167,7 +219,37 @@ const table: Record<string, Case> = {
 let ownMessage = 0;
 
 /** The owner's records the rows above act on: an address, a product in the cart and its shop. */
-const mine = { address: 0, product: 0, shop: 0, garage: 0, order: '', payment: 0, voucher: '' };
+const mine = {
+  address: 0,
+  product: 0,
+  shop: 0,
+  garage: 0,
+  order: '',
+  payment: 0,
+  voucher: '',
+  voucherNo: '',
+  /** The owner's items of the demo in a state each, and one of the owner's requests. */
+  shipped: '',
+  paidItem: '',
+  complete: '',
+  completeProduct: 0,
+  refund: 0,
+};
+
+/** The first of the user's items in a state, with no open request. */
+async function demoItemIn(b: TestBackend, userId: number, verification: number) {
+  const found = await row<{ voucher_no: string; product_id: number }>(
+    b.s,
+    `SELECT i.voucher_no, i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE o.user_id = ? AND i.verification = ? AND i.refunded_at IS NULL
+        AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)
+      ORDER BY i.id`,
+    userId,
+    verification,
+  );
+  if (!found) throw new Error(`the demo has no item in state ${verification}`);
+  return found;
+}
 
 const ADDRESS = {
   receiverName: '王小明',
@@ -208,6 +290,8 @@ describe('authorization', () => {
   let b: TestBackend;
   let tokens: Record<Caller, string | undefined>;
   let ownerId: number;
+  let shopId: number;
+  let shopTokens: Record<Caller, string | undefined>;
 
   beforeAll(async () => {
     const client = mkdtempSync(join(tmpdir(), 'lansun-client-'));
@@ -236,13 +320,29 @@ describe('authorization', () => {
     ownMessage =
       (await row<{ id: number }>(b.s, 'SELECT id FROM messages WHERE user_id = ?', owner.id))?.id ?? 0;
     const bought = await placeOrder(b, owner, mine.product, mine.address);
-    Object.assign(mine, { order: bought.orderNo, payment: bought.payment, voucher: bought.voucher });
+    Object.assign(mine, {
+      order: bought.orderNo,
+      payment: bought.payment,
+      voucher: bought.voucher,
+      voucherNo: bought.voucherNo,
+    });
+    const complete = await demoItemIn(b, owner.id, 2);
+    Object.assign(mine, {
+      shipped: (await demoItemIn(b, owner.id, 1)).voucher_no,
+      paidItem: (await demoItemIn(b, owner.id, 0)).voucher_no,
+      complete: complete.voucher_no,
+      completeProduct: complete.product_id,
+      refund: (await row<{ id: number }>(b.s, 'SELECT id FROM refunds WHERE user_id = ?', owner.id))?.id ?? 0,
+    });
     tokens = {
       owner: owner.token,
       'another user': other.token,
       'no token': undefined,
       'a bad token': 'x'.repeat(43),
     };
+    const shop = await login(b.app, DEMO.garage);
+    shopId = shop.id;
+    shopTokens = { ...tokens, owner: shop.token, 'another user': owner.token };
   });
 
   it('has a case for every registered route, and none for a route that is gone', () => {
@@ -261,14 +361,16 @@ describe('authorization', () => {
     });
 
     it.each(callers)('called by %s', async (caller) => {
-      const request = c.request(ownerId);
+      const request = c.request(c.shop ? shopId : ownerId);
       const before = await snapshot(b.s);
       const reply = await call(b.app, method, request.url ?? path.slice(1), request.fields, {
-        token: tokens[caller],
+        token: (c.shop ? shopTokens : tokens)[caller],
         parts: request.parts,
       });
       const allowed =
-        c.access === 'public' || caller === 'owner' || (c.access === 'signedIn' && caller === 'another user');
+        c.access === 'public' ||
+        caller === 'owner' ||
+        (c.access === 'signedIn' && caller === 'another user' && !c.shop);
       if (allowed) {
         expect(reply.status).not.toBe(401);
         expect(reply.status).not.toBe(403);
@@ -285,7 +387,22 @@ describe("another user's records", () => {
   let b: TestBackend;
   let token: string;
   let uid: number;
-  const theirs = { address: 0, product: 0, collected: 0, order: '', payment: 0, voucherNo: '' };
+  const theirs = {
+    address: 0,
+    product: 0,
+    collected: 0,
+    order: '',
+    payment: 0,
+    voucherNo: '',
+    /** Their items in a state each, their request, their uploaded picture; and the owner's own complete item. */
+    paid: '',
+    shipped: '',
+    complete: { voucherNo: '', productId: 0 },
+    refund: 0,
+    picture: '',
+    myPicture: '',
+    myComplete: { voucherNo: '', productId: 0 },
+  };
 
   beforeAll(async () => {
     b = await testBackend();
@@ -315,6 +432,22 @@ describe("another user's records", () => {
       (await row<{ id: number }>(b.s, 'SELECT id FROM shipping_addresses WHERE user_id = ?', o))?.id ?? 0;
     const bought = await placeOrder(b, other, theirs.product, theirs.address);
     Object.assign(theirs, { order: bought.orderNo, payment: bought.payment, voucherNo: bought.voucherNo });
+    theirs.paid = (await itemIn(b, o, 0)).voucherNo;
+    theirs.shipped = (await itemIn(b, o, 1)).voucherNo;
+    theirs.complete = await itemIn(b, o, 2);
+    const asked = await call(
+      b.app,
+      'POST',
+      'app/refund/add',
+      { userId: o, orderItemId: theirs.paid, refundReason: '', description: '', imgs: '', type: 0 },
+      as,
+    );
+    theirs.refund = (asked.data as { id: number }).id;
+    const uploaded = await call(b.app, 'POST', 'app/img/uploads', {}, { ...as, parts: [file('files')] });
+    theirs.picture = uploaded.data as string;
+    theirs.myComplete = await itemIn(b, uid, 2);
+    theirs.myPicture = (await call(b.app, 'POST', 'app/img/uploads', {}, { token, parts: [file('files')] }))
+      .data as string;
   });
 
   it.each<[string, 'GET' | 'POST', string | (() => string), () => Record<string, string | number>, string]>([
@@ -374,6 +507,77 @@ describe("another user's records", () => {
     ],
     // Without the signature of the order's own detail, a voucher's picture is missing.
     ['reads a voucher picture', 'GET', () => `voucher/${theirs.voucherNo}.png`, () => ({}), '404'],
+    [
+      'reads a delivery record',
+      'GET',
+      'app/deliveryRecord/logistics',
+      () => ({ orderItemId: theirs.shipped }),
+      '404',
+    ],
+    [
+      'confirms receipt of an item',
+      'POST',
+      'app/order/confirm_receipt',
+      () => ({ uid, orderItemId: theirs.shipped }),
+      '404',
+    ],
+    [
+      'asks for a refund of an item',
+      'POST',
+      'app/refund/add',
+      () => ({
+        userId: uid,
+        orderItemId: theirs.complete.voucherNo,
+        refundReason: '',
+        description: '',
+        imgs: '',
+        type: 1,
+      }),
+      '404',
+    ],
+    ['reads a refund request', 'GET', 'app/refund/detail', () => ({ id: theirs.refund }), '404'],
+    [
+      'reviews an item',
+      'POST',
+      'app/appraise/add',
+      () => ({
+        gid: theirs.complete.productId,
+        uid,
+        imgs: theirs.myPicture,
+        content: '好',
+        grade: 5,
+        orderItemId: theirs.complete.voucherNo,
+      }),
+      '404',
+    ],
+    [
+      "puts the other's picture into an own review",
+      'POST',
+      'app/appraise/add',
+      () => ({
+        gid: theirs.myComplete.productId,
+        uid,
+        imgs: theirs.picture,
+        content: '好',
+        grade: 5,
+        orderItemId: theirs.myComplete.voucherNo,
+      }),
+      '400',
+    ],
+    [
+      "gives the other's picture as the proof of an own request",
+      'POST',
+      'app/refund/add',
+      () => ({
+        userId: uid,
+        orderItemId: theirs.myComplete.voucherNo,
+        refundReason: '',
+        description: '',
+        imgs: theirs.picture,
+        type: 1,
+      }),
+      '400',
+    ],
     // Cancelling names the owner's own entries only: nothing of the other is touched.
     [
       'cancels a collection',

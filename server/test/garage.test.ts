@@ -197,6 +197,17 @@ describe('the demo map service', () => {
     expect(names).toEqual(['长沙市长沙火车站', '长沙市长沙汽车南站', '长沙市长沙南站']);
   });
 
+  it('finds a place by the whole text of its suggestion, as a search of the map does', async () => {
+    const b = await testBackend();
+    const reply = await call(b.app, 'GET', 'app/map/suggestion', {
+      query: '长沙市岳麓区湖南大学',
+      region: '长沙市',
+    });
+    expect(reply.data).toEqual([
+      { name: '湖南大学', city: '长沙市', district: '岳麓区', lat: 28.1836, lng: 112.9459 },
+    ]);
+  });
+
   it('shows the route page with the escaped name and the straight-line distance', async () => {
     const b = await testBackend();
     const response = await b.app.inject({

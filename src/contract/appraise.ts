@@ -24,3 +24,30 @@ export interface ReviewListRequest {
   sid: number;
   order?: ReviewOrder;
 }
+
+/** The most pictures one review may carry. */
+export const MAX_REVIEW_PICTURES = 9;
+
+/**
+ * POST `app/img/uploads` (multipart, every picture under `files`, at most `MAX_REVIEW_PICTURES`):
+ * `data` is the stored pictures' full addresses in the order sent, joined by ",". That text goes
+ * unchanged into `imgs` of `app/appraise/add`.
+ */
+export type PictureUploadData = string;
+
+/**
+ * POST `app/appraise/add`: one review per order item, only while the item is complete (state 2),
+ * which then becomes reviewed (3). A second review is refused with a `msg`. `data` null.
+ */
+export interface ReviewAddRequest {
+  /** The product; must be the order item's product. */
+  gid: number;
+  uid: number;
+  /** `PictureUploadData` of this user's upload: addresses joined by ","; at least one. */
+  imgs: string;
+  /** 1 to 500 characters. */
+  content: string;
+  /** 1 to 5. */
+  grade: number;
+  orderItemId: string;
+}

@@ -92,3 +92,74 @@ export interface OrderDetail {
   /** In the order the items were placed; never empty. */
   orderItemVoList: OrderItemVo[];
 }
+
+/** The tab states of `app/order/list`, as the screens send them. */
+export type OrderListStatus = '-1' | '0' | '1' | '2';
+
+/**
+ * GET `app/order/list`: the user's order items, newest order first, `total` their count over all pages.
+ * Without `status` every item in states -1 to 2; items in state 3 and items whose money was refunded
+ * are never listed.
+ */
+export interface OrderListRequest {
+  uid: number;
+  status?: OrderListStatus;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** One order item of `app/order/list`. */
+export interface OrderListRecord {
+  /** The order item (its voucher number, as `OrderItemVo.id`). */
+  id: string;
+  orderNo: string;
+  verification: Verification;
+  /** The selling store (a merchant's user id) and its name. */
+  shopId: number;
+  shopName: string;
+  productId: number;
+  productName: string;
+  productImage: string;
+  /** The product's own specification ("全合成5W-40 SN；4L"), "" when it has none. */
+  specification: string;
+  /** Yuan of the item, a number; what was (or is to be) paid for it. */
+  totalPrice: number;
+  /**
+   * Yuan of the whole order the item belongs to, a number: what a payment of the order charges (the
+   * channels refuse any other amount). Equals `totalPrice` for an order of one item.
+   */
+  payment: number;
+  quantity: number;
+  paymentType: PaymentType;
+  /** The address the order was placed with; `id` null when that address has since been removed. */
+  shipping: { id: number | null };
+}
+
+/** POST `app/order/confirm_receipt`: only from state 1 (shipped), to 2 (complete). `data` null. */
+export interface ConfirmReceiptRequest {
+  uid: number;
+  /** The order item (`OrderListRecord.id`), not the order number. */
+  orderItemId: string;
+}
+
+/**
+ * GET `app/order/paid_list`: the user's items that allow an after-sales request now (state 0 whose
+ * voucher no repair shop used, state 2; neither with an open request nor refunded), newest order first,
+ * `total` over all pages.
+ */
+export interface PaidListRequest {
+  uid: number;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** One item of `app/order/paid_list`. */
+export interface PaidListRecord {
+  id: string;
+  orderNo: string;
+  verification: Verification;
+  shopName: string;
+  productImage: string;
+  productName: string;
+  quantity: number;
+}

@@ -1,5 +1,5 @@
 // What each backend path the client calls takes and answers: the screens' requests are checked against it.
-import type { ReviewListRequest, ReviewRecord } from './appraise';
+import type { PictureUploadData, ReviewAddRequest, ReviewListRequest, ReviewRecord } from './appraise';
 import type { BannerRecord, BannerRequest } from './banner';
 import type { ScreenBrandData, ScreenBrandRequest } from './brand';
 import type {
@@ -12,14 +12,20 @@ import type {
 import type { CategoryRecord, CategoryTreeData } from './category';
 import type { ConsumeListRequest, ConsumeRecord } from './consume';
 import type { CollectionChangeRequest, CollectionListRequest, CollectionRecord } from './collection';
+import type { LogisticsData, LogisticsRequest } from './delivery';
 import type { PageRequest } from './envelope';
 import type {
   BalancePayRequest,
   BuyNowRequest,
   CartOrderRequest,
+  ConfirmReceiptRequest,
   OrderCreationReply,
   OrderDetail,
   OrderDetailRequest,
+  OrderListRecord,
+  OrderListRequest,
+  PaidListRecord,
+  PaidListRequest,
 } from './order';
 import type {
   AliPayRequest,
@@ -30,6 +36,14 @@ import type {
   WxRechargeRequest,
 } from './pay';
 import type { GarageDetail, GarageInfoRequest, GarageListRequest, GarageRecord } from './garage';
+import type { GarageReviewRequest, ReviewableGarage, ReviewableGaragesRequest } from './garageEvaluate';
+import type {
+  VoucherInfo,
+  VoucherLookupRequest,
+  WriteOffListRequest,
+  WriteOffRecord,
+  WriteOffRequest,
+} from './orderItem';
 import type { HeadlineDetail, HeadlineRecord, HeadlineType } from './headline';
 import type { MessageDetail, MessageEntry } from './message';
 import type {
@@ -42,6 +56,14 @@ import type {
   ProductSummary,
   VehicleFit,
 } from './product';
+import type {
+  RefundAddReply,
+  RefundAddRequest,
+  RefundDetail,
+  RefundDetailRequest,
+  RefundListRecord,
+  RefundListRequest,
+} from './refund';
 import type { ScreenSeriesData } from './series';
 import type {
   ShippingAddRequest,
@@ -64,6 +86,8 @@ import type {
   UserInfoData,
   VersionData,
 } from './zaroUser';
+
+import type { FeedbackRequest } from './feedback';
 
 type NoFields = Record<string, never>;
 
@@ -113,6 +137,21 @@ export interface ApiPaths {
   'app/order/create': { request: CartOrderRequest; reply: OrderCreationReply | null };
   'app/order/balance_pay': { request: BalancePayRequest; reply: null };
   'app/order/detail': { request: OrderDetailRequest; reply: OrderDetail | null };
+  /** GET; paged, `total` beside `data`. */
+  'app/order/list': { request: OrderListRequest; reply: OrderListRecord[] | null };
+  'app/order/confirm_receipt': { request: ConfirmReceiptRequest; reply: null };
+  /** GET; paged, `total` beside `data`. */
+  'app/order/paid_list': { request: PaidListRequest; reply: PaidListRecord[] | null };
+  /** GET. */
+  'app/deliveryRecord/logistics': { request: LogisticsRequest; reply: LogisticsData | null };
+  /** GET; paged, `total` beside `data`. */
+  'app/refund/list': { request: RefundListRequest; reply: RefundListRecord[] | null };
+  'app/refund/add': { request: RefundAddRequest; reply: RefundAddReply | null };
+  /** GET. */
+  'app/refund/detail': { request: RefundDetailRequest; reply: RefundDetail | null };
+  /** Multipart: the pictures under `files`, no other fields. */
+  'app/img/uploads': { request: NoFields; reply: PictureUploadData | null };
+  'app/appraise/add': { request: ReviewAddRequest; reply: null };
   'app/ali/pay': { request: AliPayRequest; reply: PaymentStatement | null };
   /** GET. */
   'app/wx/config': { request: WxConfigRequest; reply: PaymentStatement | null };
@@ -132,9 +171,17 @@ export interface ApiPaths {
   'app/zaroUser/updateNickName': { request: NicknameRequest; reply: UserInfoData['zaroUser'] | null };
   'app/zaroUser/img': { request: NoFields; reply: UploadData | null };
   'app/zaroUser/findUserInfoById': { request: { id: number }; reply: UserInfoData | null };
+  /** Ends this sign-in's session on the backend (the token header names it). */
+  'app/zaroUser/logout': { request: NoFields; reply: null };
+  'app/feedback/add': { request: FeedbackRequest; reply: null };
   'app/zaroUser/version': { request: { versionNum: string }; reply: VersionData | null };
   'app/zaroUserAdd/findGarageList': { request: GarageListRequest; reply: GarageRecord[] | null };
   'app/zaroUserAdd/findGarageInfo': { request: GarageInfoRequest; reply: GarageDetail | null };
+  'app/orderItem/findOrderList': { request: WriteOffListRequest; reply: WriteOffRecord[] | null };
+  'app/orderItem/findOrderItemInfo': { request: VoucherLookupRequest; reply: VoucherInfo | null };
+  'app/orderItem/orderItemHX': { request: WriteOffRequest; reply: null };
+  'app/garageEvaluate/findOrderPJ': { request: ReviewableGaragesRequest; reply: ReviewableGarage[] | null };
+  'app/garageEvaluate/saveEvaluate': { request: GarageReviewRequest; reply: null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -170,6 +170,8 @@ export function succeeded<T>(
 export interface ReplyRule {
   /** Toasted when no answer came (no connection, time-out, not an envelope); null for silence. */
   failureText?: string | null;
+  /** Toasted instead when the request ran out of time; default `failureText`. */
+  timeoutText?: string | null;
   /** The code that means success; default "200"; null takes any envelope. */
   successCode?: string | null;
   /** The screen's reaction to an envelope with another code; without one such a reply is ignored. */
@@ -188,7 +190,8 @@ export function applyReplyRule<T>(
   toast: (text: string) => void,
 ): ApiReply<T> | null {
   if (!result.ok) {
-    const text = rule.failureText === undefined ? FAILURE_TEXT : rule.failureText;
+    const general = rule.failureText === undefined ? FAILURE_TEXT : rule.failureText;
+    const text = result.failure === 'timeout' && rule.timeoutText !== undefined ? rule.timeoutText : general;
     if (text !== null) toast(text);
     return null;
   }

@@ -2,44 +2,45 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { registryFrom } from './pages';
 
+const screen: Component = { name: 'Screen', render: () => null };
 const gone = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
-const SCREEN: Component = { name: 'Screen' };
-const FRESH: Component = { name: 'Fresh' };
 
-describe('page registry', () => {
-  it('tries a module that failed twice on one address under an address of its own', async () => {
-    const address = 'http://app.test/assets/classification-Ab12.js';
-    const loader = vi.fn(async (): Promise<{ default: Component }> => {
-      throw gone(address);
-    });
-    const again = vi.fn(async () => ({ default: FRESH }));
-    const pages = registryFrom({ '../modules/homePage/classification.vue': loader }, again);
+describe('screen registry', () => {
+  it('asks for a failed screen chunk again under a new address, since the browser keeps the failure', async () => {
+    const chunk = 'http://app.test/assets/classification-abc.js';
+    const loader = vi.fn().mockRejectedValue(gone(chunk));
+    const reimport = vi.fn().mockResolvedValue({ default: screen });
+    const pages = registryFrom({ '../modules/classification.vue': loader }, reimport);
 
-    await expect(pages.load('modules/homePage/classification')).rejects.toThrow(address);
-    expect(again).not.toHaveBeenCalled();
-    expect(await pages.load('modules/homePage/classification')).toBe(FRESH);
-    expect(again).toHaveBeenCalledWith(
-      expect.stringMatching(/^http:\/\/app\.test\/assets\/classification-Ab12\.js\?retry=\d+$/),
+    await expect(pages.load('modules/classification')).rejects.toThrow(chunk);
+    await expect(pages.load('modules/classification')).resolves.toBe(screen);
+    expect(reimport).toHaveBeenCalledWith(`${chunk}?retry=1`);
+    // Once loaded, later loads go the normal way again.
+    loader.mockResolvedValue({ default: screen });
+    await pages.load('modules/classification');
+    expect(reimport).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the screen import again when the failed address was a shared chunk', async () => {
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(gone('http://app.test/assets/vendor-1.js'))
+      .mockResolvedValue({ default: screen });
+    const reimport = vi.fn().mockResolvedValue({ helper: 1 });
+    const pages = registryFrom({ '../modules/a.vue': loader }, reimport);
+    await expect(pages.load('modules/a')).rejects.toThrow();
+    await expect(pages.load('modules/a')).resolves.toBe(screen);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the failure of a retry and of an unknown page', async () => {
+    const chunk = 'http://app.test/assets/a-1.js';
+    const pages = registryFrom(
+      { '../modules/a.vue': vi.fn().mockRejectedValue(gone(chunk)) },
+      vi.fn().mockRejectedValue(gone(`${chunk}?retry=1`)),
     );
-  });
-
-  it.each([
-    ['with no address in it', [new Error('boom'), new Error('boom')]],
-    ['on another address', [gone('http://app.test/assets/a-1.js'), gone('http://app.test/assets/b-2.js')]],
-  ])('passes on a second failure %s', async (_case, failures) => {
-    const loader = vi.fn(async (): Promise<{ default: Component }> => {
-      throw failures[loader.mock.calls.length - 1];
-    });
-    const again = vi.fn(async () => ({ default: FRESH }));
-    const pages = registryFrom({ '../modules/x.vue': loader }, again);
-    await expect(pages.load('modules/x')).rejects.toBe(failures[0]);
-    await expect(pages.load('modules/x')).rejects.toBe(failures[1]);
-    expect(again).not.toHaveBeenCalled();
-  });
-
-  it('loads through the bundler while that works, and names unknown pages', async () => {
-    const pages = registryFrom({ '../modules/first.vue': async () => ({ default: SCREEN }) });
-    expect(await pages.load('first')).toBe(SCREEN);
-    await expect(pages.load('modules/none')).rejects.toThrow('no screen module for page "modules/none"');
+    await expect(pages.load('modules/a')).rejects.toThrow();
+    await expect(pages.load('modules/a')).rejects.toThrow('retry=1');
+    await expect(pages.load('modules/b')).rejects.toThrow('no screen module');
   });
 });

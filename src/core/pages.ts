@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import { retryable } from '../platform/imports';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -19,20 +18,40 @@ export function fileToPage(file: string): string {
   return ROOT_PAGES.has(name) ? name : `modules/${name}`;
 }
 
-/** Pages by path; a page whose module failed to arrive is tried afresh on its next load. */
+/** The address in a browser's message for a module that failed to load (Chromium, Firefox). */
+const FAILED_MODULE = /https?:\/\/[^\s'"]+?\.js\b/;
+
+/**
+ * Some browsers keep a failed module import for the life of the page, so asking again gives the same
+ * failure without a request. A retry therefore asks for the failed address anew under another query.
+ */
 export function registryFrom(
   loaders: Record<string, PageLoader>,
-  again?: (address: string) => Promise<{ default: Component }>,
+  reimport: (address: string) => Promise<Partial<{ default: Component }>> = (address) =>
+    import(/* @vite-ignore */ address),
 ): PageRegistry {
   const byPage = new Map<string, PageLoader>();
-  for (const [file, loader] of Object.entries(loaders))
-    byPage.set(fileToPage(file), retryable(loader, again));
+  for (const [file, loader] of Object.entries(loaders)) byPage.set(fileToPage(file), loader);
+  const failedAt = new Map<string, string>();
+  let attempts = 0;
   return {
     has: (page) => byPage.has(page),
     load: async (page) => {
       const loader = byPage.get(page);
       if (!loader) throw new Error(`no screen module for page "${page}"`);
-      return (await loader()).default;
+      const failed = failedAt.get(page);
+      try {
+        let loaded: Partial<{ default: Component }> | undefined;
+        if (failed) loaded = await reimport(`${failed}?retry=${++attempts}`);
+        // A shared chunk came back rather than the screen's own: the screen's import runs again.
+        const component = loaded?.default ?? (await loader()).default;
+        failedAt.delete(page);
+        return component;
+      } catch (error) {
+        const address = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error));
+        if (address) failedAt.set(page, address[0]);
+        throw error;
+      }
     },
   };
 }

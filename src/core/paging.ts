@@ -13,6 +13,8 @@ export interface PagedListOptions<T, Q> {
   query: Q;
   fetchPage(pageNum: number, pageSize: number, query: Q): Promise<PageReply<T>>;
   sleep(ms: number): Promise<void>;
+  /** The wait before a pull-up loads, when the screen names another than its variant's. */
+  pullDelayMs?: number;
 }
 
 export const PULL_DELAY_MS = { A: 1000, B: 1500 } as const;
@@ -67,7 +69,7 @@ export class PagedListLoader<T, Q = null> {
     const { variant, pageSize } = this.options;
     const query = this.query;
     this.state = 'loading';
-    await this.options.sleep(PULL_DELAY_MS[variant]);
+    await this.options.sleep(this.options.pullDelayMs ?? PULL_DELAY_MS[variant]);
     if (!current()) return;
     const next = variant === 'A' ? this.pageNum : this.pageNum + 1;
     const beyond = variant === 'A' ? this.pageNum > this.pages : this.pageNum >= this.pages;

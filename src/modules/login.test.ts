@@ -137,6 +137,11 @@ describe('login', () => {
     expect(app.platform.dialogs.waiting).toBeNull();
     await app.pressBack();
     await app.tap('注册账户 |');
-    expect(app.stack().at(-1)?.page).toBe('login');
+    expect(app.top()).toMatchObject({ id: 'identity', page: 'modules/registered/identity' });
+    expect(app.platform.dialogs.waitingShown).toEqual(['正在加载...', '正在加载...']);
+    await app.pressBack();
+    await app.tap('忘记密码？');
+    expect(app.top()?.id).toBe('login.page');
+    expect(app.services.navigator.content(app.top()!).page).toBe('modules/registered/forgetPwd');
   });
 });

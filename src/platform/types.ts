@@ -138,11 +138,25 @@ export interface PaymentService {
   pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void>;
 }
 
+/** The kinds of code a scanner tells apart; the scan screen reads the text whatever the kind. */
+export type CodeKind = 'QR' | 'EAN13' | 'EAN8' | 'other';
+
+export interface ScannedCode {
+  kind: CodeKind;
+  text: string;
+}
+
+/** The barcode scanner: one camera preview at a time, and codes read from pictures. */
 export interface Scanner {
-  /** Opens a camera preview; resolves with the decoded text or null when cancelled. */
-  scan(): Promise<string | null>;
-  /** Reads a code in a picture file; rejects with the platform's message. */
-  readFromPicture(pictureUrl: string): Promise<string>;
+  /**
+   * Shows the camera preview filling `area` and reports the first code it reads. Resolves once the
+   * preview is on view; rejects with a message for the user when the camera cannot be started.
+   */
+  start(area: HTMLElement, onCode: (code: ScannedCode) => void): Promise<void>;
+  /** Turns the camera off and removes the preview; harmless when nothing runs. */
+  stop(): void;
+  /** Reads a code in a picture; rejects with a message for the user when there is none. */
+  readFromPicture(pictureUrl: string): Promise<ScannedCode>;
 }
 
 export interface Downloader {

@@ -5,6 +5,8 @@ import type { ReviewRecord } from '../contract/appraise';
 import type { CartLine, CartSummary } from '../contract/cart';
 import type { ShippingAddress } from '../contract/shipping';
 import type { ShopInfo } from '../contract/zaroUser';
+import type { OrderDetail, OrderItemVo, OrderListRecord, PaidListRecord } from '../contract/order';
+import type { RefundListRecord } from '../contract/refund';
 import { ok, type FakeAnswer, type SeenRequest } from './fakeBackend';
 
 export function userRecord(change: Partial<UserRecord> = {}): UserRecord {
@@ -158,5 +160,88 @@ export function cartSummary(
     cartProductVoList: shops.map(([shopId, cpvList]) => ({ shopId, shopName: `店铺${shopId}`, cpvList })),
     cartTotalPrice,
     allChecked,
+  };
+}
+
+/** One order item of the order lists, in state `verification`. */
+export function orderRecord(id: number, change: Partial<OrderListRecord> = {}): OrderListRecord {
+  return {
+    id: String(100000000000 + id),
+    orderNo: `N${id}`,
+    verification: 0,
+    shopId: 31,
+    shopName: `店铺${id}`,
+    productId: id,
+    productName: `刹车片${id}`,
+    productImage: `http://pic.test/${id}.png`,
+    specification: '',
+    totalPrice: 37.5,
+    payment: 37.5,
+    quantity: 2,
+    paymentType: 3,
+    shipping: { id: 5 },
+    ...change,
+  };
+}
+
+export function paidRecord(id: number, change: Partial<PaidListRecord> = {}): PaidListRecord {
+  const { orderNo, verification, shopName, productImage, productName, quantity } = orderRecord(id);
+  return {
+    id: String(100000000000 + id),
+    orderNo,
+    verification,
+    shopName,
+    productImage,
+    productName,
+    quantity,
+    ...change,
+  };
+}
+
+export function refundRecord(id: number, change: Partial<RefundListRecord> = {}): RefundListRecord {
+  return {
+    shopName: `店铺${id}`,
+    orderStatus: 2,
+    productImg: `http://pic.test/${id}.png`,
+    productName: `刹车片${id}`,
+    productNum: 1,
+    refund: { id, orderNo: `N${id}`, type: 1, status: 1 },
+    ...change,
+  };
+}
+
+export function orderItem(id: string, change: Partial<OrderItemVo> = {}): OrderItemVo {
+  return {
+    id,
+    orderNo: 'N1',
+    productId: 7,
+    productName: '机油',
+    productImage: 'http://pic.test/7.png',
+    quantity: 1,
+    totalPrice: 37.5,
+    qrCode: `http://backend.test/voucher/${id}.png`,
+    verification: 0,
+    ...change,
+  };
+}
+
+/** An order with the given items (the first is the one the screens show). */
+export function orderDetail(items: OrderItemVo[], change: Partial<OrderDetail> = {}): OrderDetail {
+  return {
+    orderNo: 'N1',
+    createTime: '2026-01-01 10:00:00',
+    paymentType: 2,
+    paymentTime: '2026-01-01 10:01:00',
+    payment: 75,
+    shippingVo: {
+      receiverName: '张三',
+      receiverPhone: '13812345678',
+      receiverProvince: '湖南省',
+      receiverCity: '长沙市',
+      receiverDistrict: '岳麓区',
+      receiverAddress: '麓山南路1号',
+    },
+    orderItemVoList: items,
+    ...change,
   };
 }

@@ -22,3 +22,6 @@ export function isPicture(pathname: string): boolean {
     /^\/(img|media|carImg|uploads|icons)\//.test(pathname) || /\.(png|jpe?g|svg|webp|gif)$/i.test(pathname)
   );
 }
+
+/** The worker's caches of what was seen, not what runs: pictures and downloaded files. Clearing them loses nothing. */
+export const CLEARABLE_CACHES = ['lansun-pictures', 'lansun-downloads'] as const;

@@ -2,7 +2,7 @@
 // and downloads, checks and installs signed update packages, which it then serves in place of the
 // built-in files.
 import { openPackage, Refusal, UPDATE_APP_ID, compareVersions } from '../contract/updatePackage';
-import { isNeverKept, isPicture, type WorkerReply, type WorkerRequest } from './protocol';
+import { CLEARABLE_CACHES, isNeverKept, isPicture, type WorkerReply, type WorkerRequest } from './protocol';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
 
@@ -30,8 +30,7 @@ const worker = self as unknown as WorkerScope;
 /** The version the server's own files are; an installed package only counts while it is above it. */
 const BUILT_VERSION: string = import.meta.env.VITE_VERSION_NAME || '1.0.3';
 const SHELL = 'lansun-shell';
-const PICTURES = 'lansun-pictures';
-const DOWNLOADS = 'lansun-downloads';
+const [PICTURES, DOWNLOADS] = CLEARABLE_CACHES;
 const META = 'lansun-meta';
 const CURRENT_KEY = '/__update/current';
 const versionCache = (version: string) => `lansun-app-${version}`;

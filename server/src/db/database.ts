@@ -123,7 +123,8 @@ export async function migrate(
       for (const m of migrations) {
         if (done.has(m.version)) continue;
         await conn.transaction().execute(async (trx) => {
-          for (const statement of statements(m.sql, dialect)) await sql.raw(statement).execute(trx);
+          for (const statement of statements(typeof m.sql === 'string' ? m.sql : m.sql(dialect), dialect))
+            await sql.raw(statement).execute(trx);
           await trx
             .insertInto('schema_migrations')
             .values({ version: m.version, name: m.name, applied_at: new Date().toISOString() })

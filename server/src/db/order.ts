@@ -4,6 +4,7 @@ import { formatTime } from '../clock';
 import { ApiError, notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
 import { linePriceCents } from './cart';
+import { payItems } from './lifecycle';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
 import { lockAccount, roleOf } from './zaroUser';
 
@@ -280,7 +281,7 @@ export async function markPaid(
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (Number(paid.numUpdatedRows) !== 1) return false;
-  await trx.updateTable('order_items').set({ verification: 0 }).where('order_id', '=', orderId).execute();
+  await payItems(trx, orderId);
   const items = await trx
     .selectFrom('order_items')
     .select(['product_id', 'quantity'])

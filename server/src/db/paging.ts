@@ -1,5 +1,4 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { Schema } from './schema';
 
 export interface PageRequest {
   /** From 1. */
@@ -11,8 +10,8 @@ export interface PageRequest {
  * One page of a filtered, ordered query and the count of the whole: the count runs the same
  * query without its order and columns, so the two cannot disagree on the filter.
  */
-export async function pageOf<TB extends keyof Schema, O>(
-  query: SelectQueryBuilder<Schema, TB, O>,
+export async function pageOf<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
   p: PageRequest,
 ): Promise<{ rows: O[]; total: number }> {
   const [rows, counted] = await Promise.all([
@@ -24,7 +23,7 @@ export async function pageOf<TB extends keyof Schema, O>(
       .clearSelect()
       .clearOrderBy()
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow() as Promise<{ total: number | string }>,
   ]);
   return { rows, total: Number(counted.total) };
 }

@@ -33,6 +33,9 @@ export interface BusinessProfilesTable {
   repair_type: 0 | 1 | null;
   garage_score: number | null;
   rescue_phone: Generated<string>;
+  /** Set while an operator has still to approve the merchant (3) or repair shop (2); the account is role 1 until then. */
+  requested_role: 2 | 3 | null;
+  approved_at: Time | null;
 }
 
 export interface GarageServicesTable {
@@ -140,6 +143,8 @@ export interface ProductsTable {
   universal: Generated<Flag>;
   detail: Generated<string>;
   sort: Generated<number>;
+  /** The product's own specification, shown under its name on order cards; '' for none. */
+  specification: Generated<string>;
   created_at: Time;
 }
 
@@ -210,7 +215,17 @@ export interface ReviewsTable {
   content: string;
   image: Generated<string>;
   specification: Generated<string>;
+  /** The order item the review was written from (one review each); null for the demo's older ones. */
+  order_item_id: Generated<number | null>;
+  /** 1 to 5. */
+  grade: Generated<number | null>;
   created_at: Time;
+}
+
+export interface ReviewImagesTable {
+  review_id: number;
+  position: number;
+  path: string;
 }
 
 export interface GarageReviewsTable {
@@ -222,6 +237,16 @@ export interface GarageReviewsTable {
   score: number;
   content: string;
   labels: string | null;
+  created_at: Time;
+  write_off_id: number | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  content: string;
+  phone: Generated<string>;
   created_at: Time;
 }
 
@@ -292,6 +317,50 @@ export interface OrderItemsTable {
   quantity: number;
   total_price_cents: number;
   verification: Generated<number>;
+  refunded_at: Generated<Time | null>;
+}
+
+export interface DeliveriesTable {
+  id: Generated<number>;
+  order_item_id: number;
+  company: string;
+  waybill: string;
+  shipped_at: Time;
+}
+
+export type PaidBack = 'balance' | PayChannel;
+
+export interface RefundsTable {
+  id: Generated<number>;
+  order_item_id: number;
+  user_id: number;
+  type: 0 | 1 | 2 | 3;
+  status: Generated<1 | 2 | 3>;
+  reason: Generated<string>;
+  description: Generated<string>;
+  /** Stored path of the proof picture, '' for none. */
+  proof: Generated<string>;
+  amount_cents: number;
+  paid_back: PaidBack | null;
+  created_at: Time;
+  decided_at: Time | null;
+}
+
+export interface ChannelRefundsTable {
+  id: Generated<number>;
+  channel: PayChannel;
+  refund_no: string;
+  order_no: string;
+  amount_cents: number;
+  created_at: Time;
+}
+
+export interface VoucherWriteOffsTable {
+  id: Generated<number>;
+  order_item_id: number;
+  garage_id: number;
+  remark: Generated<string>;
+  written_at: Time;
 }
 
 export interface TopupsTable {
@@ -308,12 +377,14 @@ export interface TopupsTable {
 export interface AccountMovementsTable {
   id: Generated<number>;
   user_id: number;
-  pay_source: 1 | 2;
+  /** 1 top-up, 2 purchase from the balance, 3 money back from an approved refund. */
+  pay_source: 1 | 2 | 3;
   pay_type: 1 | 2 | 3;
   amount_cents: number;
   product_name: Generated<string>;
   order_id: number | null;
   topup_id: number | null;
+  refund_id: Generated<number | null>;
   created_at: Time;
 }
 
@@ -345,6 +416,11 @@ export interface SchemaMigrationsTable {
 export interface Schema {
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  deliveries: DeliveriesTable;
+  refunds: RefundsTable;
+  channel_refunds: ChannelRefundsTable;
+  review_images: ReviewImagesTable;
+  voucher_write_offs: VoucherWriteOffsTable;
   topups: TopupsTable;
   account_movements: AccountMovementsTable;
   payment_notices: PaymentNoticesTable;
@@ -375,5 +451,6 @@ export interface Schema {
   shipping_addresses: ShippingAddressesTable;
   cart_lines: CartLinesTable;
   collections: CollectionsTable;
+  feedback: FeedbackTable;
   schema_migrations: SchemaMigrationsTable;
 }

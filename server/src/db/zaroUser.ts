@@ -3,7 +3,7 @@ import { followerCount, isCollected } from './collection';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { yuan } from '../services';
-import { forUpdate, type DB } from './database';
+import { forUpdate, inTransaction, type DB } from './database';
 
 /** The whole account record as the client stores it; never the password hash. */
 export async function userRecord(s: Services, userId: number, db: DB = s.db): Promise<UserRecord> {
@@ -113,6 +113,8 @@ export interface NewBusiness {
   repairType: 0 | 1 | null;
   services: number[];
   pictures: { kind: 'license' | 'identity' | 'door'; path: string }[];
+  /** The role asked for while it waits for an operator; null when granted at once. */
+  requestedRole?: 2 | 3 | null;
 }
 
 export async function insertBusiness(db: DB, userId: number, b: NewBusiness): Promise<void> {
@@ -131,6 +133,7 @@ export async function insertBusiness(db: DB, userId: number, b: NewBusiness): Pr
       latitude: b.latitude,
       logo: b.logo,
       repair_type: b.repairType,
+      requested_role: b.requestedRole ?? null,
     })
     .execute();
   if (b.services.length)
@@ -208,4 +211,57 @@ export async function shopInfo(s: Services, shopId: number, viewer: number | nul
     productNum: Number(counts.all),
     newNum: Number(counts.new ?? 0),
   };
+}
+
+export interface PendingBusiness {
+  phone: string;
+  username: string;
+  companyName: string;
+  requestedRole: 2 | 3;
+  createdAt: number;
+}
+
+/** Merchants and repair shops waiting for an operator, oldest first. */
+export async function pendingBusinesses(db: DB): Promise<PendingBusiness[]> {
+  const rows = await db
+    .selectFrom('users as u')
+    .innerJoin('business_profiles as b', 'b.user_id', 'u.id')
+    .select(['u.phone', 'u.username', 'b.company_name', 'b.requested_role', 'u.created_at'])
+    .where('b.requested_role', 'is not', null)
+    .orderBy('u.created_at')
+    .execute();
+  return rows.map((r) => ({
+    phone: r.phone,
+    username: r.username,
+    companyName: r.company_name,
+    requestedRole: r.requested_role as 2 | 3,
+    createdAt: r.created_at,
+  }));
+}
+
+/**
+ * Grants the role a waiting account asked for. Null when the phone names no waiting account
+ * (unknown, or approved already: a second approval changes nothing).
+ */
+export async function approveBusiness(db: DB, phone: string, now: number): Promise<2 | 3 | null> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('users as u')
+      .innerJoin('business_profiles as b', 'b.user_id', 'u.id')
+      .select(['u.id', 'b.requested_role'])
+      .where('u.phone', '=', phone)
+      .executeTakeFirst();
+    const role = row?.requested_role ?? null;
+    if (!row || role === null) return null;
+    const done = await trx
+      .updateTable('business_profiles')
+      .set({ requested_role: null, approved_at: now })
+      .where('user_id', '=', row.id)
+      .where('requested_role', '=', role)
+      .executeTakeFirst();
+    // The row count decides: of two approvals at once only one finds the account still waiting.
+    if (Number(done.numUpdatedRows) !== 1) return null;
+    await trx.updateTable('users').set({ role_id: role }).where('id', '=', row.id).execute();
+    return role;
+  });
 }

@@ -35,6 +35,7 @@ declare module 'fastify' {
  */
 export const UPLOAD_ROUTES: Record<string, UploadLimits> = {
   '/app/zaroUser/img': { files: 2, fields: 4 },
+  '/app/img/uploads': { files: 10, fields: 4 },
   // A repair shop: up to 9 shop photos and 9 licences; a merchant: 2 identity sides, a licence, a logo.
   '/app/zaroUser/zaroRegist': { files: 19, fields: 30 },
 };

@@ -1,10 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_REVIEW_PICTURES } from '../../../src/contract/appraise';
 import { reviewsOf } from '../db/appraise';
+import { reviewItem } from '../db/lifecycle';
 import { productExists } from '../db/product';
-import { notFound, page } from '../http/envelope';
-import { paging } from '../http/form';
-import { addRoutes, PUBLIC } from '../http/route';
+import { bad, notFound, ok, page } from '../http/envelope';
+import { paging, type Form } from '../http/form';
+import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
+import { countUpload, storePicture, uploadedPath } from '../services/uploads';
+import { orderItemOf } from './order';
+
+/** The review's pictures: the addresses the upload answered, joined by ",", each one of the user's own. */
+async function reviewPictures(s: Services, form: Form, userId: number): Promise<string[]> {
+  const addresses = form
+    .text('imgs', { required: '请选择图片', max: 4000, invalid: '评价图片不正确' })
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.length === 0) throw bad('请选择图片');
+  if (addresses.length > MAX_REVIEW_PICTURES) throw bad(`最多上传${MAX_REVIEW_PICTURES}张图片`);
+  if (new Set(addresses).size !== addresses.length) throw bad('评价图片重复');
+  const paths: string[] = [];
+  for (const address of addresses) {
+    const path = await uploadedPath(s, address, userId);
+    if (path === null) throw bad('评价图片不正确');
+    paths.push(path);
+  }
+  return paths;
+}
 
 export function appraiseRoutes(app: FastifyInstance, s: Services): void {
   addRoutes(app, [
@@ -20,6 +43,48 @@ export function appraiseRoutes(app: FastifyInstance, s: Services): void {
         if (!(await productExists(s, sid))) throw notFound('商品不存在');
         const { rows, total } = await reviewsOf(s, sid, order, p);
         return page(rows, total);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/appraise/add',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const uid = actor(userId);
+        const voucherNo = orderItemOf(form);
+        const productId = form.int('gid', {
+          required: '请指定商品',
+          min: 1,
+          invalid: '商品不正确',
+        }) as number;
+        const grade = form.int('grade', {
+          required: '请打分',
+          min: 1,
+          max: 5,
+          invalid: '评分须为1到5分',
+        }) as number;
+        const content = form.text('content', { max: 500, tooLong: '评价内容不能超过500个字' }).trim();
+        if (content === '') throw bad('请输入评价内容');
+        const pictures = await reviewPictures(s, form, uid);
+        await reviewItem(s, { userId: uid, voucherNo, productId, grade, content, pictures });
+        return ok(null, '评价成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/img/uploads',
+      access: SIGNED_IN,
+      async handler({ form, userId }) {
+        const uid = actor(userId);
+        const files = form.files('files');
+        if (files.length === 0) throw bad('请选择要上传的图片');
+        if (files.length > MAX_REVIEW_PICTURES) throw bad(`最多上传${MAX_REVIEW_PICTURES}张图片`);
+        const addresses: string[] = [];
+        for (const file of files) {
+          await countUpload(s, uid);
+          addresses.push(s.url(await storePicture(s, file, uid)));
+        }
+        return ok(addresses.join(','), '上传成功');
       },
     },
   ]);

@@ -42,7 +42,10 @@ export function mapRoutes(app: FastifyInstance, _s: Services): void {
         const region = form.text('region', { max: 40, invalid: '城市不正确' });
         if (!query) return ok([]);
         return ok(
-          DEMO_PLACES.filter((p) => (!region || p.city === region) && p.name.includes(query))
+          // A typed part of a name, or a chosen suggestion's whole text (city, district and name run together).
+          DEMO_PLACES.filter(
+            (p) => (!region || p.city === region) && (p.name.includes(query) || query.includes(p.name)),
+          )
             .slice(0, 10)
             .map((p) => ({
               name: p.name,

@@ -1,15 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { PaymentType } from '../../../src/contract/order';
+import type { PaymentType, Verification } from '../../../src/contract/order';
 import { MAX_QUANTITY } from '../db/cart';
+import { orderList, paidList } from '../db/afterSales';
+import { confirmReceipt } from '../db/lifecycle';
 import { createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
-import { bad, notFound, ok } from '../http/envelope';
-import type { Form } from '../http/form';
+import { bad, notFound, ok, page } from '../http/envelope';
+import { paging, type Form } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC } from '../http/route';
 import type { Services } from '../services';
 
 export const orderNoOf = (form: Form) =>
   form.text('orderNo', { required: '请指定订单', max: 32, pattern: /^\d{1,32}$/, invalid: '订单号不正确' });
+
+/** An order item as the screens name it: its 12-digit voucher number. */
+export const orderItemOf = (form: Form) =>
+  form.text('orderItemId', {
+    required: '请指定订单商品',
+    max: 12,
+    pattern: /^\d{12}$/,
+    invalid: '订单商品不正确',
+  });
+
+const LIST_STATES = ['-1', '0', '1', '2'] as const;
 
 const shippingOf = (form: Form) =>
   form.int('shippingId', { required: '请选择一个收货地址', min: 1, invalid: '收货地址不正确' }) as number;
@@ -81,6 +94,39 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       async handler({ form, userId }) {
         await payFromBalance(s, actor(userId), orderNoOf(form));
         return ok(null, '支付成功');
+      },
+    },
+    {
+      method: 'GET',
+      path: 'app/order/list',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const status = form.choice('status', ['', ...LIST_STATES], '订单状态不正确', '');
+        const { rows, total } = await orderList(
+          s,
+          actor(userId),
+          status === '' ? null : (Number(status) as Verification),
+          paging(form, { size: 10 }),
+        );
+        return page(rows, total);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/order/confirm_receipt',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        await confirmReceipt(s, actor(userId), orderItemOf(form));
+        return ok(null, '已确认收货');
+      },
+    },
+    {
+      method: 'GET',
+      path: 'app/order/paid_list',
+      access: owner('uid'),
+      async handler({ form, userId }) {
+        const { rows, total } = await paidList(s, actor(userId), paging(form, { size: 10 }));
+        return page(rows, total);
       },
     },
     {

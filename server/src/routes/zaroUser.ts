@@ -162,10 +162,12 @@ async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, bus
     for (const p of business?.pictures ?? []) stored.push(await storePicture(s, p.file, null));
     await inTransaction(s.db, async (trx) => {
       await useCode(s, trx, codeId);
+      // A merchant or repair shop that waits for an operator signs in and shops as a buyer until then.
+      const waits = role !== 1 && s.settings.businessApproval === 'operator';
       const userId = await insertAccount(trx, {
         phone: a.phone,
         passwordHash: hash,
-        role,
+        role: waits ? 1 : role,
         username: business?.username ?? '',
         nickname: business ? business.username : `用户${a.phone.slice(-4)}`,
         email: business?.email ?? '',
@@ -177,6 +179,7 @@ async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, bus
       const logo = business.pictures.findIndex((p) => p.kind === 'logo');
       await insertBusiness(trx, userId, {
         ...business,
+        requestedRole: waits ? (role as 2 | 3) : null,
         logo: logo >= 0 ? path(logo) : '',
         pictures: business.pictures.flatMap((p, i) =>
           p.kind === 'logo' ? [] : [{ kind: p.kind, path: path(i) }],
@@ -188,7 +191,8 @@ async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, bus
     await discardPictures(s, stored);
     throw error;
   }
-  return { code: '0', msg: '注册成功', data: null };
+  const waiting = role !== 1 && s.settings.businessApproval === 'operator';
+  return { code: '0', msg: waiting ? '注册成功，请等待审核' : '注册成功', data: null };
 }
 
 const registerBuyer = (s: Services, form: Form) => createAccount(s, 1, readAccount(form), null);

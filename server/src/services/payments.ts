@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ChannelId, PaymentStatement } from '../../../src/contract/pay';
 import type { DB } from '../db/database';
+import { ApiError } from '../http/envelope';
 import { yuanText } from '../db/cart';
 
 export type PayKind = PaymentStatement['kind'];
@@ -27,6 +28,16 @@ export interface PaymentNotice {
   sign: string;
 }
 
+/** Money of a paid order the channel is asked to give back. */
+export interface ChannelRefund {
+  /** The merchant's number of this refund: asking again with it gives nothing more. */
+  refundNo: string;
+  orderNo: string;
+  amountCents: number;
+  /** What the order paid through this channel. */
+  paidCents: number;
+}
+
 /**
  * One payment channel as the merchant side sees it. A real adapter prepares the channel's own
  * order string (Alipay: an RSA2-signed order string; WeChat Pay: a prepay id from its unified order
@@ -38,6 +49,11 @@ export interface PaymentProvider {
   prepare(request: StatementRequest): PaymentStatement;
   /** The notice when its signature is this channel's; null when it is not. */
   verifyNotice(notice: PaymentNotice): PaymentNotice | null;
+  /**
+   * Gives money back to the payer; a refund number already paid back is acknowledged without paying
+   * again (a real adapter calls the channel's refund API with the number as its idempotency key).
+   */
+  refund(db: DB, request: ChannelRefund, now: number): Promise<void>;
 }
 
 const statementFields = (s: Omit<PaymentStatement, 'sign'>) => [
@@ -117,6 +133,33 @@ export class SandboxProvider implements PaymentProvider {
     return n.channel === this.channel && sameHex(n.sign, this.keys.sign('notice', noticeFields(n)))
       ? n
       : null;
+  }
+
+  /** The channel's own ledger is a table of this database, written in the caller's transaction. */
+  async refund(db: DB, r: ChannelRefund, now: number): Promise<void> {
+    const done = await db
+      .selectFrom('channel_refunds')
+      .select('id')
+      .where('refund_no', '=', r.refundNo)
+      .executeTakeFirst();
+    if (done) return;
+    const before = await db
+      .selectFrom('channel_refunds')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+      .where('order_no', '=', r.orderNo)
+      .executeTakeFirstOrThrow();
+    if (r.amountCents <= 0 || Number(before.cents) + r.amountCents > r.paidCents)
+      throw new ApiError('409', '退款金额超过支付金额');
+    await db
+      .insertInto('channel_refunds')
+      .values({
+        channel: this.channel,
+        refund_no: r.refundNo,
+        order_no: r.orderNo,
+        amount_cents: r.amountCents,
+        created_at: now,
+      })
+      .execute();
   }
 
   /** The channel's checks of a statement handed to its cashier: a refusal message, or the statement. */

@@ -6,6 +6,7 @@ import type { Services } from '.';
 import type { DB } from '../db/database';
 import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../db/smsCodes';
 import { sha256 } from '../security/tokens';
+import { escapeHtml } from '../http/html';
 
 /** Delivers a text message; a real provider is plugged in here. */
 export interface SmsGateway {
@@ -103,10 +104,6 @@ export async function useCode(s: Services, db: DB, codeId: number): Promise<void
   if (!(await markUsed(db, codeId, s.clock.now()))) throw new ApiError('400', '验证码已使用，请重新获取');
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The development outbox page; never registered in production. */
 export function installSmsOutbox(app: FastifyInstance, gateway: DevSmsGateway): void {
   app.get('/dev/sms.json', { config: { access: PUBLIC } }, async () => ({
@@ -128,7 +125,7 @@ export function installSmsOutbox(app: FastifyInstance, gateway: DevSmsGateway): 
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>短信发件箱（开发）</title>
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:6px;text-align:left}</style>
-</head><body><h1>短信发件箱</h1><p>开发模式下短信不会真正发出，验证码显示在这里（每 5 秒刷新）。</p>
+</head><body><h1>短信发件箱</h1><p>开发模式下短信不会真正发出，验证码显示在这里（每 5 秒刷新）。<a href="/dev/orders">订单处理</a></p>
 <table><thead><tr><th>时间</th><th>手机号</th><th>内容</th></tr></thead><tbody>${rows || '<tr><td colspan="3">暂无短信</td></tr>'}</tbody></table>
 </body></html>`;
   });

@@ -1,16 +1,12 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
 import { isDefaultAddress, MOBILE_PHONE } from '../../components/address';
 import { listOf } from '../../components/replies';
 import type { ShippingAddress, ShippingFields } from '../../contract/shipping';
+import { useRegionPicker } from '../../components/regionPicker';
 
 export const PICKER_DELAY_MS = 200;
-export type AreaList = {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
-};
 
 export interface AddressForm {
   name: string;
@@ -44,18 +40,12 @@ export function fieldsOf(form: AddressForm): ShippingFields {
   };
 }
 
-/** The region field from the picker's three levels; a missing level counts as empty text. */
-export const regionText = (levels: (string | undefined)[]) =>
-  [levels[0] ?? '', levels[1] ?? '', levels[2] ?? ''].join('-');
-
 export function useAddAddress(ctx: ScreenContext) {
   const uid = ctx.session.getUser()?.id ?? 0;
   const raw = ctx.p('addressId');
   const addressId = isNoValue(raw) ? null : raw;
   const form = ref<AddressForm>({ name: '', phone: '', region: '', detail: '', isDefault: false });
-  const picker = ref(false);
-  // The region list is a large package: it loads as its own chunk the first time a picker opens.
-  const areas = shallowRef<AreaList | null>(null);
+  const picker = useRegionPicker(ctx, (region) => (form.value.region = region), PICKER_DELAY_MS);
   const saving = ref(false);
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
@@ -80,15 +70,6 @@ export function useAddAddress(ctx: ScreenContext) {
   }
   void start();
 
-  function openPicker(): void {
-    ctx.after(PICKER_DELAY_MS, () => (picker.value = true));
-    if (!areas.value)
-      void import('@vant/area-data').then(
-        (module) => ctx.alive() && (areas.value = module.areaList),
-        () => toast('失败'),
-      );
-  }
-
   async function save(): Promise<void> {
     if (saving.value) return;
     // Editing checks like adding: an address is never saved empty.
@@ -108,12 +89,6 @@ export function useAddAddress(ctx: ScreenContext) {
   return {
     form,
     picker,
-    areas,
-    openPicker,
-    pickRegion(levels: (string | undefined)[]): void {
-      form.value.region = regionText(levels);
-      picker.value = false;
-    },
     save: () => void save(),
   };
 }

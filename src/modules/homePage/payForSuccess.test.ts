@@ -1,40 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { buyer } from '../../testing/fixtures';
-import type { OrderDetail, OrderItemVo } from '../../contract/order';
+import { buyer, orderDetail, orderItem } from '../../testing/fixtures';
 import { screensToClose } from './payForSuccess';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
 
-const item = (id: string): OrderItemVo => ({
-  id,
-  orderNo: 'N1',
-  productId: 7,
-  productName: '机油',
-  productImage: 'http://pic.test/7.png',
-  quantity: 1,
-  totalPrice: 37.5,
-  qrCode: `http://backend.test/voucher/${id}.png`,
-  verification: 0,
-});
-const detail: OrderDetail = {
-  orderNo: 'N1',
-  createTime: '2026-01-01 10:00:00',
-  paymentType: 2,
-  paymentTime: '2026-01-01 10:01:00',
-  payment: 37.5,
-  shippingVo: {
-    receiverName: '张三',
-    receiverPhone: '13812345678',
-    receiverProvince: '湖南省',
-    receiverCity: '长沙市',
-    receiverDistrict: '岳麓区',
-    receiverAddress: '麓山南路1号',
-  },
-  orderItemVoList: [item('123456789012'), item('999999999999')],
-};
+const detail = orderDetail([orderItem('123456789012'), orderItem('999999999999')], { payment: 37.5 });
 
 /** Three screens under the result, as a purchase leaves them; the result opened with `query`. */
 async function result(query: string, reply: unknown = ok(detail)) {

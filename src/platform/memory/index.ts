@@ -29,6 +29,8 @@ import type {
   PositionRecord,
   Positioning,
   Scanner,
+  ScannedCode,
+  CodeKind,
   SecureStore,
   InstallResult,
   UpdateInstaller,
@@ -279,13 +281,46 @@ export class MemoryPayment implements PaymentService {
   }
 }
 
+/** A camera that a test points at codes: `show` reports one to the running preview. */
 export class MemoryScanner implements Scanner {
-  nextScan: string | null = null;
-  nextPictureCode: string | Error = new Error('未识别到二维码');
-  async scan(): Promise<string | null> {
-    return this.nextScan;
+  /** A text: the camera cannot start, with this message. */
+  startFailure: string | null = null;
+  nextPictureCode: ScannedCode | Error = new Error('未识别到二维码');
+  running = false;
+  /** True: starting waits for `release()`, as a camera that takes its time. */
+  holding = false;
+  private waiting: (() => void)[] = [];
+  readonly calls: ('start' | 'stop')[] = [];
+  readonly pictures: string[] = [];
+  private onCode: ((code: ScannedCode) => void) | null = null;
+  private run = 0;
+  async start(_area: HTMLElement, onCode: (code: ScannedCode) => void): Promise<void> {
+    this.calls.push('start');
+    const run = ++this.run;
+    if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.startFailure !== null) throw new Error(this.startFailure);
+    // Stopped while starting: the camera never comes on.
+    if (run !== this.run) return;
+    this.running = true;
+    this.onCode = onCode;
   }
-  async readFromPicture(): Promise<string> {
+  stop(): void {
+    this.calls.push('stop');
+    this.run++;
+    this.running = false;
+    this.onCode = null;
+  }
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+  /** The camera sees a code; ignored unless the preview runs. */
+  show(text: string, kind: CodeKind = 'QR'): void {
+    this.onCode?.({ kind, text });
+  }
+  async readFromPicture(pictureUrl: string): Promise<ScannedCode> {
+    this.pictures.push(pictureUrl);
     if (this.nextPictureCode instanceof Error) throw this.nextPictureCode;
     return this.nextPictureCode;
   }

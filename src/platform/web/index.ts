@@ -1,20 +1,28 @@
 import type { Platform, PositionRecord } from '../types';
 import type { Settings } from '../../settings';
 import { isWebAddress } from '../address';
+import { isPicture } from '../../update/protocol';
 import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { createWebMapApp } from './route';
+import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
 import { WebSecureStore } from './secure';
+import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
 import { onFirstUse } from '../imports';
 
-/** Services whose browser form comes with the screens that first need them. */
-function notYet(service: string): never {
-  throw new Error(`${service} is not available in the browser yet`);
+async function downloadPicture(url: string): Promise<{ status: number; path: string | null }> {
+  try {
+    const response = await fetch(url, { credentials: 'omit' });
+    if (response.status !== 200) return { status: response.status, path: null };
+    return { status: 200, path: URL.createObjectURL(await response.blob()) };
+  } catch {
+    return { status: 0, path: null };
+  }
 }
 
 export function createWebPlatform(settings: Settings): Platform {
@@ -56,14 +64,18 @@ export function createWebPlatform(settings: Settings): Platform {
       () => import('./payment').then((m) => new m.SandboxPayment(http, settings.baseURL)),
       ['channels', 'pay'],
     ),
-    scanner: {
-      scan: async () => notYet('scanner'),
-      readFromPicture: async () => notYet('scanner'),
+    scanner: lazyScanner(),
+    // Pictures (the support group's QR) come to the page as blob addresses it can save and read;
+    // update packages go to the service worker, which keeps and installs them.
+    downloader: {
+      download: (url) =>
+        isPicture(new URL(url, location.href).pathname)
+          ? downloadPicture(url)
+          : updater.downloader.download(url),
     },
-    downloader: updater.downloader,
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
-    cache: { sizeBytes: async () => 0, clear: async () => undefined },
+    cache: new WebCache(),
     maps: onFirstUse(
       () => import('./maps').then((m) => m.createWebMaps(settings, http)),
       ['suggest', 'search', 'reverseGeocode', 'locate', 'addressOf'],

@@ -115,6 +115,41 @@ it('WebDialogs shows a toast in the same turn, with nothing left to fetch that c
   closeToast(true);
 });
 
+describe('WebCache', () => {
+  /** Cache Storage as the browser keeps it: names to entries of bodies. */
+  function fakeCaches(content: Record<string, string[]>) {
+    const store = new Map(Object.entries(content));
+    return {
+      has: async (name: string) => store.has(name),
+      delete: async (name: string) => store.delete(name),
+      open: async (name: string) => {
+        const bodies = store.get(name) ?? [];
+        return {
+          keys: async () => bodies.map((_, i) => new Request(`http://app.test/${name}/${i}`)),
+          match: async (r: Request) => new Response(bodies[Number(r.url.split('/').pop())]),
+        };
+      },
+      names: () => [...store.keys()],
+    };
+  }
+
+  it('measures and clears the kept pictures and downloads, never the app itself', async () => {
+    const { WebCache } = await import('./cache');
+    const fake = fakeCaches({
+      'lansun-shell': ['x'.repeat(5000)],
+      'lansun-app-1.0.4': ['y'.repeat(7000)],
+      'lansun-pictures': ['a'.repeat(1000), 'b'.repeat(500)],
+      'lansun-downloads': ['c'.repeat(24)],
+    });
+    vi.stubGlobal('caches', fake);
+    const cache = new WebCache();
+    expect(await cache.sizeBytes()).toBe(1524);
+    await cache.clear();
+    expect(fake.names()).toEqual(['lansun-shell', 'lansun-app-1.0.4']);
+    expect(await cache.sizeBytes()).toBe(0);
+  });
+});
+
 describe('dialogs', () => {
   const ENTRIES =
     '.van-action-sheet__item, .van-action-sheet__cancel, .van-dialog__confirm, .van-dialog__cancel, .plain-dialog__button';

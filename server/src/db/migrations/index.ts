@@ -5,12 +5,21 @@ import shopping from './004_shopping';
 import garages from './005_garages';
 import updatePackages from './006_update_packages';
 import orders from './007_orders';
+import businessApproval from './008_business_approval';
+import feedback from './009_feedback';
+import orderLifecycle from './010_order_lifecycle';
+import writeOffs from './011_write_offs';
+import type { DialectName } from '../database';
 
 /**
  * Applied in order, each once, on SQLite and PostgreSQL alike; a released migration is never
- * edited, only followed by a new one.
+ * edited, only followed by a new one. A migration that must differ by database gives its text per dialect.
  */
-export const migrations: readonly { version: number; name: string; sql: string }[] = [
+export const migrations: readonly {
+  version: number;
+  name: string;
+  sql: string | ((dialect: DialectName) => string);
+}[] = [
   { version: 1, name: 'accounts', sql: accounts },
   { version: 2, name: 'catalogue', sql: catalogue },
   { version: 3, name: 'shared state', sql: sharedState },
@@ -18,4 +27,8 @@ export const migrations: readonly { version: number; name: string; sql: string }
   { version: 5, name: 'garages', sql: garages },
   { version: 6, name: 'update packages', sql: updatePackages },
   { version: 7, name: 'orders', sql: orders },
+  { version: 8, name: 'business approval', sql: businessApproval },
+  { version: 9, name: 'feedback', sql: feedback },
+  { version: 10, name: 'order lifecycle', sql: orderLifecycle },
+  { version: 11, name: 'write-offs', sql: writeOffs },
 ];

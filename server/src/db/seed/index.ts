@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue';
 import { seedGarages } from './garages';
 import { seedOrders } from './orders';
 import { seedShopping } from './shopping';
+import { seedWriteOffs } from './writeOffs';
 
 /** The demo marketplace, written into a new database in one transaction. */
 export async function seedDemo(s: Services): Promise<void> {
@@ -15,5 +16,6 @@ export async function seedDemo(s: Services): Promise<void> {
     await seedShopping(t, users);
     await seedGarages(t, users);
     await seedOrders(t, users);
+    await seedWriteOffs(t, users);
   });
 }

@@ -2,10 +2,18 @@ import { formatTime } from '../../clock';
 import type { Services } from '../../services';
 import { createOrder, payFromBalance, markPaid } from '../order';
 import type { Tx } from '../database';
+import { CARRIERS, confirmReceipt, decideRefund, requestRefund, reviewItem, shipItem } from '../lifecycle';
 
 const DAY = 24 * 3600 * 1000;
 
-/** The demo buyer's history: top-ups, orders paid by balance and by channel, and one still unpaid. */
+/** How far each demo order got after it was paid. */
+type Fate = 'paid' | 'shipped' | 'complete' | 'reviewed' | 'pending' | 'refunded' | 'refused';
+
+/**
+ * The demo buyer's history: top-ups, orders paid by balance and by channel in every state of their
+ * life (each change made by the same moves the app makes), after-sales requests pending, refunded and
+ * refused, and one order still unpaid.
+ */
 export async function seedOrders(s: Services, users: Map<string, number>): Promise<void> {
   const buyer = users.get('13800000001');
   if (buyer === undefined) return;
@@ -18,15 +26,17 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
     .where('user_id', '=', buyer)
     .where('is_default', '=', 1)
     .executeTakeFirstOrThrow();
-  const products = await trx
+  const inStock = await trx
     .selectFrom('products')
     .select('id')
     .where('stock', '>', 20)
     .where('id', 'not in', trx.selectFrom('cart_lines').select('product_id').where('user_id', '=', buyer))
     .orderBy('id')
-    .limit(5)
     .execute();
-  if (products.length < 5) return;
+  // Spread over the catalogue, so that the orders hold oils with a specification and parts without.
+  const stride = Math.max(1, Math.floor(inStock.length / 9));
+  const products = inStock.filter((_, i) => i % stride === 0).slice(0, 9);
+  if (products.length < 9) return;
   // The demo accounts give the balance of today; this history led up to it.
   const { balance_cents: balance } = await trx
     .selectFrom('users')
@@ -68,14 +78,17 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
       .execute();
   }
 
-  // [days ago, product, pieces, paid by (3 balance), state of the items after payment]
-  const history: [number, number, number, 1 | 2 | 3, number][] = [
-    [20, 0, 2, 3, 2],
-    [9, 1, 1, 2, 1],
-    [6, 2, 1, 3, 0],
-    [2, 3, 4, 1, 0],
+  // [days ago, product, pieces, paid by (3 balance), what happened after payment]
+  const history: [number, number, number, 1 | 2 | 3, Fate][] = [
+    [24, 0, 2, 3, 'reviewed'],
+    [20, 5, 1, 2, 'complete'],
+    [16, 6, 1, 3, 'refunded'],
+    [12, 7, 1, 1, 'refused'],
+    [9, 1, 1, 2, 'shipped'],
+    [6, 2, 1, 3, 'pending'],
+    [2, 3, 4, 1, 'paid'],
   ];
-  for (const [daysAgo, p, quantity, paymentType, verification] of history) {
+  for (const [n, [daysAgo, p, quantity, paymentType, fate]] of history.entries()) {
     const time = now - daysAgo * DAY;
     const placed = await createOrder(at(time), {
       userId: buyer,
@@ -90,7 +103,50 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
       .executeTakeFirstOrThrow();
     if (paymentType === 3) await payFromBalance(at(time + 120_000), buyer, placed.orderNo);
     else await markPaid(trx, order.id, paymentType, time + 120_000);
-    await trx.updateTable('order_items').set({ verification }).where('order_id', '=', order.id).execute();
+    const { voucher_no: voucherNo } = await trx
+      .selectFrom('order_items')
+      .select('voucher_no')
+      .where('order_id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const day = (d: number) => at(time + d * DAY);
+    if (fate === 'pending') {
+      await requestRefund(day(1), {
+        userId: buyer,
+        voucherNo,
+        type: 0,
+        reason: '拍错/不喜欢/效果不好',
+        description: '下单时选错了型号',
+        proof: '',
+      });
+      continue;
+    }
+    if (fate === 'paid') continue;
+    await shipItem(day(1), voucherNo, {
+      company: CARRIERS[n % CARRIERS.length],
+      waybill: `${7731000000 + n * 1379}`,
+    });
+    if (fate === 'shipped') continue;
+    await confirmReceipt(day(3), buyer, voucherNo);
+    if (fate === 'reviewed')
+      await reviewItem(day(4), {
+        userId: buyer,
+        voucherNo,
+        productId: products[p].id,
+        grade: 5,
+        content: '发货很快，包装完好，和原车的一模一样，师傅说质量不错。',
+        pictures: [`media/product/${products[p].id}-1.svg`],
+      });
+    if (fate === 'refunded' || fate === 'refused') {
+      const made = await requestRefund(day(4), {
+        userId: buyer,
+        voucherNo,
+        type: fate === 'refunded' ? 1 : 2,
+        reason: fate === 'refunded' ? '做工粗糙/有瑕疵' : '拍错/不喜欢/效果不好',
+        description: fate === 'refunded' ? '外壳有划痕' : '',
+        proof: '',
+      });
+      await decideRefund(day(5), made.id, fate === 'refunded');
+    }
   }
   await trx.updateTable('users').set({ balance_cents: balance }).where('id', '=', buyer).execute();
   // Placed just now and not yet paid: it closes 30 minutes after the demo starts unless paid.

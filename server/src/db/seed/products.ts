@@ -309,3 +309,14 @@ export const SHOP_OF_CATEGORY: Record<string, string> = {
   空调系统: '13800000004',
   汽车用品: '13800000006',
 };
+
+/** A product's own specification from its name ("全合成5W-30 SP级；4L", "205/55R16 91V"), or "" when it has none. */
+export function specificationOf(name: string): string {
+  const oil = /(\S*?)机油 (\S+) (\S+) (\d+L)/.exec(name);
+  if (oil) return `${oil[1]}${oil[2]} ${oil[3]}；${oil[4]}`;
+  return name
+    .split(' ')
+    .slice(2)
+    .filter((word) => /\d/.test(word))
+    .join(' ');
+}

@@ -1,0 +1,408 @@
+// The life of an order item after it was placed: every change of its state, of its after-sales requests
+// and of the money they give back happens here, each in one transaction that locks the item first and
+// decides on the state it finds.
+import type { Verification } from '../../../src/contract/order';
+import type { RefundRecord, ServiceType } from '../../../src/contract/refund';
+import { sql } from 'kysely';
+import { ApiError, bad, notFound } from '../http/envelope';
+import type { Services } from '../services';
+import { forUpdate, inTransaction, type DB, type Tx } from './database';
+import type { PaidBack } from './schema';
+
+export const UNPAID = -1;
+export const PAID = 0;
+export const SHIPPED = 1;
+export const COMPLETE = 2;
+export const REVIEWED = 3;
+
+/** The moves of the item's own state: where each may start and where it leads. */
+export const ITEM_MOVES = {
+  pay: { from: UNPAID, to: PAID },
+  ship: { from: PAID, to: SHIPPED },
+  confirmReceipt: { from: SHIPPED, to: COMPLETE },
+  review: { from: COMPLETE, to: REVIEWED },
+} as const satisfies Record<string, { from: Verification; to: Verification }>;
+export type ItemMove = keyof typeof ITEM_MOVES;
+
+/** The one state in which each kind of after-sales request may be made. */
+export const REQUEST_FROM: Record<ServiceType, Verification> = {
+  0: PAID,
+  1: COMPLETE,
+  2: COMPLETE,
+  3: COMPLETE,
+};
+
+/** Kinds that give money back when approved; an exchange gives goods. */
+export const paysBack = (type: ServiceType) => type !== 3;
+
+export const itemMissing = () => notFound('订单不存在');
+export const refundMissing = () => notFound('售后申请不存在');
+
+function moveRefusal(move: ItemMove, state: number): ApiError {
+  if (state === UNPAID) return new ApiError('409', '订单尚未支付');
+  const msg: Record<ItemMove, string> = {
+    pay: '订单已支付，请勿重复支付',
+    ship: state > PAID ? '该商品已发货' : '该商品当前不能发货',
+    confirmReceipt: state < SHIPPED ? '商家尚未发货' : '已确认收货，请勿重复操作',
+    review: state < COMPLETE ? '确认收货后才能评价' : '该商品已评价，请勿重复提交',
+  };
+  return new ApiError('409', msg[move]);
+}
+
+function requestRefusal(type: ServiceType, state: number): ApiError {
+  if (state === UNPAID) return new ApiError('409', '订单尚未支付');
+  if (state === REVIEWED) return new ApiError('409', '已评价的商品不能申请售后');
+  if (type === 0)
+    return new ApiError(
+      '409',
+      state === SHIPPED ? '商品已发货，请确认收货后再申请售后' : '交易已完成，请选择售后类型',
+    );
+  return new ApiError('409', state === PAID ? '商品尚未发货，请直接申请退款' : '请确认收货后再申请售后');
+}
+
+/** The item with what its moves decide on, read under its row's lock. */
+export interface LockedItem {
+  id: number;
+  voucherNo: string;
+  orderId: number;
+  orderNo: string;
+  userId: number;
+  productId: number;
+  verification: number;
+  totalCents: number;
+  refundedAt: number | null;
+  paymentType: 1 | 2 | 3;
+  orderState: string;
+}
+
+/** Locks one item (by its voucher number) and reads it; undefined when there is none. */
+export async function lockItem(trx: Tx, voucherNo: string): Promise<LockedItem | undefined> {
+  const item = await forUpdate(
+    trx,
+    trx
+      .selectFrom('order_items')
+      .select([
+        'id',
+        'voucher_no',
+        'order_id',
+        'product_id',
+        'verification',
+        'total_price_cents',
+        'refunded_at',
+      ])
+      .where('voucher_no', '=', voucherNo),
+  ).executeTakeFirst();
+  if (!item) return undefined;
+  const order = await trx
+    .selectFrom('orders')
+    .select(['order_no', 'user_id', 'payment_type', 'state'])
+    .where('id', '=', item.order_id)
+    .executeTakeFirstOrThrow();
+  return {
+    id: item.id,
+    voucherNo: item.voucher_no,
+    orderId: item.order_id,
+    orderNo: order.order_no,
+    userId: order.user_id,
+    productId: item.product_id,
+    verification: item.verification,
+    totalCents: item.total_price_cents,
+    refundedAt: item.refunded_at,
+    paymentType: order.payment_type,
+    orderState: order.state,
+  };
+}
+
+/** The buyer's own item, locked; another user's is as missing as one that never was. */
+async function lockOwnItem(trx: Tx, userId: number, voucherNo: string): Promise<LockedItem> {
+  const item = await lockItem(trx, voucherNo);
+  if (!item || item.userId !== userId) throw itemMissing();
+  return item;
+}
+
+const openRequest = (db: DB, itemId: number) =>
+  db
+    .selectFrom('refunds')
+    .select('id')
+    .where('order_item_id', '=', itemId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+
+/** Whether a repair shop has used the item's voucher (write-offs lock the item row as every move here does). */
+const writtenOff = async (db: DB, itemId: number) =>
+  (await db
+    .selectFrom('voucher_write_offs')
+    .select('id')
+    .where('order_item_id', '=', itemId)
+    .executeTakeFirst()) !== undefined;
+const voucherUsed = () => new ApiError('409', '该维修券已使用，不能申请未发货退款');
+
+/** In a query over `order_items as i`: the item has a pending request. */
+export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)`;
+
+/** In a query over `order_items as i`: a repair shop has used the item's voucher. */
+export const WRITTEN_OFF = sql<boolean>`EXISTS (SELECT 1 FROM voucher_write_offs w WHERE w.order_item_id = i.id)`;
+
+/** Moves a locked item on, or refuses the move for the state it is in. */
+async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
+  const { from, to } = ITEM_MOVES[move];
+  if (item.verification !== from) throw moveRefusal(move, item.verification);
+  const moved = await trx
+    .updateTable('order_items')
+    .set({ verification: to })
+    .where('id', '=', item.id)
+    .where('verification', '=', from)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw moveRefusal(move, to);
+  item.verification = to;
+}
+
+/** Every item of a just-paid order moves from unpaid to paid (the caller holds the order's lock). */
+export async function payItems(trx: Tx, orderId: number): Promise<void> {
+  const { from, to } = ITEM_MOVES.pay;
+  await trx
+    .updateTable('order_items')
+    .set({ verification: to })
+    .where('order_id', '=', orderId)
+    .where('verification', '=', from)
+    .execute();
+}
+
+/** The carriers the development desk offers. */
+export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '德邦快递'];
+
+export interface Shipment {
+  company: string;
+  waybill: string;
+}
+
+/** The merchant ships a paid item with a carrier and waybill: not while a request is open, not once refunded. */
+export async function shipItem(s: Services, voucherNo: string, shipment: Shipment): Promise<void> {
+  const company = shipment.company.trim();
+  const waybill = shipment.waybill.trim();
+  if (company === '' || company.length > 32) throw bad('请填写物流公司');
+  if (!/^[A-Za-z0-9-]{4,32}$/.test(waybill)) throw bad('运单号须为4到32位字母或数字');
+  await inTransaction(s.db, async (trx) => {
+    const item = await lockItem(trx, voucherNo);
+    if (!item) throw itemMissing();
+    if (item.refundedAt !== null) throw new ApiError('409', '该商品已退款，不能发货');
+    if (await openRequest(trx, item.id)) throw new ApiError('409', '该商品有待处理的退款申请，请先处理');
+    await advance(trx, item, 'ship');
+    await trx
+      .insertInto('deliveries')
+      .values({ order_item_id: item.id, company, waybill, shipped_at: s.clock.now() })
+      .execute();
+  });
+}
+
+/** The buyer confirms that a shipped item arrived. */
+export async function confirmReceipt(s: Services, userId: number, voucherNo: string): Promise<void> {
+  await inTransaction(s.db, async (trx) =>
+    advance(trx, await lockOwnItem(trx, userId, voucherNo), 'confirmReceipt'),
+  );
+}
+
+export interface NewReview {
+  userId: number;
+  voucherNo: string;
+  productId: number;
+  grade: number;
+  content: string;
+  /** Stored paths of the pictures, in order. */
+  pictures: string[];
+}
+
+/** The buyer reviews a complete item, once: the item becomes reviewed with the review in one step. */
+export async function reviewItem(s: Services, r: NewReview): Promise<void> {
+  await inTransaction(s.db, async (trx) => {
+    const item = await lockOwnItem(trx, r.userId, r.voucherNo);
+    if (item.productId !== r.productId) throw bad('评价的商品与订单不符');
+    await advance(trx, item, 'review');
+    const user = await trx
+      .selectFrom('users')
+      .select(['nickname', 'phone', 'head_img'])
+      .where('id', '=', r.userId)
+      .executeTakeFirstOrThrow();
+    const product = await trx
+      .selectFrom('products')
+      .select('specification')
+      .where('id', '=', item.productId)
+      .executeTakeFirst();
+    const spec = product?.specification ?? '';
+    const review = await trx
+      .insertInto('reviews')
+      .values({
+        product_id: item.productId,
+        user_id: r.userId,
+        name: user.nickname || `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`,
+        head_img: user.head_img,
+        content: r.content,
+        image: r.pictures[0] ?? '',
+        specification: spec ? `规格：${spec}` : '',
+        order_item_id: item.id,
+        grade: r.grade,
+        created_at: s.clock.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (r.pictures.length)
+      await trx
+        .insertInto('review_images')
+        .values(r.pictures.map((path, position) => ({ review_id: review.id, position, path })))
+        .execute();
+  });
+}
+
+export interface NewRequest {
+  userId: number;
+  voucherNo: string;
+  type: ServiceType;
+  reason: string;
+  description: string;
+  /** Stored path of the proof picture, '' for none. */
+  proof: string;
+}
+
+/**
+ * The buyer asks for a refund, return or exchange: only in the state the kind allows, one open request
+ * per item, none once the money came back. The amount is what was paid for the item.
+ */
+export async function requestRefund(s: Services, r: NewRequest): Promise<RefundRecord> {
+  return inTransaction(s.db, async (trx) => {
+    const item = await lockOwnItem(trx, r.userId, r.voucherNo);
+    if (item.verification !== REQUEST_FROM[r.type]) throw requestRefusal(r.type, item.verification);
+    if (item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
+    if (await openRequest(trx, item.id)) throw new ApiError('409', '该商品已有处理中的售后申请');
+    if (r.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
+    const made = await trx
+      .insertInto('refunds')
+      .values({
+        order_item_id: item.id,
+        user_id: r.userId,
+        type: r.type,
+        reason: r.reason,
+        description: r.description,
+        proof: r.proof,
+        amount_cents: paysBack(r.type) ? item.totalCents : 0,
+        paid_back: null,
+        created_at: s.clock.now(),
+        decided_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: made.id, orderNo: item.orderNo, type: r.type, status: 1 };
+  });
+}
+
+const CHANNEL_OF = { 1: 'wxpay', 2: 'alipay' } as const;
+
+/** An item refunded before it was shipped never left: its pieces go back to stock and out of the sold count. */
+async function restock(trx: Tx, itemId: number): Promise<void> {
+  const { product_id: productId, quantity } = await trx
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity'])
+    .where('id', '=', itemId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('products')
+    .set((eb) => ({
+      stock: eb('stock', '+', quantity),
+      buy_num: sql<number>`CASE WHEN buy_num >= ${quantity} THEN buy_num - ${quantity} ELSE 0 END`,
+    }))
+    .where('id', '=', productId)
+    .execute();
+}
+
+/**
+ * The merchant decides a pending request. An approved refund gives the item's money back exactly once:
+ * to the balance (with its account row) for a balance payment, through the order's channel otherwise.
+ */
+export async function decideRefund(s: Services, refundId: number, approve: boolean): Promise<void> {
+  await inTransaction(s.db, async (trx) => {
+    const found = await trx
+      .selectFrom('refunds as r')
+      .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
+      .select(['i.voucher_no'])
+      .where('r.id', '=', refundId)
+      .executeTakeFirst();
+    if (!found) throw refundMissing();
+    // The item first, as every other move takes it, then the request.
+    const item = await lockItem(trx, found.voucher_no);
+    const refund = await forUpdate(
+      trx,
+      trx.selectFrom('refunds').selectAll().where('id', '=', refundId),
+    ).executeTakeFirstOrThrow();
+    if (refund.status !== 1 || !item) throw new ApiError('409', '该申请已处理');
+    const now = s.clock.now();
+    const money = approve && paysBack(refund.type);
+    if (money && item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
+    // A repair shop may have used the voucher while the request waited.
+    if (approve && refund.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
+    const paidBack: PaidBack | null = money
+      ? item.paymentType === 3
+        ? 'balance'
+        : CHANNEL_OF[item.paymentType]
+      : null;
+    const decided = await trx
+      .updateTable('refunds')
+      .set({ status: approve ? 2 : 3, decided_at: now, paid_back: paidBack })
+      .where('id', '=', refundId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (Number(decided.numUpdatedRows) !== 1) throw new ApiError('409', '该申请已处理');
+    if (!money || paidBack === null) return;
+    const cents = Math.min(refund.amount_cents, item.totalCents);
+    const marked = await trx
+      .updateTable('order_items')
+      .set({ refunded_at: now })
+      .where('id', '=', item.id)
+      .where('refunded_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('409', '该商品已退款');
+    if (refund.type === 0) await restock(trx, item.id);
+    if (cents > 0) {
+      if (paidBack === 'balance')
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+          .where('id', '=', item.userId)
+          .execute();
+      else {
+        const order = await trx
+          .selectFrom('orders')
+          .select('payment_cents')
+          .where('id', '=', item.orderId)
+          .executeTakeFirstOrThrow();
+        await s.payments.providers[paidBack].refund(
+          trx,
+          {
+            refundNo: `R${refund.id}`,
+            orderNo: item.orderNo,
+            amountCents: cents,
+            paidCents: order.payment_cents,
+          },
+          now,
+        );
+      }
+      const product = await trx
+        .selectFrom('order_items')
+        .select('product_name')
+        .where('id', '=', item.id)
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('account_movements')
+        .values({
+          user_id: item.userId,
+          pay_source: 3,
+          pay_type: item.paymentType,
+          amount_cents: cents,
+          product_name: product.product_name,
+          refund_id: refund.id,
+          order_id: null,
+          topup_id: null,
+          created_at: now,
+        })
+        .execute();
+    }
+  });
+}

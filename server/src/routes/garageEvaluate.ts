@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { reviewableGarages, saveReview } from '../db/writeOff';
+import { bad, ok, page } from '../http/envelope';
+import type { Form } from '../http/form';
+import { paging } from '../http/form';
+import { actor, addRoutes, owner } from '../http/route';
+import type { Services } from '../services';
+
+/** "3,0": distinct label identifiers 0 to 5 in the order chosen; empty for none. */
+export function labelsOf(form: Form): number[] {
+  const text = form.text('lable', { max: 20, invalid: '评价标签不正确' }).trim();
+  if (text === '') return [];
+  if (!/^[0-5](,[0-5])*$/.test(text)) throw bad('评价标签不正确');
+  const labels = text.split(',').map(Number);
+  if (new Set(labels).size !== labels.length) throw bad('评价标签不正确');
+  return labels;
+}
+
+export function garageEvaluateRoutes(app: FastifyInstance, s: Services): void {
+  addRoutes(app, [
+    {
+      method: 'GET',
+      path: 'app/garageEvaluate/findOrderPJ',
+      access: owner('userId'),
+      async handler({ form, userId }) {
+        const { records, total } = await reviewableGarages(s, actor(userId), paging(form, { size: 10 }));
+        return page(records, total);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/garageEvaluate/saveEvaluate',
+      access: owner('userId'),
+      async handler({ form, userId }) {
+        const garageId = form.int('garageUserId', {
+          required: '请指定维修厂',
+          min: 1,
+          invalid: '维修厂不正确',
+        }) as number;
+        const score = form.int('score', { min: 1, max: 5, invalid: '评分须为1到5之间的整数' });
+        await saveReview(s, {
+          userId: actor(userId),
+          garageId,
+          score,
+          labels: labelsOf(form),
+          content: form.text('content', { max: 500, tooLong: '评价内容不能超过500个字' }).trim(),
+        });
+        return ok(null, '评价成功');
+      },
+    },
+  ]);
+}

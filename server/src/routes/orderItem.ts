@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { actingGarage, admitLookup, voucherInfo, voucherNoOf, writeOff, writeOffList } from '../db/writeOff';
+import { ok, page } from '../http/envelope';
+import { paging } from '../http/form';
+import { addRoutes, owner, SIGNED_IN } from '../http/route';
+import type { Services } from '../services';
+
+/** The repair shop's side of the vouchers: its write-offs, a lookup by number, the write-off. */
+export function orderItemRoutes(app: FastifyInstance, s: Services): void {
+  addRoutes(app, [
+    {
+      method: 'GET',
+      path: 'app/orderItem/findOrderList',
+      access: owner('garageId'),
+      async handler({ form, userId }) {
+        const garageId = await actingGarage(s.db, userId);
+        const { records, total } = await writeOffList(s, garageId, paging(form, { size: 20 }));
+        return page(records, total);
+      },
+    },
+    {
+      // The request names no shop: the token's user is the shop that asks.
+      method: 'GET',
+      path: 'app/orderItem/findOrderItemInfo',
+      access: SIGNED_IN,
+      async handler({ form, userId }) {
+        const garageId = await actingGarage(s.db, userId);
+        await admitLookup(s, garageId);
+        return ok(await voucherInfo(s, garageId, voucherNoOf(form.raw('orderItemId'))));
+      },
+    },
+    {
+      method: 'POST',
+      path: 'app/orderItem/orderItemHX',
+      access: owner('garageId'),
+      async handler({ form, userId }) {
+        const garageId = await actingGarage(s.db, userId);
+        await admitLookup(s, garageId);
+        const voucherNo = voucherNoOf(form.raw('orderItemId'));
+        const remark = form.text('bz', { max: 200, tooLong: '备注不能超过200个字' }).trim();
+        await writeOff(s, garageId, voucherNo, remark);
+        return ok(null, '核销成功');
+      },
+    },
+  ]);
+}

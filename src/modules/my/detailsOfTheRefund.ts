@@ -1,0 +1,42 @@
+import { computed, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { useFirstOrderItem } from '../../components/orderItem';
+import type { RefundDetail } from '../../contract/refund';
+import { serviceKind } from './ToApplyForArefund';
+
+const REFUND_WORDING = {
+  title: '退款详情',
+  notice: '您已经成功发起退款申请',
+  reason: '退款原因：',
+  amount: '退款金额；',
+  time: '申请时间 ：',
+  orderNo: '订单编号 ：',
+};
+const EXCHANGE_WORDING: typeof REFUND_WORDING = {
+  title: '换货详情',
+  notice: '您已经成功发起换货申请',
+  reason: '换货原因',
+  amount: '金额',
+  time: '申请时间',
+  orderNo: '订单编号',
+};
+
+export const refundWording = (typeService: string | null) =>
+  serviceKind(typeService) === 3 ? EXCHANGE_WORDING : REFUND_WORDING;
+
+export function useRefundDetails(ctx: ScreenContext) {
+  const { item, loaded, quantity } = useFirstOrderItem(ctx, ctx.p('orderNo') ?? '');
+  const refund = shallowRef<RefundDetail | null>(null);
+  void ctx.api.fetch('app/refund/detail', { id: ctx.p('backId') ?? '' }).then((reply) => {
+    if (reply?.data) refund.value = reply.data;
+  });
+  return {
+    wording: refundWording(ctx.p('typeService')),
+    /** The content shows only with its order. */
+    shown: loaded,
+    item,
+    quantity,
+    refund,
+    amount: computed(() => (refund.value ? `￥ ${refund.value.refunPrice}` : '')),
+  };
+}

@@ -1,0 +1,111 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import { isWebAddress } from '../../platform/address';
+
+/** How long a press on the QR picture lasts before it counts as a long press. */
+export const LONG_PRESS_MS = 600;
+/** How long after the press ends its closing tap may still arrive. */
+export const SETTLE_MS = 400;
+
+export function useCustomerService(ctx: ScreenContext) {
+  const { downloader, gallery, scanner, browser, dialogs } = ctx.platform;
+  const tab = ref<'online' | 'support'>('online');
+  const qrUrl = ctx.settings.supportQrUrl;
+  const fullScreen = ref(false);
+  const panel = ref(false);
+  /** What the code read held when it was not an address to open. */
+  const decoded = ref<string | null>(null);
+  let pressed = qrUrl;
+  let busy = false;
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let longPressed = false;
+  /**
+   * While the finger that opened the panel is still down, and just after it lifts: the tap that
+   * ends the press lands on the panel's overlay and must not close the panel it just opened.
+   */
+  const settling = ref(false);
+  function pressStart(url: string): void {
+    longPressed = false;
+    pressEnd();
+    timer = setTimeout(() => {
+      timer = null;
+      if (!ctx.alive()) return;
+      longPressed = true;
+      pressed = url;
+      settling.value = true;
+      panel.value = true;
+    }, LONG_PRESS_MS);
+  }
+  function pressEnd(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (settling.value) ctx.after(SETTLE_MS, () => (settling.value = false));
+  }
+  function tapPicture(): void {
+    // The tap that ends a long press does not also open the picture.
+    if (!longPressed) fullScreen.value = true;
+    longPressed = false;
+  }
+
+  /** One action at a time: a second tap while one runs does nothing. */
+  async function once(action: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await action();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function downloadAndSave(): Promise<string | null> {
+    const { status, path } = await downloader.download(pressed);
+    if (status !== 200 || !path) {
+      dialogs.toast('保存失败');
+      return null;
+    }
+    await gallery.savePicture(path);
+    return path;
+  }
+
+  const save = () =>
+    once(async () => {
+      if (!(await downloadAndSave()) || !ctx.alive()) return;
+      panel.value = false;
+      dialogs.toast('保存成功');
+    });
+
+  const recognise = () =>
+    once(async () => {
+      const path = await downloadAndSave();
+      if (!path || !ctx.alive()) return;
+      let text: string;
+      try {
+        text = (await scanner.readFromPicture(path)).text;
+      } catch (error) {
+        await dialogs.alert(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      if (!ctx.alive()) return;
+      panel.value = false;
+      // Only a web address is handed on; any other content is shown, never acted on.
+      if (isWebAddress(text) && browser.open(text)) decoded.value = null;
+      else decoded.value = text;
+    });
+
+  return {
+    tab,
+    qrUrl,
+    fullScreen,
+    panel,
+    settling,
+    decoded,
+    pressStart,
+    pressEnd,
+    tapPicture,
+    save,
+    recognise,
+    cancel: () => void (panel.value = false),
+  };
+}

@@ -1,0 +1,55 @@
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import type { VoucherInfo } from '../../contract/orderItem';
+import { oneAtATime } from '../../components/oneAtATime';
+import { CLOSE_THE_ORDER_ID, voucherOf } from './voucher';
+
+export function useMaintenanceOrderDetails(ctx: ScreenContext) {
+  const garageId = ctx.session.getUser()?.id ?? 0;
+  const orderItemId = voucherOf(ctx);
+  /** Null keeps the content hidden: until the lookup succeeds, and for good when it does not. */
+  const info = shallowRef<VoucherInfo | null>(null);
+  const remark = ref('');
+  const succeeded = ref(false);
+
+  void ctx.api
+    .fetch(
+      'app/orderItem/findOrderItemInfo',
+      { orderItemId },
+      {
+        onRefused(reply) {
+          if (reply.code === '400') ctx.platform.dialogs.toast('没有此订单');
+        },
+      },
+    )
+    .then((reply) => {
+      if (reply?.data) info.value = reply.data;
+    });
+
+  async function writeOff(): Promise<void> {
+    const reply = await ctx.api.submit('app/orderItem/orderItemHX', {
+      orderItemId,
+      garageId,
+      bz: remark.value,
+    });
+    if (reply) succeeded.value = true;
+  }
+  // A second tap while the first is on its way would only be refused by the backend.
+  const writing = oneAtATime();
+
+  /** Either button of the success dialog brings the service orders screen forward as it was left. */
+  function backToOrders(type: 1 | 2): void {
+    succeeded.value = false;
+    ctx.open(`/modules/myRepairShop/closeTheOrder?type=${type}`, CLOSE_THE_ORDER_ID);
+  }
+
+  return {
+    info,
+    remark,
+    succeeded,
+    busy: writing.busy,
+    writeOff: () => writing(writeOff),
+    showRecords: () => backToOrders(2),
+    confirm: () => backToOrders(1),
+  };
+}
