@@ -2,12 +2,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { updateWorker } from './scripts/vite-update';
 import { precompress } from './scripts/precompress.ts';
 import { localFonts } from './scripts/vite-local-fonts';
+import { launchChunks } from './scripts/chunks.ts';
+import { vantByFolder, vantIconFont } from './scripts/vant.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -23,7 +24,9 @@ export default defineConfig({
   plugins: [
     // Pictures are public files named by their paths, not module imports.
     vue({ template: { transformAssetUrls: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    launchChunks(),
     updateWorker(),
     localFonts(),
     precompress(),

@@ -182,7 +182,8 @@ test('after a first visit the app opens with the network cut and shows its own �
       { timeout: 30_000 },
     )
     .toEqual([]);
-  expect(await loadedModules()).toContainEqual(expect.stringMatching(/^\/assets\/home-/));
+  // The home tab's module is among them, in the launch chunk.
+  expect(await loadedModules()).toContainEqual(expect.stringMatching(/^\/assets\/launch-/));
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();

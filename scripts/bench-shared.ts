@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { CONSENT_COOKIE } from '../src/contract/page';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 process.env.XDG_CONFIG_HOME ??= join(root, '.tmp', 'xdg');
@@ -123,8 +124,14 @@ export async function phone(browser: Browser, firstVisit: boolean): Promise<Brow
     hasTouch: true,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    // The app's policy forbids eval, and Playwright evaluates string predicates with it.
+    bypassCSP: true,
   });
-  if (!firstVisit) await context.addInitScript(`localStorage.setItem('${CONSENT_KEY}', '1');`);
+  if (!firstVisit) {
+    await context.addInitScript(`localStorage.setItem('${CONSENT_KEY}', '1');`);
+    // The cookie the app keeps beside the stored consent, by which the server picks the first picture.
+    await context.addCookies([{ name: CONSENT_COOKIE, value: '1', domain: '127.0.0.1', path: '/' }]);
+  }
   return context;
 }
 

@@ -9,7 +9,7 @@ import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse }
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   build,
   launch,
@@ -127,22 +127,27 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
 
 /** Where the home tab shows its first banner, and the start picture, measured on an unthrottled load. */
 async function pictures(browser: Browser, origin: string): Promise<{ banner: Picture; start: Picture }> {
-  const context = await phone(browser, false);
-  try {
-    const page = await context.newPage();
-    await page.goto(origin);
-    const banner = page.locator('[data-screen="home.page"] .home__banner-img').first();
-    await banner.waitFor({ state: 'visible', timeout: 60_000 });
-    const start = page.locator('.first__picture');
-    const describe = async (el: typeof banner): Promise<Picture> => {
-      const src = await el.evaluate((img) => (img as HTMLImageElement).currentSrc);
-      const box = await el.evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect);
-      return { path: new URL(src).pathname, width: Math.round(box.width), height: Math.round(box.height) };
-    };
-    return { banner: await describe(banner), start: await describe(start) };
-  } finally {
-    await context.close();
-  }
+  const describe = async (img: ReturnType<Page['locator']>): Promise<Picture> => {
+    await img.waitFor({ state: 'visible', timeout: 60_000 });
+    const src = await img.evaluate((el) => (el as HTMLImageElement).currentSrc);
+    const box = await img.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    return { path: new URL(src).pathname, width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  // The start picture shows on a first visit only; with consent stored the home tab comes at once.
+  const shot = async (firstVisit: boolean, selector: string): Promise<Picture> => {
+    const context = await phone(browser, firstVisit);
+    try {
+      const page = await context.newPage();
+      await page.goto(origin);
+      return await describe(page.locator(selector).first());
+    } finally {
+      await context.close();
+    }
+  };
+  return {
+    banner: await shot(false, '[data-screen="home.page"] .home__banner-img'),
+    start: await shot(true, '.first__picture'),
+  };
 }
 
 const COMPRESSIBLE = /^(?:text\/|image\/svg\+xml|application\/(?:json|javascript))/;

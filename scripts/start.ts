@@ -20,9 +20,15 @@ function newest(path: string): number {
 
 if (!isWorker()) {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite-update.ts'].map((p) =>
-    join(root, p),
-  );
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/vite-update.ts',
+    'scripts/chunks.ts',
+    'scripts/vant.ts',
+  ].map((p) => join(root, p));
   if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))) {
     console.log('Building the client (vite build)…');
     const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' });

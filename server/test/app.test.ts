@@ -111,11 +111,15 @@ describe('the built client', () => {
   it('is served at "/", by file, and by index.html for addresses without an ending', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lansun-dist-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚隼汽配</title>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><title>岚隼汽配</title></head></html>',
+    );
     writeFileSync(join(dir, 'assets', 'main-abc.js'), 'console.log(1)');
     const b = await testBackend({ clientDir: dir });
     const root = await b.app.inject({ method: 'GET', url: '/' });
-    expect([root.statusCode, root.body]).toEqual([200, '<!doctype html><title>岚隼汽配</title>']);
+    expect([root.statusCode, root.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(root.body).toContain('<title>岚隼汽配</title>');
     const asset = await b.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
     expect([asset.statusCode, asset.headers['cache-control']]).toEqual([
       200,
@@ -126,6 +130,40 @@ describe('the built client', () => {
       const reply = await b.app.inject({ method: 'GET', url });
       expect([url, reply.statusCode]).toEqual([url, 404]);
     }
+    // The page carries the home slides' reply and names the first picture of this start for the
+    // browser to fetch at once, also on deep links: the first banner once consent is stored, the
+    // start picture (where WebP is taken) before.
+    const listed = await call(b.app, 'GET', 'app/banner/list', { type: 'index' });
+    const [first] = listed.data as { imgUrl: string }[];
+    const page = async (url: string, cookie?: string) =>
+      (await b.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })).body;
+    const banner = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
+    const start = `<link rel="preload" as="image" href="img/index/firstHtml.webp" type="image/webp" fetchpriority="high">`;
+    for (const [cookie, url, expected] of [
+      ['lansun_consent=1', '/', banner],
+      ['other=2; lansun_consent=1', '/modules/home', banner],
+      [undefined, '/', start],
+      ['lansun_consent=0', '/modules/home', start],
+    ] as const) {
+      const body = await page(url, cookie);
+      expect([cookie, body.match(/<link rel="preload"[^>]*>/g)]).toEqual([cookie, [expected]]);
+    }
+    const block = (body: string) => {
+      const json = /<script type="application\/json" id="early-banners">(.*?)<\/script>/.exec(body)?.[1];
+      return json === undefined ? undefined : (JSON.parse(json) as unknown);
+    };
+    expect(block(root.body)).toEqual({ code: '200', msg: listed.msg, data: listed.data });
+    // No title can end the block early.
+    await b.s.db.updateTable('banners').set({ title: '</script><script>alert(1)</script>' }).execute();
+    const risky = (await b.app.inject({ method: 'GET', url: '/' })).body;
+    expect(risky).not.toContain('<script>alert');
+    expect((block(risky) as { data: { title: string }[] }).data[0].title).toBe(
+      '</script><script>alert(1)</script>',
+    );
+    await b.s.db.deleteFrom('banners').execute();
+    const none = await page('/', 'lansun_consent=1');
+    expect(none).not.toContain('rel="preload"');
+    expect(block(none)).toMatchObject({ code: '200', data: [] });
     // The API still answers beside it.
     expect((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum: '1.0.3' })).code).toBe('200');
   });

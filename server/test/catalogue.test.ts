@@ -48,7 +48,7 @@ describe('app/banner/list', () => {
     expect(outside.linkUrl).toMatch(/^https?:\/\//);
     expect(await served(outside.linkUrl)).toMatch(/^text\/html/);
     expect(byType(null)[0].linkUrl).toBe('');
-    for (const x of banners) expect(await served(x.imgUrl)).toMatch(/^image\/svg\+xml/);
+    for (const x of banners) expect(await served(x.imgUrl)).toMatch(/^image\/webp/);
   });
 
   it('answers an unknown carousel with no slides and a missing type with a refusal', async () => {

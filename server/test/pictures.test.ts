@@ -1,5 +1,7 @@
 import { XMLValidator } from 'fast-xml-parser';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { BannerRecord } from '../../src/contract/banner';
 import type { CategoryGroup, CategoryRecord } from '../../src/contract/category';
 import type { ProductSummary } from '../../src/contract/product';
 import { CATEGORIES, PRODUCTS } from '../src/db/seed/products';
@@ -83,5 +85,46 @@ describe('served pictures', () => {
       expect(picture.status).toBe(200);
       expect(wellFormed(picture.body)).toBe(true);
     }
+  });
+});
+
+describe('banners in photo formats', () => {
+  const sizeOf = async (url: string) => {
+    const reply = await b.app.inject({ method: 'GET', url });
+    const meta = reply.statusCode === 200 ? await sharp(reply.rawPayload).metadata() : null;
+    return {
+      status: reply.statusCode,
+      type: reply.headers['content-type'],
+      format: meta?.format,
+      width: meta?.width,
+      height: meta?.height,
+    };
+  };
+
+  it('serves the listed banners as WebP at their own width, and at an asked width in steps', async () => {
+    const [first] = (await call(b.app, 'GET', 'app/banner/list', { type: 'index' })).data as BannerRecord[];
+    const path = `/${first.imgUrl.slice(PUBLIC_URL.length)}`;
+    expect(path).toMatch(/^\/media\/banner\/\d+\.webp$/);
+    expect(await sizeOf(path)).toEqual({
+      status: 200,
+      type: 'image/webp',
+      format: 'webp',
+      width: 750,
+      height: 320,
+    });
+    // 1170 wide from a 750 drawing: drawn at that size, so taller too, not a blurred copy.
+    const cases: [string, string, number][] = [
+      ['?w=1170', 'webp', 1200],
+      ['?w=3000', 'webp', 1500],
+      ['?w=1', 'webp', 200],
+      ['?w=abc', 'webp', 750],
+    ];
+    for (const [query, format, width] of cases)
+      expect([query, await sizeOf(path + query)]).toMatchObject([query, { format, width }]);
+    expect(await sizeOf(path.replace('.webp', '.jpg') + '?w=375')).toMatchObject({
+      format: 'jpeg',
+      width: 400,
+    });
+    expect((await sizeOf('/media/banner/999999.webp')).status).toBe(404);
   });
 });

@@ -126,21 +126,18 @@ describe('compression', () => {
     ['identity', undefined, ''],
     [undefined, undefined, ''],
   ])(
-    'sends the built file the browser accepts (%s) as written at build',
+    'sends the built file the browser accepts (%s) as written at build, and the page compressed alike',
     async (accept, encoding, suffix) => {
-      for (const [url, path] of [
-        ['/assets/index-AbC123.js', 'assets/index-AbC123.js'],
-        ['/', 'index.html'],
-      ]) {
-        const reply = await app.inject({
-          method: 'GET',
-          url,
-          headers: accept ? { 'accept-encoding': accept } : {},
-        });
-        expect(reply.headers['content-encoding']).toBe(encoding);
-        expect(reply.rawPayload.equals(readFileSync(join(dir, path + suffix)))).toBe(true);
-        if (encoding) expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
-      }
+      const headers = accept ? { 'accept-encoding': accept } : {};
+      const asset = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers });
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.rawPayload.equals(readFileSync(join(dir, `assets/index-AbC123.js${suffix}`)))).toBe(true);
+      if (encoding) expect(String(asset.headers.vary)).toMatch(/accept-encoding/i);
+      // The page is written per request (the current banners go into it), so it is compressed then.
+      const page = await app.inject({ method: 'GET', url: '/', headers });
+      expect(page.headers['content-encoding']).toBe(encoding);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+      expect(decode(page.rawPayload).toString()).toContain('<title>岚隼汽配</title>');
     },
   );
 

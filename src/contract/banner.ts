@@ -12,3 +12,10 @@ export interface BannerRecord {
   linkUrl: string;
   title: string;
 }
+
+/**
+ * The page as served carries the home slides' reply in a JSON block of this id, so the home tab
+ * need not ask for them once its module has run.
+ */
+export const EARLY_BANNERS_ID = 'early-banners';
+export const HOME_BANNERS: BannerRequest = { type: 'index' };

@@ -81,6 +81,24 @@ describe('ApiClient', () => {
     expect(timeoutFor(path)).toBe(expected);
   });
 
+  it('hands a request sent ahead to the first same GET only', async () => {
+    const { api, sent } = client(body({ code: 200, msg: '', data: ['b1'] }));
+    api.prefetch('app/banner/list', { type: 'index' });
+    api.prefetch('app/banner/list', { type: 'index' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sent).toHaveLength(1);
+    await api.get('app/banner/list', { type: 'other' });
+    await api.post('app/banner/list', { type: 'index' });
+    expect(sent).toHaveLength(3);
+    expect(await api.get('app/banner/list', { type: 'index' })).toMatchObject({
+      ok: true,
+      reply: { data: ['b1'] },
+    });
+    expect(sent).toHaveLength(3);
+    await api.get('app/banner/list', { type: 'index' });
+    expect(sent).toHaveLength(4);
+  });
+
   it('puts multipart parts through unchanged with the time-out of the table', async () => {
     const { api, sent } = client(body({ code: 200, data: 'https://x/y.png' }));
     const file = new Blob(['x']);

@@ -45,7 +45,13 @@ export interface RequestOptions {
 
 const BACKEND_PATH = /^app\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/;
 
+const requestKey = (path: string, fields: FormFields) =>
+  `${path}?${JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1)))}`;
+
 export class ApiClient {
+  /** GETs sent ahead of the screen that will make them, by path and fields; each is taken once. */
+  private readonly early = new Map<string, Promise<ApiResult<unknown>>>();
+
   constructor(
     private readonly transport: HttpTransport,
     private readonly baseURL: string,
@@ -59,7 +65,28 @@ export class ApiClient {
     fields: FormFields = {},
     options: RequestOptions = {},
   ): Promise<ApiResult<T>> {
+    const key = requestKey(path, fields);
+    const sent = this.early.get(key);
+    if (sent) {
+      this.early.delete(key);
+      return sent as Promise<ApiResult<T>>;
+    }
     return this.send<T>(path, { method: 'GET', fields }, options);
+  }
+
+  /**
+   * Sends now a GET that a screen is known to make once its module has arrived; that screen's
+   * first request with the same path and fields gets this reply instead of waiting for a new one.
+   * A reply the page was served with (`written`) is taken instead of sending, when it parses.
+   */
+  prefetch(path: string, fields: FormFields = {}, written?: string): void {
+    const key = requestKey(path, fields);
+    if (this.early.has(key)) return;
+    const parsed = written === undefined ? null : parseEnvelope(written);
+    this.early.set(
+      key,
+      parsed?.ok ? Promise.resolve(parsed) : this.send(path, { method: 'GET', fields }, {}),
+    );
   }
 
   post<T = unknown>(

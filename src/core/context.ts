@@ -104,6 +104,35 @@ export interface ScreenContext {
   alive(): boolean;
 }
 
+/** Screens made ahead of being shown whose module and requests wait, until they are let go. */
+const held = new WeakMap<ScreenRecord, { until: Promise<void>; release(): void }>();
+
+/**
+ * Holds a screen made ahead of being shown: its module's fetch, its requests and so the pictures
+ * their replies name, so that they do not compete with what the user sees first; the returned
+ * function lets them go, as showing the screen does. What started before the hold is not held.
+ */
+export function holdScreen(screen: ScreenRecord): () => void {
+  let resolve = () => {};
+  const until = new Promise<void>((r) => (resolve = r));
+  const release = () => {
+    if (held.get(screen)?.until === until) held.delete(screen);
+    resolve();
+  };
+  held.set(screen, { until, release });
+  return release;
+}
+
+/** What a held screen waits for, if it is held. */
+export function heldUntil(screen: ScreenRecord): Promise<void> | undefined {
+  return held.get(screen)?.until;
+}
+
+/** Lets a held screen go (it is being shown). */
+export function releaseScreen(screen: ScreenRecord): void {
+  held.get(screen)?.release();
+}
+
 /** Builds the context of one build of a screen; `end` is called when that build goes away. */
 export function createScreenContext(
   app: AppServices,
@@ -126,16 +155,36 @@ export function createScreenContext(
   const toast = (text: string) => app.platform.dialogs.toast(text);
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
     guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
+  const whenLet = <T>(send: () => Promise<T>): Promise<T> => heldUntil(screen)?.then(send) ?? send();
   // The map checked the fields' names and kinds; on the wire they are form fields like any other.
   const form = (fields: object | undefined) => fields as FormFields | undefined;
 
   const api: ScreenApi = {
-    get: (path, fields, options = {}) => guard(app.api.get(path, form(fields), options), options.newest),
-    post: (path, fields, options = {}) => guard(app.api.post(path, form(fields), options), options.newest),
+    get: (path, fields, options = {}) =>
+      guard(
+        whenLet(() => app.api.get(path, form(fields), options)),
+        options.newest,
+      ),
+    post: (path, fields, options = {}) =>
+      guard(
+        whenLet(() => app.api.post(path, form(fields), options)),
+        options.newest,
+      ),
     postMultipart: (path, parts, options = {}) =>
-      guard(app.api.postMultipart(path, parts, options), options.newest),
-    fetch: (path, fields, rule = {}) => ruled(app.api.get(path, form(fields), rule), rule),
-    submit: (path, fields, rule = {}) => ruled(app.api.post(path, form(fields), rule), rule),
+      guard(
+        whenLet(() => app.api.postMultipart(path, parts, options)),
+        options.newest,
+      ),
+    fetch: (path, fields, rule = {}) =>
+      ruled(
+        whenLet(() => app.api.get(path, form(fields), rule)),
+        rule,
+      ),
+    submit: (path, fields, rule = {}) =>
+      ruled(
+        whenLet(() => app.api.post(path, form(fields), rule)),
+        rule,
+      ),
   };
 
   const ctx: ScreenContext = {

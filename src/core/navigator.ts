@@ -45,6 +45,8 @@ interface ScreenExtras {
   backEvents: Set<string>;
   backAction: (() => void) | null;
   waiting: boolean;
+  /** Opened by a screen already on view: it slides in. One its opener opens while being built comes in place. */
+  slides: boolean;
 }
 
 export interface NavigatorDeps {
@@ -211,8 +213,14 @@ export class ScreenNavigator {
       backEvents: new Set(),
       backAction: null,
       waiting: false,
+      slides: !preloaded && !!from && !!this.extras.get(from)?.mounted,
     });
     return screen;
+  }
+
+  /** Whether a screen comes in sliding: opened on view by a screen on view, as a window of its own. */
+  slidesIn(screen: ScreenRecord): boolean {
+    return !!this.extras.get(screen)?.slides && screen.host === null;
   }
 
   /** The host calls this once a build of a screen is mounted: ends its waiting indicator, delivers early events. */

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { failedAddress } from '../platform/address';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -17,9 +18,6 @@ export function fileToPage(file: string): string {
   const name = file.replace(/^\.\.\/modules\//, '').replace(/\.vue$/, '');
   return ROOT_PAGES.has(name) ? name : `modules/${name}`;
 }
-
-/** The address in a browser's message for a module that failed to load (Chromium, Firefox). */
-const FAILED_MODULE = /https?:\/\/[^\s'"]+?\.js\b/;
 
 /**
  * Some browsers keep a failed module import for the life of the page, so asking again gives the same
@@ -48,8 +46,8 @@ export function registryFrom(
         failedAt.delete(page);
         return component;
       } catch (error) {
-        const address = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error));
-        if (address) failedAt.set(page, address[0]);
+        const address = failedAddress(error);
+        if (address) failedAt.set(page, address.replace(/\?retry=\d+$/, ''));
         throw error;
       }
     },

@@ -14,19 +14,28 @@ describe('start screen', () => {
       `${CONSENT_START} 《用户协议》 和 《隐私政策》 ，为了保障您的权益，请您认真阅读并理解相关条款，同意并接受所有条款后开始使用我们的产品和服务。 拒绝 同意`,
     );
     expect(app.el().querySelector('img')?.getAttribute('src')).toBe('img/index/firstHtml.png');
+    expect(app.el().querySelector('source[type="image/webp"]')?.getAttribute('srcset')).toBe(
+      'img/index/firstHtml.webp',
+    );
   });
 
   it('同意 stores the mark and opens the tab host; a later start skips the dialog', async () => {
+    const slides = () =>
+      document.querySelector('[data-screen="home"]')!.classList.contains('screen-layer--slide');
     app = await startTestApp();
     await app.tap('同意');
     expect(app.platform.store.get('isFirstInstall')).toBe('1');
     expect(app.top()?.id).toBe('home.page');
     expect(app.stack().map((s) => s.id)).toEqual(expect.arrayContaining(['first', 'home', 'my/my.page']));
+    // Opened by a tap, the tabs slide in; at a later start they are simply there.
+    expect(slides()).toBe(true);
     app.unmount();
 
     app = await startTestApp({ stored: { isFirstInstall: '1' } });
     expect(app.top()?.id).toBe('home.page');
     expect(app.queryByText('同意', 'first')).toBeNull();
+    expect(app.el().querySelector('.first__picture')).toBeNull();
+    expect(slides()).toBe(false);
   });
 
   it('back while the dialog shows keeps the dialog, also after a document was read', async () => {

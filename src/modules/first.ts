@@ -7,8 +7,10 @@ import { StoredKey } from '../core/session';
 export function useFirst(ctx: ScreenContext) {
   const store = ctx.platform.store;
   const consentShown = ref(false);
+  // Only a first start shows the picture; later the tab host covers it at once, so it is not fetched.
+  const firstStart = store.get(StoredKey.isFirstInstall) !== '1';
 
-  if (store.get(StoredKey.isFirstInstall) === '1') ctx.open(HOST_PAGE, HOST_ID);
+  if (!firstStart) ctx.open(HOST_PAGE, HOST_ID);
   else {
     consentShown.value = true;
     // The dialog is modal: back keeps it (leaving would show an empty page with no way on).
@@ -16,6 +18,7 @@ export function useFirst(ctx: ScreenContext) {
   }
 
   return {
+    firstStart,
     consentShown,
     refuse() {
       consentShown.value = false;

@@ -259,6 +259,42 @@ describe('home screen: categories and headlines', () => {
   });
 });
 
+describe('home screen: the preloaded headline details', () => {
+  const built = () => app.el('headlinesDetails.page').children.length > 0;
+  const backend = () =>
+    new FakeBackend()
+      .on('app/banner/list', ok([{ imgUrl: 'http://pic.test/b1.jpg' }]))
+      .on('app/headline/findAllHeadline', ok([{ id: 5, title: '头条一' }]));
+
+  it.each([
+    [
+      'the first banner is on screen',
+      async () => {
+        app.el().querySelector('.home__banner-img')!.dispatchEvent(new Event('load'));
+        // The frame that draws it.
+        await app.advance(20);
+      },
+    ],
+    ['they are opened', () => app.tap('头条一')],
+  ])('are fetched only once %s', async (_when, release) => {
+    await openHome({ backend: backend() });
+    expect(app.find('headlinesDetails.page')).toMatchObject({ preloaded: true });
+    expect(built()).toBe(false);
+    await release();
+    await app.settle();
+    expect(built()).toBe(true);
+  });
+
+  it('are fetched at the latest when the banner has taken too long', async () => {
+    // Building the home took 1000 ms.
+    await openHome({ backend: backend() });
+    await app.advance(2900);
+    expect(built()).toBe(false);
+    await app.advance(100);
+    expect(built()).toBe(true);
+  });
+});
+
 describe('home screen: hot products', () => {
   const listPrice = ['￥120.50', null];
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { ScreenContext } from '../core/context';
+import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
 import type { BannerRecord } from '../contract/banner';
@@ -11,6 +11,7 @@ import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
 import { checkForUpdate } from './appUpdate';
 import { openProduct } from '../components/product';
+import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -67,7 +68,9 @@ export function useHome(ctx: ScreenContext) {
     });
   });
 
-  ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
+  // Made now for a quick opening, fetched once the first banner is on screen.
+  const details = ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
+  const releaseDetails = details ? holdScreen(details) : () => {};
 
   void ctx.api.fetch('app/category/list').then((reply) => {
     const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
@@ -76,8 +79,21 @@ export function useHome(ctx: ScreenContext) {
       ALL_CATEGORIES,
     ];
   });
+  // The other tabs wait for the first banner (or for knowing there is none) before they fetch.
+  let painted = false;
+  const painting = () => {
+    if (painted) return;
+    painted = true;
+    releaseDetails();
+    ctx.fire(ctx.screen.host, HOME_PAINTED);
+  };
+  ctx.after(HOME_PAINT_WAIT_MS, painting);
+  // A loaded picture is drawn in the next frame; what waits for it goes once that frame is out,
+  // so building the other tabs does not hold the frame back.
+  const bannerShown = () => requestAnimationFrame(() => ctx.after(0, painting));
   void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
+    if (!banners.value.length) painting();
   });
   void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
     if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
@@ -163,6 +179,7 @@ export function useHome(ctx: ScreenContext) {
     refreshing,
     hot,
     pullDown,
+    bannerShown,
     tapBanner,
     tapTile,
     tapHeadline,

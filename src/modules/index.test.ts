@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer, merchant, repairShop } from '../testing/fixtures';
+import { FakeBackend, ok } from '../testing/fakeBackend';
+import { HOME_PAINT_WAIT_MS } from './index';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -78,5 +80,49 @@ describe('tab host', () => {
     await app.pressBack();
     expect(app.platform.app.backgroundCount).toBe(1);
     expect(tabScreens(app)).toHaveLength(4);
+  });
+});
+
+describe('hidden tabs at start', () => {
+  const withBanner = () =>
+    new FakeBackend().on('app/banner/list', ok([{ imgUrl: 'http://pic.test/b1.jpg' }]));
+  const brands = (a: TestApp) => a.requests('app/brand/screenBrand').length;
+  const accessories = (a: TestApp) => a.el('buyAccessories/buyAccessories.page').textContent?.trim();
+  const firstBanner = (a: TestApp) => a.el('home.page').querySelector('.home__banner-img')!;
+  /** The banner's event, then the frame that draws it. */
+  const banner = async (a: TestApp, event: 'load' | 'error') => {
+    firstBanner(a).dispatchEvent(new Event(event));
+    await a.advance(20);
+  };
+
+  // The dialogs' chunk waits for the home tab too, not for another tab being shown.
+  it.each([
+    ['the first banner has loaded', (a: TestApp) => banner(a, 'load'), 1],
+    ['the first banner failed', (a: TestApp) => banner(a, 'error'), 1],
+    ['their tab is shown', (a: TestApp) => a.tap('配件导购', 'home'), 0],
+    ['the home tab took too long', (a: TestApp) => a.advance(HOME_PAINT_WAIT_MS), 1],
+  ])('are built at once but fetch only once %s', async (_when, release, prepared) => {
+    app = await startTestApp({ stored: consented, backend: withBanner() });
+    expect(tabScreens(app)).toHaveLength(4);
+    expect(app.requests('app/banner/list')).toHaveLength(1);
+    await app.advance(HOME_PAINT_WAIT_MS - 100);
+    expect(brands(app)).toBe(0);
+    // Not even their modules are fetched yet.
+    expect(accessories(app)).toBe('');
+    expect(app.platform.dialogs.prepared).toBe(0);
+    await release(app);
+    await app.settle();
+    expect(brands(app)).toBe(1);
+    expect(accessories(app)).not.toBe('');
+    expect(app.platform.dialogs.prepared).toBe(prepared);
+    firstBanner(app).dispatchEvent(new Event('load'));
+    await app.advance(HOME_PAINT_WAIT_MS);
+    expect(app.platform.dialogs.prepared).toBe(1);
+  });
+
+  it('fetch at once when there is no banner to wait for', async () => {
+    app = await startTestApp({ stored: consented, backend: new FakeBackend().on('app/banner/list', ok([])) });
+    await app.settle();
+    expect(brands(app)).toBe(1);
   });
 });

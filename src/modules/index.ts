@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { ScreenContext } from '../core/context';
+import { holdScreen, type ScreenContext } from '../core/context';
 import type { ScreenRecord } from '../core/navigator';
 import { StoredKey } from '../core/session';
 import { ROLE_GARAGE } from '../contract/zaroUser';
@@ -32,12 +32,30 @@ export function tabsFor(roleId: number | null): TabDef[] {
   ];
 }
 
-/** The tab host: asks for the position, then creates the four tab screens and shows the first. */
+/** The home tab says so once its first picture is on screen. */
+export const HOME_PAINTED = 'homePainted';
+/** Hidden tabs wait at most this long for that. */
+export const HOME_PAINT_WAIT_MS = 4000;
+
+/**
+ * The tab host: asks for the position, then creates the four tab screens and shows the first. The
+ * hidden tabs are made at once, but their modules and requests wait until they are shown or the
+ * home tab has painted, so the first picture does not share the line with theirs.
+ */
 export function useTabHost(ctx: ScreenContext) {
   const roleId = ctx.session.roleId();
   const tabs = tabsFor(roleId);
   const selected = ref(0);
   const screens = shallowRef<(ScreenRecord | null)[]>([]);
+  let releases: (() => void)[] = [];
+  let released = false;
+  const releaseAll = () => {
+    releases.forEach((release) => release());
+    // The dialogs' chunk, too, waits for the first picture.
+    if (!released) ctx.platform.dialogs.prepare();
+    released = true;
+  };
+  ctx.listen(HOME_PAINTED, releaseAll);
 
   ctx.listen('reloadPage', () => ctx.rebuild());
 
@@ -49,6 +67,7 @@ export function useTabHost(ctx: ScreenContext) {
       ctx.navigator.hide(screen);
     });
     const screen = screens.value[index];
+    releases[index]?.();
     if (screen) {
       ctx.navigator.attach(screen, ctx.screen);
       ctx.navigator.show(screen);
@@ -61,6 +80,8 @@ export function useTabHost(ctx: ScreenContext) {
       if (screen) ctx.navigator.attach(screen, ctx.screen);
       return screen;
     });
+    releases = screens.value.map((screen, i) => (screen && i > 0 ? holdScreen(screen) : () => {}));
+    ctx.after(HOME_PAINT_WAIT_MS, releaseAll);
     select(0);
   }
 

@@ -8,3 +8,10 @@ export function isWebAddress(url: string | null | undefined): url is string {
     return false;
   }
 }
+
+/** The address in the browser's or the bundler's message for a module or stylesheet that failed. */
+export function failedAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /(?:https?:\/\/[^\s'"]+|\/assets\/[^\s'"]+)/.exec(message);
+  return match ? match[0] : null;
+}

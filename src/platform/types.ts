@@ -51,6 +51,8 @@ export type Dialogs = {
   /** At most one waiting indicator is shown; showing another replaces it. */
   showWaiting(text: string): void;
   closeWaiting(): void;
+  /** Fetches ahead what the dialogs need, once the first screen is on show; asking works without it. */
+  prepare(): void;
 };
 
 export interface PositionRecord {

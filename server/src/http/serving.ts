@@ -2,7 +2,10 @@ import compress from '@fastify/compress';
 import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Http2SecureServer } from 'node:http2';
+import { EARLY_BANNERS_ID, type BannerRecord } from '../../../src/contract/banner';
+import { CONSENT_COOKIE, START_PICTURE } from '../../../src/contract/page';
 import type { Settings } from '../settings';
+import type { EnvelopeBody } from './envelope';
 import { connectionOptions, httpTimeouts } from './limits';
 
 /** Replies smaller than this go out as they are. */
@@ -37,4 +40,31 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     // Bodies are never inflated: a small gzip upload could unpack to gigabytes.
     globalDecompression: false,
   });
+}
+
+const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Whether the request comes from a browser that has stored consent (the client keeps a cookie of it). */
+export function consented(cookieHeader: string | undefined): boolean {
+  return (cookieHeader ?? '').split(';').some((c) => c.trim() === `${CONSENT_COOKIE}=1`);
+}
+
+/**
+ * The page with the home slides written in: their reply as a JSON block (data, never run, so the
+ * script policy allows it), and the first picture of this start announced in the head (the first
+ * banner once consent is stored, the start picture before), so the browser fetches it beside the
+ * scripts instead of after the chain of scripts and the reply that name it.
+ */
+export function withHomeBanners(html: string, reply: EnvelopeBody, returning: boolean): string {
+  const banners = Array.isArray(reply.data) ? (reply.data as BannerRecord[]) : [];
+  // "<" escaped, so no text in a title can end the block.
+  const json = JSON.stringify(reply).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${EARLY_BANNERS_ID}">${json}</script>`;
+  const first = returning ? banners[0]?.imgUrl : START_PICTURE;
+  // The start picture is WebP beside a PNG: only a browser that takes WebP may fetch it ahead.
+  const type = returning ? '' : ' type="image/webp"';
+  const link = first
+    ? `<link rel="preload" as="image" href="${attribute(first)}"${type} fetchpriority="high">\n`
+    : '';
+  return html.replace('</head>', `${link}${block}\n</head>`);
 }

@@ -1,8 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/envelope';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bannersOf } from '../db/banner';
+import { notFound, ok } from '../http/envelope';
+import { consented, withHomeBanners } from '../http/serving';
+import { HOME_BANNERS } from '../../../src/contract/banner';
 import { PUBLIC } from '../http/route';
 
 const OWN_CACHE_HEADERS = { cacheControl: false } as const;
@@ -13,9 +17,18 @@ export async function clientRoutes(app: FastifyInstance, dir: string): Promise<v
   // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
   await app.register(fastifyStatic, { root, serve: false, decorateReply: true, preCompressed: true });
 
-  app.get('/', { config: { access: PUBLIC } }, (_request, reply) =>
-    reply.header('Cache-Control', 'no-cache').sendFile('index.html', OWN_CACHE_HEADERS),
-  );
+  // The home tab's first banner is the first picture of every start.
+  async function sendPage(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const html = await readFile(join(root, 'index.html'), 'utf8');
+    const banners = await bannersOf(app.services, HOME_BANNERS.type);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Cookie')
+      .type('text/html; charset=utf-8')
+      .send(withHomeBanners(html, ok(banners), consented(request.headers.cookie)));
+  }
+
+  app.get('/', { config: { access: PUBLIC } }, (request, reply) => sendPage(request, reply));
 
   app.get<{ Params: { '*': string } }>('/*', { config: { access: PUBLIC } }, async (request, reply) => {
     const path = request.params['*'];
@@ -31,8 +44,7 @@ export async function clientRoutes(app: FastifyInstance, dir: string): Promise<v
       );
       return reply.sendFile(path, OWN_CACHE_HEADERS);
     }
-    if (extname(path) === '')
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', OWN_CACHE_HEADERS);
+    if (extname(path) === '') return sendPage(request, reply);
     throw notFound('文件不存在');
   });
 }

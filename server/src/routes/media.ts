@@ -3,6 +3,7 @@ import { brandOfLogo } from '../db/brand';
 import { pictureTitle, type PictureRecord } from '../db/media';
 import { notFound } from '../http/envelope';
 import { PUBLIC } from '../http/route';
+import { RasterCache, rasterWidth, type RasterFormat } from '../media/raster';
 import { pictureSvg, type PictureOptions } from '../media/svg';
 import type { Services } from '../services';
 
@@ -128,25 +129,38 @@ function sendSvg(reply: FastifyReply, svg: string): string {
 }
 
 export function mediaRoutes(app: FastifyInstance, s: Services): void {
-  app.get<{ Params: { kind: string; file: string } }>(
+  const rasters = new RasterCache();
+  app.get<{ Params: { kind: string; file: string }; Querystring: { w?: string } }>(
     '/media/:kind/:file',
     { config: { access: PUBLIC } },
     async (request, reply) => {
       const { kind, file } = request.params;
       const picture = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined;
-      const key = /^([0-9]+(?:-[0-9]+)?)\.svg$/.exec(file)?.[1];
+      const [, key, ending] = /^([0-9]+(?:-[0-9]+)?)\.(svg|webp|jpg)$/.exec(file) ?? [];
       const found = picture && key ? await picture.find(s, key) : null;
       if (!picture || !found) throw notFound('图片不存在');
-      return sendSvg(
-        reply,
+      const svg = () =>
         pictureSvg({
           width: picture.w,
           height: picture.h,
           round: picture.round,
           seed: `${kind}/${key}`,
           ...found,
-        }),
+        });
+      if (ending === 'svg') return sendSvg(reply, svg());
+      const format = ending as RasterFormat;
+      const width = rasterWidth(typeof request.query.w === 'string' ? request.query.w : undefined, picture.w);
+      const body = await rasters.render(
+        `${kind}/${key}/${JSON.stringify(found)}`,
+        svg,
+        picture.w,
+        format,
+        width,
       );
+      return reply
+        .type(format === 'webp' ? 'image/webp' : 'image/jpeg')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(body);
     },
   );
 

@@ -119,6 +119,10 @@ export class MemoryDialogs implements Dialogs {
   closeWaiting(): void {
     this.waiting = null;
   }
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   /** The dialog waiting for an answer, oldest first. */
   open(): DialogRecord | null {
     return this.pending[0]?.record ?? null;

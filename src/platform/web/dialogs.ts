@@ -22,4 +22,7 @@ export class WebDialogs implements Dialogs {
   closeWaiting(): void {
     vant.closeWaiting();
   }
+  prepare(): void {
+    vant.prepare();
+  }
 }

@@ -6,14 +6,14 @@ import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
-import { createWebMapApp, createWebMaps } from './maps';
+import { createWebMapApp } from './route';
 import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
-import { SandboxPayment } from './payment';
 import { WebSecureStore } from './secure';
 import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
+import { onFirstUse } from '../imports';
 
 async function downloadPicture(url: string): Promise<{ status: number; path: string | null }> {
   try {
@@ -59,7 +59,11 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     camera: new WebCamera(),
     canvas: new WebCanvas(),
-    payment: new SandboxPayment(http, settings.baseURL),
+    // This and `maps` come with the screens that first need them, not with the first screens.
+    payment: onFirstUse(
+      () => import('./payment').then((m) => new m.SandboxPayment(http, settings.baseURL)),
+      ['channels', 'pay'],
+    ),
     scanner: lazyScanner(),
     // Pictures (the support group's QR) come to the page as blob addresses it can save and read;
     // update packages go to the service worker, which keeps and installs them.
@@ -72,7 +76,10 @@ export function createWebPlatform(settings: Settings): Platform {
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
     cache: new WebCache(),
-    maps: createWebMaps(settings, http),
+    maps: onFirstUse(
+      () => import('./maps').then((m) => m.createWebMaps(settings, http)),
+      ['suggest', 'search', 'reverseGeocode', 'locate', 'addressOf'],
+    ),
     gallery: {
       async savePicture(path) {
         const link = document.createElement('a');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../settings';
 import type { HttpRequest, HttpResponse } from '../types';
-import { createWebMaps, GEOCODER_TIMEOUT_MS, routePageAddress } from './maps';
+import { createWebMaps, GEOCODER_TIMEOUT_MS } from './maps';
+import { routePageAddress } from './route';
 
 function transport(answer: HttpResponse) {
   const sent: HttpRequest[] = [];

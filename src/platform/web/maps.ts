@@ -2,7 +2,7 @@
 // it with plain JSON requests, never by running a script it returns; without one (the default, and
 // offline) the reference backend answers for the demo cities and the route opens a page of our own.
 import type { Settings } from '../../settings';
-import type { HttpTransport, MapApp, MapLibrary, MapPlace, MapPoint } from '../types';
+import type { HttpTransport, MapLibrary, MapPlace, MapPoint } from '../types';
 
 export const GEOCODER_TIMEOUT_MS = 50_000;
 const SUGGEST_TIMEOUT_MS = 10_000;
@@ -112,29 +112,6 @@ export function createWebMaps(settings: Settings, http: HttpTransport): MapLibra
       );
       const result = body && isRecord(body.result) ? body.result : {};
       return typeof result.formatted_address === 'string' ? result.formatted_address : '';
-    },
-  };
-}
-
-/** The address of the route page for a route: `routePageUrl` with the two points and the name. */
-export function routePageAddress(settings: Settings, from: MapPoint, to: MapPoint, name: string): string {
-  const query = new URLSearchParams({
-    from: `${from.latitude},${from.longitude}`,
-    to: `${to.latitude},${to.longitude}`,
-    name,
-  });
-  return `${settings.routePageUrl}${settings.routePageUrl.includes('?') ? '&' : '?'}${query.toString()}`;
-}
-
-export function createWebMapApp(settings: Settings): MapApp {
-  return {
-    routeTo(target) {
-      const from = target.from ?? settings.position.coords;
-      const address = routePageAddress(settings, from, target, target.name);
-      // A blocked pop-up still leads there, in this tab.
-      const opened = window.open(address, '_blank');
-      if (opened) opened.opener = null;
-      else location.assign(address);
     },
   };
 }

@@ -1,16 +1,10 @@
 // A failed screen import that only a reload can mend: the old build's chunk is gone after a new
 // deployment, or the browser keeps a failed import of the chunk (or of a piece it shares) for the page's life.
+import { failedAddress } from '../address';
 
 const RELOADED_AT = 'lansun:reloaded-for-new-version';
 /** A second "gone" within this time means the reload did not help: show the error instead of looping. */
 const RELOAD_GUARD_MS = 60_000;
-
-/** The address in the browser's or the bundler's message for a module or stylesheet that failed. */
-export function failedAddress(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = /(?:https?:\/\/[^\s'"]+|\/assets\/[^\s'"]+)/.exec(message);
-  return match ? match[0] : null;
-}
 
 export async function reloadIfOutdated(
   error: unknown,

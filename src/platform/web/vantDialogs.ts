@@ -1,26 +1,16 @@
 // Vant's function-style dialogs; they bring their own styles.
-import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant';
+// From their folders, not the index, so that the entry does not reach every component of the library.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant';
 // The pieces' own sheets without Vant's icon sheet: its embedded font would block the first paint,
-// and a text toast, a dialog and the waiting spinner draw no icon glyph.
+// and a text toast and the waiting spinner draw no icon glyph.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
+import * as plain from './plainDialogs';
+import { retryable } from '../imports';
 
 allowMultipleToast();
 let waiting: ToastWrapperInstance | null = null;
@@ -29,57 +19,42 @@ export function toast(text: string): void {
   showToast({ message: text, wordBreak: 'break-word' });
 }
 
+// Alerts, confirmations and action sheets come in a chunk of their own, fetched once the first
+// screen is on show or when first asked for: no first screen shows one. Toasts, how failures are
+// told, stay here. Should the fetch fail, the same question is drawn with plain elements, and the
+// next one tries the chunk again.
+const importModals = retryable(() => import('./vantModals'));
+let modals: Promise<typeof import('./vantModals')> | null = null;
+function loadModals(): Promise<typeof import('./vantModals')> {
+  modals ??= importModals().catch((error: unknown) => {
+    modals = null;
+    throw error;
+  });
+  return modals;
+}
+export function prepare(): void {
+  void loadModals().catch(() => undefined);
+}
+
 export function alert(text: string, title?: string): Promise<void> {
-  return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
+  return loadModals().then(
+    (m) => m.alert(text, title),
+    () => plain.alert(text, title),
+  );
 }
 
 export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
-  return showConfirmDialog({
-    message: text,
-    title,
-    confirmButtonText: buttons[0] ?? '确定',
-    cancelButtonText: buttons[1] ?? '取消',
-    showCancelButton: buttons.length > 1,
-  }).then(
-    () => 0,
-    () => 1,
+  return loadModals().then(
+    (m) => m.confirm(text, title, buttons),
+    () => plain.confirm(text, title, buttons),
   );
 }
 
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let answered = false;
-    const finish = (index: number) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(index);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: title || undefined,
-          cancelText: cancel,
-          actions: buttons.map((name) => ({ name })),
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => finish(index + 1),
-          onCancel: () => finish(0),
-          // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
-          'onUpdate:show': (value: boolean) => {
-            if (!value) setTimeout(() => finish(0), 0);
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return loadModals().then(
+    (m) => m.actionSheet(title, cancel, buttons),
+    () => plain.actionSheet(title, cancel, buttons),
+  );
 }
 
 export function showWaiting(text: string): void {

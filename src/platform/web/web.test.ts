@@ -90,6 +90,20 @@ it('LocalStore keeps its keys under one prefix and clears only those', () => {
   expect(localStorage.getItem('other-app')).toBe('keep');
 });
 
+it('LocalStore keeps a cookie of the stored consent for the server, and of nothing else', () => {
+  const store = new LocalStore();
+  const cookies = () => document.cookie.split('; ').filter(Boolean).sort();
+  store.set('user', '{}');
+  expect(cookies()).toEqual([]);
+  store.set('isFirstInstall', '1');
+  expect(cookies()).toEqual(['lansun_consent=1']);
+  store.remove('isFirstInstall');
+  expect(cookies()).toEqual([]);
+  store.set('isFirstInstall', '1');
+  store.clear();
+  expect(cookies()).toEqual([]);
+});
+
 it('WebDialogs shows a toast in the same turn, with nothing left to fetch that could fail', async () => {
   const { WebDialogs } = await import('./dialogs');
   new WebDialogs().toast('网络不给力');
@@ -136,23 +150,69 @@ describe('WebCache', () => {
   });
 });
 
-describe('action sheet', () => {
-  it('answers the tapped entry by its number, and 0 for cancel', async () => {
+describe('dialogs', () => {
+  const ENTRIES =
+    '.van-action-sheet__item, .van-action-sheet__cancel, .van-dialog__confirm, .van-dialog__cancel, .plain-dialog__button';
+  /** Taps the newest shown entry of that text once there is one (the dialogs' chunk may still be coming). */
+  const tap = async (text: string) => {
+    const entry = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>(ENTRIES)]
+        .filter((el) => el.textContent?.trim() === text && !el.closest('[style*="display: none"]'))
+        .at(-1);
+      if (!found) throw new Error(`no ${text} on the page`);
+      return found;
+    }, 4000);
+    entry.click();
+  };
+
+  afterEach(() => {
+    vi.doUnmock('./vantModals');
+    vi.resetModules();
+  });
+
+  it('answers the tapped entry of an action sheet by its number, and 0 for cancel', async () => {
     const { actionSheet } = await import('./vantDialogs');
-    const tap = async (text: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const entry = [
-        ...document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel'),
-      ]
-        .filter((el) => el.textContent?.trim() === text)
-        .at(-1)!;
-      entry.click();
-    };
     const chosen = actionSheet('', '取消', ['微信充值', '支付宝充值']);
     await tap('支付宝充值');
     expect(await chosen).toBe(2);
+    // Once answered, the sheet leaves the page rather than piling up hidden.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull());
     const cancelled = actionSheet('', '取消', ['微信充值']);
     await tap('取消');
     expect(await cancelled).toBe(0);
+  });
+
+  it('still asks when their chunk cannot be fetched, and tries the chunk again next time', async () => {
+    vi.resetModules();
+    vi.doMock('./vantModals', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const dialogs = await import('./vantDialogs');
+    const cases: [string, () => Promise<unknown>, string, unknown][] = [
+      ['alert', () => dialogs.alert('下单失败', '提示'), '确定', undefined],
+      ['confirm, confirmed', () => dialogs.confirm('删除地址？', '提示', ['删除', '取消']), '删除', 0],
+      ['confirm, cancelled', () => dialogs.confirm('删除地址？', '提示', ['删除', '取消']), '取消', 1],
+      ['sheet entry', () => dialogs.actionSheet('支付方式', '取消', ['微信', '支付宝']), '支付宝', 2],
+      ['sheet cancel', () => dialogs.actionSheet('支付方式', '取消', ['微信', '支付宝']), '取消', 0],
+    ];
+    for (const [name, open, button, answer] of cases) {
+      const asked = open();
+      await tap(button);
+      expect(await asked, name).toBe(answer);
+      expect(document.querySelector('.plain-dialog'), name).toBeNull();
+    }
+    const shown = dialogs.alert('已发送', '提示');
+    await vi.waitFor(() => expect(document.querySelector('.plain-dialog__text')?.textContent).toBe('已发送'));
+    await tap('确定');
+    await shown;
+
+    vi.doUnmock('./vantModals');
+    const again = dialogs.confirm('再试一次？', '提示', ['好', '取消']);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('再试一次？'),
+    );
+    expect(document.querySelector('.plain-dialog')).toBeNull();
+    await tap('好');
+    expect(await again).toBe(0);
   });
 });

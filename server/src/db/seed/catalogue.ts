@@ -198,7 +198,8 @@ async function seedContent(
     await run(
       s,
       'UPDATE banners SET img = ?, open_name = ?, link_url = ? WHERE id = ?',
-      `media/banner/${id}.svg`,
+      // Drawn, but served as a shop serves its banners: a photo format at the width phones show it.
+      `media/banner/${id}.webp`,
       productId === undefined ? '' : String(productId),
       link,
       id,

@@ -1,0 +1,71 @@
+// Alerts, confirmations and action sheets drawn with a few plain elements: what the app shows when
+// Vant's dialogs chunk cannot be fetched, since dialogs are how failures are told.
+import './plainDialogs.css';
+
+interface Question {
+  title?: string;
+  text?: string;
+  /** In the order shown; the answer is the tapped one's position. */
+  buttons: string[];
+  sheet?: boolean;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text) el.textContent = text;
+  return el;
+}
+
+function ask({ title, text, buttons, sheet = false }: Question): Promise<number> {
+  return new Promise((resolve) => {
+    const overlay = element('div', `plain-dialog${sheet ? ' plain-dialog--sheet' : ''}`);
+    const box = element('div', 'plain-dialog__box');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    if (title) {
+      const heading = element('div', 'plain-dialog__title', title);
+      heading.id = `plain-dialog-${Date.now()}`;
+      box.setAttribute('aria-labelledby', heading.id);
+      box.append(heading);
+    }
+    if (text) box.append(element('div', 'plain-dialog__text', text));
+    const row = element('div', 'plain-dialog__buttons');
+    buttons.forEach((label, index) => {
+      const button = element('button', 'plain-dialog__button', label);
+      button.type = 'button';
+      button.addEventListener('click', () => {
+        // One answer, however fast the taps.
+        if (!overlay.isConnected) return;
+        overlay.remove();
+        resolve(index);
+      });
+      row.append(button);
+    });
+    box.append(row);
+    overlay.append(box);
+    document.body.append(overlay);
+    row.querySelector('button')?.focus();
+  });
+}
+
+export async function alert(text: string, title?: string): Promise<void> {
+  await ask({ title, text, buttons: ['确定'] });
+}
+
+/** 0 for the first button (confirm), 1 for the second; cancel on the left as Vant lays them out. */
+export async function confirm(text: string, title: string, buttons: string[]): Promise<number> {
+  const ok = buttons[0] ?? '确定';
+  if (buttons.length < 2) return ask({ title, text, buttons: [ok] });
+  return (await ask({ title, text, buttons: [buttons[1] ?? '取消', ok] })) === 1 ? 0 : 1;
+}
+
+/** The tapped entry's number from 1, and 0 for cancel. */
+export async function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
+  const index = await ask({ title, buttons: [...buttons, cancel], sheet: true });
+  return index === buttons.length ? 0 : index + 1;
+}

@@ -1,0 +1,62 @@
+// Vant's alert, confirmation and action sheet with their own styles; loaded when first asked for.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant/es/action-sheet';
+import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+
+export function alert(text: string, title?: string): Promise<void> {
+  return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
+}
+
+export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
+  return showConfirmDialog({
+    message: text,
+    title,
+    confirmButtonText: buttons[0] ?? '确定',
+    cancelButtonText: buttons[1] ?? '取消',
+    showCancelButton: buttons.length > 1,
+  }).then(
+    () => 0,
+    () => 1,
+  );
+}
+
+export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let answered = false;
+    const finish = (index: number) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(index);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: title || undefined,
+          cancelText: cancel,
+          actions: buttons.map((name) => ({ name })),
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => finish(index + 1),
+          onCancel: () => finish(0),
+          // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
+          'onUpdate:show': (value: boolean) => {
+            if (!value) setTimeout(() => finish(0), 0);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
