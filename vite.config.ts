@@ -46,7 +46,7 @@ export default defineConfig({
   test: {
     globals: true,
     // A PostgreSQL run seeds a schema per test over many more round trips than an in-memory database.
-    ...(process.env.DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
+    ...(process.env.DATABASE_URL ? { testTimeout: 90_000, hookTimeout: 120_000 } : {}),
     projects: [
       {
         extends: true,
