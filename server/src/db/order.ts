@@ -282,6 +282,12 @@ export async function markPaid(
     .executeTakeFirst();
   if (Number(paid.numUpdatedRows) !== 1) return false;
   await payItems(trx, orderId);
+  await addItemQuantities(trx, orderId, 'buy_num');
+  return true;
+}
+
+/** Adds each item's quantity to a count of its product, in product order so that locks never cross. */
+async function addItemQuantities(trx: Tx, orderId: number, column: 'buy_num' | 'stock'): Promise<void> {
   const items = await trx
     .selectFrom('order_items')
     .select(['product_id', 'quantity'])
@@ -291,10 +297,9 @@ export async function markPaid(
   for (const i of items)
     await trx
       .updateTable('products')
-      .set((eb) => ({ buy_num: eb('buy_num', '+', i.quantity) }))
+      .set((eb) => ({ [column]: eb(column, '+', i.quantity) }))
       .where('id', '=', i.product_id)
       .execute();
-  return true;
 }
 
 /** Why a locked order cannot be paid now, or null when it can. */
@@ -361,18 +366,7 @@ export async function closeOrder(s: Services, orderId: number): Promise<boolean>
       .where('expires_at', '<=', now)
       .executeTakeFirst();
     if (Number(closed.numUpdatedRows) !== 1) return false;
-    const items = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'quantity'])
-      .where('order_id', '=', orderId)
-      .orderBy('product_id')
-      .execute();
-    for (const i of items)
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', i.quantity) }))
-        .where('id', '=', i.product_id)
-        .execute();
+    await addItemQuantities(trx, orderId, 'stock');
     return true;
   });
 }
