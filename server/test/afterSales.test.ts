@@ -132,14 +132,13 @@ describe('app/order/list', () => {
     expect(total).toBe(states.length);
   });
 
-  it("gives the demo buyer's cards every state, each with the product's own specification or none", async () => {
+  it("gives the demo buyer's cards every state, each with the product's own variant or none", async () => {
     const { rows } = await list<OrderListRecord>('app/order/list', { uid: buyer.id, pageSize: 50 });
     expect(new Set(rows.map((r) => r.verification))).toEqual(new Set([-1, 0, 1, 2]));
     const specs = await Promise.all(
       rows.map(
         async (r) =>
-          (await row<{ s: string }>(b.s, 'SELECT specification AS s FROM products WHERE id = ?', r.productId))
-            ?.s,
+          (await row<{ s: string }>(b.s, 'SELECT variant AS s FROM products WHERE id = ?', r.productId))?.s,
       ),
     );
     expect(rows.map((r) => r.specification)).toEqual(specs);

@@ -120,7 +120,7 @@ export interface OrderListRecord {
   productId: number;
   productName: string;
   productImage: string;
-  /** The product's own specification ("全合成5W-40 SN；4L"), "" when it has none. */
+  /** The product's own variant ("全合成5W-40 SN；4L"), "" when it has none. */
   specification: string;
   /** Yuan of the item, a number; what was (or is to be) paid for it. */
   totalPrice: number;

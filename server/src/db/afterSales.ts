@@ -64,7 +64,7 @@ export async function orderList(
       'o.payment_cents',
       'o.payment_type',
       'a.id as address_id',
-      'p.specification',
+      'p.variant',
       'u.nickname',
       'b.company_name',
     ])
@@ -84,7 +84,7 @@ export async function orderList(
       productId: r.product_id,
       productName: r.product_name,
       productImage: s.url(r.product_image),
-      specification: r.specification,
+      specification: r.variant,
       totalPrice: yuan(r.total_price_cents) ?? 0,
       payment: yuan(r.payment_cents) ?? 0,
       quantity: r.quantity,

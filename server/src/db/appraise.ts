@@ -19,7 +19,7 @@ export async function reviewsOf(
   const since = s.clock.now() - NEW_REVIEW_DAYS * 24 * 3600 * 1000;
   const query = s.db
     .selectFrom('reviews')
-    .select(['id', 'name', 'head_img', 'content', 'image', 'specification', 'created_at'])
+    .select(['id', 'name', 'head_img', 'content', 'image', 'variant', 'created_at'])
     .where('product_id', '=', productId)
     .$if(order === 'new', (q) => q.where('created_at', '>=', since))
     .$if(order === 'img', (q) => q.where('image', '<>', ''))
@@ -33,7 +33,7 @@ export async function reviewsOf(
     createTime: formatTime(r.created_at),
     content: r.content,
     image: s.url(r.image),
-    specification: r.specification,
+    specification: r.variant,
   }));
   return { rows, total: found.total < 0 ? rows.length : found.total };
 }

@@ -225,10 +225,10 @@ export async function reviewItem(s: Services, r: NewReview): Promise<void> {
       .executeTakeFirstOrThrow();
     const product = await trx
       .selectFrom('products')
-      .select('specification')
+      .select('variant')
       .where('id', '=', item.productId)
       .executeTakeFirst();
-    const spec = product?.specification ?? '';
+    const variant = product?.variant ?? '';
     const review = await trx
       .insertInto('reviews')
       .values({
@@ -238,7 +238,7 @@ export async function reviewItem(s: Services, r: NewReview): Promise<void> {
         head_img: user.head_img,
         content: r.content,
         image: r.pictures[0] ?? '',
-        specification: spec ? `规格：${spec}` : '',
+        variant: variant ? `规格：${variant}` : '',
         order_item_id: item.id,
         grade: r.grade,
         created_at: s.clock.now(),

@@ -143,8 +143,8 @@ export interface ProductsTable {
   universal: Generated<Flag>;
   detail: Generated<string>;
   sort: Generated<number>;
-  /** The product's own specification, shown under its name on order cards; '' for none. */
-  specification: Generated<string>;
+  /** The product's own variant (grade, size, pack), shown under its name on order cards; '' for none. */
+  variant: Generated<string>;
   created_at: Time;
 }
 
@@ -214,7 +214,7 @@ export interface ReviewsTable {
   head_img: Generated<string>;
   content: string;
   image: Generated<string>;
-  specification: Generated<string>;
+  variant: Generated<string>;
   /** The order item the review was written from (one review each); null for the demo's older ones. */
   order_item_id: Generated<number | null>;
   /** 1 to 5. */

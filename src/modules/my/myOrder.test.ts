@@ -85,7 +85,7 @@ describe('my orders', () => {
     expect(states).toEqual(['卖家已发货', '交易完成', '待付款', '待付款', '买家已付款']);
     // A paid item has no buttons, and no empty button row either.
     expect(list('全部').querySelectorAll('[data-card]')[4].querySelector('footer')).toBeNull();
-    // The product's own specification, or no second line at all.
+    // The product's own variant, or no second line at all.
     const details = [...list('全部').querySelectorAll('[data-detail]')].map((d) => d.textContent);
     expect(details).toEqual(['陶瓷；前轮']);
     expect(app.text()).not.toContain('全合成5W-40');

@@ -40,7 +40,7 @@ export function cardsOf(records: OrderListRecord[], tab: OrderTab): OrderListRec
   );
 }
 
-/** The second line of a card: the product's own specification, if the record has one. */
+/** The second line of a card: the product's own variant, if the record has one. */
 export const cardDetail = (record: OrderListRecord) => record.specification ?? '';
 
 export function useMyOrder(ctx: ScreenContext) {

@@ -9,7 +9,7 @@ CREATE TABLE reviews (
   head_img TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL,
   image TEXT NOT NULL DEFAULT '',
-  specification TEXT NOT NULL DEFAULT '',
+  variant TEXT NOT NULL DEFAULT '',
   created_at BIGINT NOT NULL
 );
 CREATE INDEX reviews_product ON reviews(product_id, created_at);

@@ -1,9 +1,9 @@
 // After the purchase: delivery records, after-sales requests with their pay-backs, one review per order
-// item with its pictures, and the product's own specification for the order cards.
+// item with its pictures, and the product's own variant for the order cards.
 import type { DialectName } from '../database';
 
 const common = `
-ALTER TABLE products ADD COLUMN specification TEXT NOT NULL DEFAULT '';
+ALTER TABLE products ADD COLUMN variant TEXT NOT NULL DEFAULT '';
 
 -- order_items.refunded_at (set when an approved refund gave the item's money back) comes with the write-offs.
 

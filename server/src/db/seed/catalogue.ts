@@ -2,7 +2,7 @@ import { PUBLIC_URL_MARK, type Services } from '../../services';
 import { logoPath } from '../brand';
 import { rawQuery } from '../database';
 import { BANNERS, HEADLINES, HOT_SEARCHES, MESSAGES, UNSAFE_CONTENT, UNSAFE_HEADLINE_TITLE } from './content';
-import { CATEGORIES, PRODUCTS, SHOP_OF_CATEGORY, specificationOf } from './products';
+import { CATEGORIES, PRODUCTS, SHOP_OF_CATEGORY, variantOf } from './products';
 import { BRANDS } from './vehicles';
 
 const HOUR = 3600 * 1000;
@@ -156,9 +156,9 @@ async function seedProducts(
     );
     await run(
       s,
-      'UPDATE products SET detail = ?, specification = ? WHERE id = ?',
+      'UPDATE products SET detail = ?, variant = ? WHERE id = ?',
       detailHtml(id, name, category, fitText),
-      specificationOf(name),
+      variantOf(name),
       id,
     );
     const pictures = Array.from({ length: 3 + (i % 2) }, (_, n) => ({

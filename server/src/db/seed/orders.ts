@@ -33,7 +33,7 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
     .where('id', 'not in', trx.selectFrom('cart_lines').select('product_id').where('user_id', '=', buyer))
     .orderBy('id')
     .execute();
-  // Spread over the catalogue, so that the orders hold oils with a specification and parts without.
+  // Spread over the catalogue, so that the orders hold oils with a variant and parts without.
   const stride = Math.max(1, Math.floor(inStock.length / 9));
   const products = inStock.filter((_, i) => i % stride === 0).slice(0, 9);
   if (products.length < 9) return;

@@ -310,8 +310,8 @@ export const SHOP_OF_CATEGORY: Record<string, string> = {
   汽车用品: '13800000006',
 };
 
-/** A product's own specification from its name ("全合成5W-30 SP级；4L", "205/55R16 91V"), or "" when it has none. */
-export function specificationOf(name: string): string {
+/** A product's own variant from its name ("全合成5W-30 SP级；4L", "205/55R16 91V"), or "" when it has none. */
+export function variantOf(name: string): string {
   const oil = /(\S*?)机油 (\S+) (\S+) (\d+L)/.exec(name);
   if (oil) return `${oil[1]}${oil[2]} ${oil[3]}；${oil[4]}`;
   return name

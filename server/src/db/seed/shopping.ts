@@ -44,7 +44,7 @@ const MIXED = [
 ];
 
 /** The variant line: the size or pack of the name when it has one. */
-function specification(name: string): string {
+function variantLine(name: string): string {
   const last = name.split(' ').pop() ?? '';
   return /\d|装|款|侧|片|只/.test(last) ? `规格：${last}` : '规格：标准款';
 }
@@ -111,7 +111,7 @@ async function seedReviews(
       const created = now - Math.floor((k * 2.5 + next() * 2) * DAY) - Math.floor(next() * DAY);
       const [row] = await rawQuery<{ id: number }>(
         s.db,
-        `INSERT INTO reviews (product_id, user_id, name, head_img, content, image, specification, created_at)
+        `INSERT INTO reviews (product_id, user_id, name, head_img, content, image, variant, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           product.id,
@@ -120,7 +120,7 @@ async function seedReviews(
           fromAccount ? `media/avatar/${fromAccount}.svg` : '',
           content,
           picture,
-          specification(PRODUCTS[i][1]),
+          variantLine(PRODUCTS[i][1]),
           created,
         ],
       );
