@@ -21,6 +21,7 @@ declare module 'vue' {
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']
     HotProducts: typeof import('./src/components/HotProducts.vue')['default']
     ItemBlock: typeof import('./src/components/ItemBlock.vue')['default']
+    LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     MarkBox: typeof import('./src/components/MarkBox.vue')['default']
     OrderCard: typeof import('./src/components/OrderCard.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']

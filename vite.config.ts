@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts';
 import { localFonts } from './scripts/vite-local-fonts';
 import { launchChunks } from './scripts/chunks.ts';
 import { vantByFolder, vantIconFont } from './scripts/vant.ts';
+import { screenFiles } from './scripts/vite-screens.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -26,6 +27,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
     vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    screenFiles(fileURLToPath(new URL('./src/modules', import.meta.url))),
     launchChunks(),
     updateWorker(),
     localFonts(),

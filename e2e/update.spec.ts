@@ -76,7 +76,7 @@ async function recordMessages(page: Page) {
     const seen: string[] = [];
     (window as unknown as { seenMessages: string[] }).seenMessages = seen;
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message')) {
+      for (const el of document.querySelectorAll('.van-toast__text, .plain-toast, .van-dialog__message')) {
         const text = el.textContent?.trim();
         if (text && !seen.includes(text)) seen.push(text);
       }

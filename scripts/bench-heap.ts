@@ -84,6 +84,13 @@ export class Heap {
     return this.raw.edges[edge + this.ef.to_node] / this.width;
   }
 
+  /** Self sizes summed by node type ('code' is V8's compiled code, bytecode and their tables). */
+  bytesByType(): Map<string, number> {
+    const sums = new Map<string, number>();
+    for (let i = 0; i < this.count; i++) sums.set(this.type(i), (sums.get(this.type(i)) ?? 0) + this.size(i));
+    return sums;
+  }
+
   ids(): Set<number> {
     const ids = new Set<number>();
     for (let i = 0; i < this.count; i++) ids.add(this.id(i));

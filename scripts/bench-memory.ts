@@ -142,6 +142,8 @@ const CYCLES = `async (count, kind) => {
 interface Reading {
   cycle: number;
   heap: number;
+  /** Of `heap`, V8's compiled code and bytecode, as a heap snapshot of the same moment counts it. */
+  code: number;
   nodes: number;
   listeners: number;
   documents: number;
@@ -223,18 +225,23 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 2000));
     })()`);
 
-    const read = async (cycle: number): Promise<Reading> => {
+    const read = async (cycle: number): Promise<{ reading: Reading; heap: Heap }> => {
       for (let i = 0; i < GC_PASSES; i++) await page('HeapProfiler.collectGarbage');
       const { usedSize } = await page<{ usedSize: number }>('Runtime.getHeapUsage');
       const dom = await page<{ nodes: number; jsEventListeners: number; documents: number }>(
         'Memory.getDOMCounters',
       );
+      const heap = await snapshot();
       return {
-        cycle,
-        heap: usedSize,
-        nodes: dom.nodes,
-        listeners: dom.jsEventListeners,
-        documents: dom.documents,
+        heap,
+        reading: {
+          cycle,
+          heap: usedSize,
+          code: heap.bytesByType().get('code') ?? 0,
+          nodes: dom.nodes,
+          listeners: dom.jsEventListeners,
+          documents: dom.documents,
+        },
       };
     };
     const snapshot = async (): Promise<Heap> => {
@@ -249,7 +256,7 @@ async function main(): Promise<void> {
       return heap;
     };
 
-    const idle = await read(0);
+    const { reading: idle } = await read(0);
     const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
     const snapshotAt = (process.argv.find((a) => a.startsWith('--snapshots='))?.slice(12) ?? '100,200')
       .split(',')
@@ -262,8 +269,9 @@ async function main(): Promise<void> {
       for (const cycle of READINGS) {
         early += Number(await evaluate(`(${CYCLES})(${cycle - done}, '${kind}')`));
         done = cycle;
-        readings.push(await read(cycle));
-        if (SNAPSHOTS && snapshotAt.includes(cycle)) snapshots.set(cycle, await snapshot());
+        const { reading, heap } = await read(cycle);
+        readings.push(reading);
+        if (SNAPSHOTS && snapshotAt.includes(cycle)) snapshots.set(cycle, heap);
         process.stderr.write(`${kind}: cycle ${cycle}\n`);
       }
       const first = readings[0];
@@ -276,19 +284,24 @@ async function main(): Promise<void> {
         `\nOpen and close the ${label} (home tab idle before: ${mib(idle.heap)}, ${idle.nodes} nodes)`,
       );
       console.log(
-        `  ${'cycle'.padEnd(8)}${'used heap'.padStart(12)}${'DOM nodes'.padStart(11)}${'listeners'.padStart(11)}${'documents'.padStart(11)}`,
+        `  ${'cycle'.padEnd(8)}${'used heap'.padStart(12)}${'of it code'.padStart(12)}${'apart from code'.padStart(17)}${'DOM nodes'.padStart(11)}${'listeners'.padStart(11)}${'documents'.padStart(11)}`,
       );
       for (const r of readings)
         console.log(
-          `  ${String(r.cycle).padEnd(8)}${mib(r.heap).padStart(12)}${String(r.nodes).padStart(11)}${String(r.listeners).padStart(11)}${String(r.documents).padStart(11)}`,
+          `  ${String(r.cycle).padEnd(8)}${mib(r.heap).padStart(12)}${mib(r.code).padStart(12)}${mib(r.heap - r.code).padStart(17)}${String(r.nodes).padStart(11)}${String(r.listeners).padStart(11)}${String(r.documents).padStart(11)}`,
         );
       const last = readings[readings.length - 1];
-      const growth = ((last.heap - first.heap) / first.heap) * 100;
+      const percent = (from: number, to: number) => ((to - from) / from) * 100;
+      const growth = percent(first.heap, last.heap);
       console.log(
-        `  growth, cycle 1 to ${last.cycle}: heap ${growth.toFixed(1)} % (${((last.heap - first.heap) / 1024 / (last.cycle - 1)).toFixed(2)} KiB per cycle), nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}: ${Math.abs(growth) <= 5 ? 'within' : 'NOT within'} 5 %`,
+        `  growth, cycle 1 to ${last.cycle}: used heap ${growth.toFixed(1)} % (${((last.heap - first.heap) / 1024 / (last.cycle - 1)).toFixed(2)} KiB per cycle), nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}`,
       );
-      // Compiled code keeps growing for the first few dozen cycles (see --interpreted): growth after
-      // that warm-up is what the app itself keeps.
+      // V8 compiles the paths of the cycle to machine code over the first few dozen cycles (compare
+      // --interpreted): that code is the engine's, and what the page itself keeps is the rest.
+      const kept = percent(first.heap - first.code, last.heap - last.code);
+      console.log(
+        `  growth, cycle 1 to ${last.cycle}, apart from compiled code: ${kept.toFixed(1)} %: ${Math.abs(kept) <= 5 ? 'within' : 'NOT within'} 5 %`,
+      );
       const warm = readings.find((r) => r.cycle === 50);
       if (warm)
         console.log(

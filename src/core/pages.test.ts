@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { registryFrom } from './pages';
+import screenFiles from 'virtual:screen-files';
+import { screens } from './pageTable';
+import { registryFrom, withTable } from './pages';
 
 const screen: Component = { name: 'Screen', render: () => null };
 const gone = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
@@ -42,5 +44,43 @@ describe('screen registry', () => {
     await expect(pages.load('modules/a')).rejects.toThrow();
     await expect(pages.load('modules/a')).rejects.toThrow('retry=1');
     await expect(pages.load('modules/b')).rejects.toThrow('no screen module');
+  });
+});
+
+describe('table of screens', () => {
+  it('names exactly the files the table and the launch screens load', () => {
+    const launch = ['../modules/first.vue', '../modules/home.vue', '../modules/index.vue'];
+    expect([...Object.keys(screens), ...launch].sort()).toEqual([...screenFiles].sort());
+    expect(screenFiles.some((file) => file.includes('/parts/'))).toBe(false);
+  });
+
+  it('fetches the table for the first screen outside the launch, and knows every page before it comes', async () => {
+    const own = vi.fn().mockResolvedValue({ default: screen });
+    const other = vi.fn().mockResolvedValue({ default: screen });
+    const table = vi
+      .fn()
+      .mockRejectedValueOnce(gone('http://app.test/assets/pageTable-1.js'))
+      .mockResolvedValue({ '../modules/my/my.vue': other });
+    const pages = registryFrom(
+      withTable(
+        { '../modules/home.vue': own },
+        ['../modules/home.vue', '../modules/my/my.vue', '../modules/x.vue'],
+        table,
+      ),
+      vi.fn().mockResolvedValue({ screens: {} }),
+    );
+    expect(['modules/home', 'modules/my/my', 'modules/x', 'modules/y'].map((p) => pages.has(p))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await pages.load('modules/home');
+    expect(table).not.toHaveBeenCalled();
+    // A failed table fails the screen; the next try fetches it again.
+    await expect(pages.load('modules/my/my')).rejects.toThrow('pageTable');
+    await expect(pages.load('modules/my/my')).resolves.toBe(screen);
+    expect(other).toHaveBeenCalledTimes(1);
+    await expect(pages.load('modules/x')).rejects.toThrow('no screen module');
   });
 });

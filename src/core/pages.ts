@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
+import screenFiles from 'virtual:screen-files';
 import { failedAddress } from '../platform/address';
+import { retryable } from '../platform/imports';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -8,8 +10,12 @@ export interface PageRegistry {
   load(page: string): Promise<Component>;
 }
 
-/** Screen modules by file; sub-components of a screen live in a `parts/` folder and are not pages. */
-const modules = import.meta.glob<{ default: Component }>(['../modules/**/*.vue', '!../modules/**/parts/**']);
+/** The launch screens (as scripts/chunks.ts names them), which come with the page's script. */
+const launchScreens = import.meta.glob<{ default: Component }>([
+  '../modules/first.vue',
+  '../modules/index.vue',
+  '../modules/home.vue',
+]);
 
 /** Page path of a module file: `modules/x` for `src/modules/x.vue`, and the root pages `first` and `login`. */
 const ROOT_PAGES = new Set(['first', 'login']);
@@ -54,4 +60,25 @@ export function registryFrom(
   };
 }
 
-export const pages: PageRegistry = registryFrom(modules);
+/**
+ * Loaders for every screen file (sub-components of a screen live in a `parts/` folder and are not
+ * in `files`): `own` ones as they are, the others through the table of loaders once it has come.
+ */
+export function withTable(
+  own: Record<string, PageLoader>,
+  files: readonly string[],
+  table: () => Promise<Record<string, PageLoader>>,
+): Record<string, PageLoader> {
+  const loaders: Record<string, PageLoader> = { ...own };
+  for (const file of files)
+    loaders[file] ??= async () => {
+      const loader = (await table())[file];
+      if (!loader) throw new Error(`no screen module for "${file}"`);
+      return loader();
+    };
+  return loaders;
+}
+
+const table = retryable(() => import('./pageTable').then((m) => m.screens));
+
+export const pages: PageRegistry = registryFrom(withTable(launchScreens, screenFiles, table));

@@ -6,7 +6,7 @@ import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { productPrice } from '../core/session';
 import { contractTest, type ContractTest } from '../testing/contractTest';
-import type { TestApp } from '../testing/testApp';
+import { drawFirstBanner, type TestApp } from '../testing/testApp';
 
 let app: TestApp;
 let backend: ContractTest;
@@ -21,6 +21,7 @@ async function openHome(phone?: string) {
     open: { address: 'modules/home', id: 'home.page' },
   });
   await app.advance(1000);
+  await drawFirstBanner(app);
   return session;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/session';
 import { FakeBackend, ok } from '../testing/fakeBackend';
-import { startTestApp, type TestApp } from '../testing/testApp';
+import { drawFirstBanner, startTestApp, type TestApp } from '../testing/testApp';
 import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
 import { pagedAnswer } from '../testing/fixtures';
 
@@ -35,15 +35,18 @@ interface HomeOptions {
   backend?: FakeBackend;
   user?: UserRecord;
   stored?: Record<string, string>;
+  /** Whether the first banner (when there is one) is drawn. */
+  draw?: boolean;
 }
 
 /** Opens the home screen; the first hot page arrives 1000 ms after building. */
-async function openHome({ backend = new FakeBackend(), user, stored }: HomeOptions = {}) {
+async function openHome({ backend = new FakeBackend(), user, stored, draw = true }: HomeOptions = {}) {
   app = await startTestApp({ backend, user, stored, open: { address: 'modules/home', id: 'home.page' } });
   const nav = app.services.navigator;
   const open = vi.spyOn(nav, 'open');
   const fire = vi.spyOn(nav, 'fire');
   await app.advance(1000);
+  if (draw) await drawFirstBanner(app);
   return {
     /** Addresses and identifiers this screen asked to open. */
     opened: () => open.mock.calls.map(([, address, id]) => [address, id]),
@@ -277,7 +280,7 @@ describe('home screen: the preloaded headline details', () => {
     ],
     ['they are opened', () => app.tap('头条一')],
   ])('are fetched only once %s', async (_when, release) => {
-    await openHome({ backend: backend() });
+    await openHome({ backend: backend(), draw: false });
     expect(app.find('headlinesDetails.page')).toMatchObject({ preloaded: true });
     expect(built()).toBe(false);
     await release();
@@ -287,7 +290,7 @@ describe('home screen: the preloaded headline details', () => {
 
   it('are fetched at the latest when the banner has taken too long', async () => {
     // Building the home took 1000 ms.
-    await openHome({ backend: backend() });
+    await openHome({ backend: backend(), draw: false });
     await app.advance(2900);
     expect(built()).toBe(false);
     await app.advance(100);

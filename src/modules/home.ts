@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type AsyncComponentOptions } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
@@ -9,9 +9,9 @@ import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
 import { listOf, pageOf } from '../components/replies';
-import { checkForUpdate } from './appUpdate';
 import { openProduct } from '../components/product';
 import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
+import { retryable } from '../platform/imports';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -35,6 +35,15 @@ export const HEADLINE_SLIDE_MS = 1000;
 export const BANNER_EVERY_MS = 5000;
 
 const blank = (value: unknown): boolean => value === null || value === undefined || value === '';
+
+/** The hot list's view, tried three times a second or two apart before the list stays away. */
+export const hotProductsView: AsyncComponentOptions = {
+  loader: retryable(() => import('../components/HotProducts.vue')),
+  onError(_error, retry, fail, attempts) {
+    if (attempts < 3) setTimeout(retry, 1000 * attempts);
+    else fail();
+  },
+};
 
 export function useHome(ctx: ScreenContext) {
   const user = ctx.session.getUser();
@@ -79,13 +88,16 @@ export function useHome(ctx: ScreenContext) {
       ALL_CATEGORIES,
     ];
   });
-  // The other tabs wait for the first banner (or for knowing there is none) before they fetch.
-  let painted = false;
+  // The other tabs and what lies below the first screenful wait for the first banner (or for
+  // knowing there is none) before they fetch.
+  const painted = ref(false);
   const painting = () => {
-    if (painted) return;
-    painted = true;
+    if (painted.value) return;
+    painted.value = true;
     releaseDetails();
     ctx.fire(ctx.screen.host, HOME_PAINTED);
+    // Should its chunk not come, the next start asks again.
+    void import('./appUpdate').then((m) => m.checkForUpdate(ctx)).catch(() => undefined);
   };
   ctx.after(HOME_PAINT_WAIT_MS, painting);
   // A loaded picture is drawn in the next frame; what waits for it goes once that frame is out,
@@ -121,8 +133,6 @@ export function useHome(ctx: ScreenContext) {
       : MESSAGE_ICON.plain;
   }
   if (user) void readMessages();
-
-  void checkForUpdate(ctx);
 
   const hot = usePagedList<ProductSummary>(ctx, {
     pageSize: HOT_PAGE_SIZE,
@@ -171,6 +181,7 @@ export function useHome(ctx: ScreenContext) {
   return {
     user,
     city,
+    painted,
     banners,
     tiles,
     headlines,

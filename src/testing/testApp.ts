@@ -235,3 +235,15 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   await settle();
   return app;
 }
+
+/**
+ * What a browser does once the home tab's first banner has loaded: the frame that draws it, then
+ * what waits for it (the other tabs, the hot list, the update check).
+ */
+export async function drawFirstBanner(app: TestApp): Promise<void> {
+  app.el('home.page').querySelector('.home__banner-img')?.dispatchEvent(new Event('load'));
+  await app.advance(20);
+  // The hot list's view is a lazy part of the screen, not a screen the test app waits for.
+  await import('../components/HotProducts.vue');
+  await app.settle();
+}

@@ -1,5 +1,6 @@
-// Alerts, confirmations and action sheets drawn with a few plain elements: what the app shows when
-// Vant's dialogs chunk cannot be fetched, since dialogs are how failures are told.
+// Toasts, the waiting indicator, alerts, confirmations and action sheets drawn with a few plain
+// elements: what the app shows before Vant's dialogs chunk has come or when it cannot be fetched,
+// since dialogs are how failures are told.
 import './plainDialogs.css';
 
 interface Question {
@@ -68,4 +69,25 @@ export async function confirm(text: string, title: string, buttons: string[]): P
 export async function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
   const index = await ask({ title, buttons: [...buttons, cancel], sheet: true });
   return index === buttons.length ? 0 : index + 1;
+}
+
+/** As long as Vant shows a toast. */
+const TOAST_MS = 2000;
+
+export function toast(text: string): void {
+  const box = element('div', 'plain-toast', text);
+  box.setAttribute('role', 'status');
+  document.body.append(box);
+  setTimeout(() => box.remove(), TOAST_MS);
+}
+
+/** Covers the page so that no tap goes through while waiting; the returned function closes it. */
+export function showWaiting(text: string): () => void {
+  const cover = element('div', 'plain-waiting');
+  const box = element('div', 'plain-toast plain-toast--waiting');
+  box.setAttribute('role', 'status');
+  box.append(element('span', 'plain-toast__spinner'), element('span', 'plain-toast__text', text));
+  cover.append(box);
+  document.body.append(cover);
+  return () => cover.remove();
 }

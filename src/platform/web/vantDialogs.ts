@@ -1,39 +1,48 @@
-// Vant's function-style dialogs; they bring their own styles.
-// From their folders, not the index, so that the entry does not reach every component of the library.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
-import type { ToastWrapperInstance } from 'vant';
-// The pieces' own sheets without Vant's icon sheet: its embedded font would block the first paint,
-// and a text toast and the waiting spinner draw no icon glyph.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
+// Vant's dialogs and toasts come in a chunk of their own (vantModals.ts), fetched once the first
+// screen is on show or when first asked for, so the first paint does not wait for them. Dialogs are
+// how failures are told: until the chunk has come, or when it cannot be fetched, a toast or a waiting
+// indicator is drawn at once with plain elements, and a question waits for the chunk and is drawn
+// plainly should it fail; the next one tries the chunk again.
 import * as plain from './plainDialogs';
 import { retryable } from '../imports';
 
-allowMultipleToast();
-let waiting: ToastWrapperInstance | null = null;
-
-export function toast(text: string): void {
-  showToast({ message: text, wordBreak: 'break-word' });
-}
-
-// Alerts, confirmations and action sheets come in a chunk of their own, fetched once the first
-// screen is on show or when first asked for: no first screen shows one. Toasts, how failures are
-// told, stay here. Should the fetch fail, the same question is drawn with plain elements, and the
-// next one tries the chunk again.
+type Modals = typeof import('./vantModals');
 const importModals = retryable(() => import('./vantModals'));
-let modals: Promise<typeof import('./vantModals')> | null = null;
-function loadModals(): Promise<typeof import('./vantModals')> {
-  modals ??= importModals().catch((error: unknown) => {
-    modals = null;
-    throw error;
-  });
+let modals: Promise<Modals> | null = null;
+let ready: Modals | null = null;
+function loadModals(): Promise<Modals> {
+  modals ??= importModals().then(
+    (m) => (ready = m),
+    (error: unknown) => {
+      modals = null;
+      throw error;
+    },
+  );
   return modals;
 }
 export function prepare(): void {
   void loadModals().catch(() => undefined);
+}
+
+export function toast(text: string): void {
+  if (ready) ready.toast(text);
+  else {
+    plain.toast(text);
+    prepare();
+  }
+}
+
+let closeWaitingShown: (() => void) | null = null;
+
+export function showWaiting(text: string): void {
+  closeWaitingShown?.();
+  closeWaitingShown = ready ? ready.showWaiting(text) : plain.showWaiting(text);
+  if (!ready) prepare();
+}
+
+export function closeWaiting(): void {
+  closeWaitingShown?.();
+  closeWaitingShown = null;
 }
 
 export function alert(text: string, title?: string): Promise<void> {
@@ -55,14 +64,4 @@ export function actionSheet(title: string, cancel: string, buttons: string[]): P
     (m) => m.actionSheet(title, cancel, buttons),
     () => plain.actionSheet(title, cancel, buttons),
   );
-}
-
-export function showWaiting(text: string): void {
-  waiting?.close();
-  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
-}
-
-export function closeWaiting(): void {
-  waiting?.close();
-  waiting = null;
 }

@@ -1,12 +1,32 @@
-// Vant's alert, confirmation and action sheet with their own styles; loaded when first asked for.
+// Vant's toasts, alert, confirmation and action sheet with their own styles, without Vant's icon
+// sheet (a text toast and the waiting spinner draw no icon glyph); loaded after the first paint or
+// when first asked for.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
+
+allowMultipleToast();
+
+export function toast(text: string): void {
+  showToast({ message: text, wordBreak: 'break-word' });
+}
+
+/** Shows the waiting indicator; the returned function closes it. */
+export function showWaiting(text: string): () => void {
+  const shown = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  return () => shown.close();
+}
 
 export function alert(text: string, title?: string): Promise<void> {
   return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);

@@ -104,15 +104,34 @@ it('LocalStore keeps a cookie of the stored consent for the server, and of nothi
   expect(cookies()).toEqual([]);
 });
 
-it('WebDialogs shows a toast in the same turn, with nothing left to fetch that could fail', async () => {
+it('WebDialogs shows toasts and the waiting indicator in the same turn, plainly until their chunk has come', async () => {
+  vi.resetModules();
   const { WebDialogs } = await import('./dialogs');
-  new WebDialogs().toast('网络不给力');
+  const dialogs = new WebDialogs();
+  const shown = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim());
+
+  dialogs.toast('网络不给力');
+  expect(shown('.plain-toast')).toEqual(['网络不给力']);
+  dialogs.showWaiting('正在登录...');
+  expect(shown('.plain-waiting')).toEqual(['正在登录...']);
+
+  // The first toast asked for the chunk; once it has come, Vant draws them.
+  await import('./vantModals');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  dialogs.closeWaiting();
+  expect(document.querySelector('.plain-waiting')).toBeNull();
+  dialogs.toast('已保存');
+  dialogs.showWaiting('请稍候');
   await nextTick();
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
-    (el) => el.style.display !== 'none',
-  );
-  expect(shown.map((el) => el.textContent)).toContain('网络不给力');
+  expect(shown('.van-toast')).toEqual(expect.arrayContaining(['已保存', '请稍候']));
+  expect(shown('.plain-toast')).toEqual(['网络不给力']);
+  dialogs.closeWaiting();
+  await vi.waitFor(() => expect(shown('.van-toast')).not.toContain('请稍候'));
   closeToast(true);
+  document.querySelector('.plain-toast')?.remove();
 });
 
 describe('WebCache', () => {
