@@ -1,6 +1,7 @@
 // Opens and closes the repair-parts list, and the headline list with one headline, 200 times each
 // through the app's own screens and the back key, and reads the used heap and DOM counters at cycles
-// 1, 50, 100 and 200 after several forced collections. Chromium is driven over a bare DevTools pipe,
+// 1, 50, 100 and 200 after several forced collections, with a heap snapshot of each moment that tells
+// V8's compiled code apart from the page's objects (the goal: those within 5 % of cycle 1). Chromium is driven over a bare DevTools pipe,
 // so no Network domain is ever on and the runner keeps nothing in the page between cycles. With --snapshots it
 // also lists what cycles 101 to 200 left alive (heap snapshots of cycles 100 and 200) and which
 // long-lived objects hold it; --only=repairParts or
@@ -142,11 +143,23 @@ const CYCLES = `async (count, kind) => {
 interface Reading {
   cycle: number;
   heap: number;
-  /** Of `heap`, V8's compiled code and bytecode, as a heap snapshot of the same moment counts it. */
+  /** V8's compiled code and bytecode, as a heap snapshot of the same moment counts it. */
   code: number;
+  /** The page's own objects in that snapshot: everything of V8's but code (Blink's native objects aside). */
+  objects: number;
   nodes: number;
   listeners: number;
   documents: number;
+}
+
+function codeAndObjects(heap: Heap): { code: number; objects: number } {
+  let code = 0;
+  let objects = 0;
+  for (const [type, bytes] of heap.bytesByType()) {
+    if (type === 'code') code += bytes;
+    else if (type !== 'native' && type !== 'synthetic') objects += bytes;
+  }
+  return { code, objects };
 }
 
 async function main(): Promise<void> {
@@ -237,7 +250,7 @@ async function main(): Promise<void> {
         reading: {
           cycle,
           heap: usedSize,
-          code: heap.bytesByType().get('code') ?? 0,
+          ...codeAndObjects(heap),
           nodes: dom.nodes,
           listeners: dom.jsEventListeners,
           documents: dom.documents,
@@ -284,11 +297,11 @@ async function main(): Promise<void> {
         `\nOpen and close the ${label} (home tab idle before: ${mib(idle.heap)}, ${idle.nodes} nodes)`,
       );
       console.log(
-        `  ${'cycle'.padEnd(8)}${'used heap'.padStart(12)}${'of it code'.padStart(12)}${'apart from code'.padStart(17)}${'DOM nodes'.padStart(11)}${'listeners'.padStart(11)}${'documents'.padStart(11)}`,
+        `  ${'cycle'.padEnd(8)}${'used heap'.padStart(12)}${'code'.padStart(12)}${'objects'.padStart(12)}${'DOM nodes'.padStart(11)}${'listeners'.padStart(11)}${'documents'.padStart(11)}`,
       );
       for (const r of readings)
         console.log(
-          `  ${String(r.cycle).padEnd(8)}${mib(r.heap).padStart(12)}${mib(r.code).padStart(12)}${mib(r.heap - r.code).padStart(17)}${String(r.nodes).padStart(11)}${String(r.listeners).padStart(11)}${String(r.documents).padStart(11)}`,
+          `  ${String(r.cycle).padEnd(8)}${mib(r.heap).padStart(12)}${mib(r.code).padStart(12)}${mib(r.objects).padStart(12)}${String(r.nodes).padStart(11)}${String(r.listeners).padStart(11)}${String(r.documents).padStart(11)}`,
         );
       const last = readings[readings.length - 1];
       const percent = (from: number, to: number) => ((to - from) / from) * 100;
@@ -297,10 +310,10 @@ async function main(): Promise<void> {
         `  growth, cycle 1 to ${last.cycle}: used heap ${growth.toFixed(1)} % (${((last.heap - first.heap) / 1024 / (last.cycle - 1)).toFixed(2)} KiB per cycle), nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}`,
       );
       // V8 compiles the paths of the cycle to machine code over the first few dozen cycles (compare
-      // --interpreted): that code is the engine's, and what the page itself keeps is the rest.
-      const kept = percent(first.heap - first.code, last.heap - last.code);
+      // --interpreted): that code is the engine's, and what the page itself keeps is its objects.
+      const kept = percent(first.objects, last.objects);
       console.log(
-        `  growth, cycle 1 to ${last.cycle}, apart from compiled code: ${kept.toFixed(1)} %: ${Math.abs(kept) <= 5 ? 'within' : 'NOT within'} 5 %`,
+        `  growth, cycle 1 to ${last.cycle}: code ${percent(first.code, last.code).toFixed(1)} %, objects ${kept.toFixed(1)} %: ${Math.abs(kept) <= 5 ? 'within' : 'NOT within'} 5 %`,
       );
       const warm = readings.find((r) => r.cycle === 50);
       if (warm)
