@@ -28,3 +28,34 @@ test('refused sign-in, then the repair shop restarts into its own personal centr
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(screen(page, 'my/my2.page')).toBeVisible();
 });
+
+test('a returning visit shows the home header and first banner before the scripts run, where the tab draws them', async ({
+  page,
+}) => {
+  await startAndConsent(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/launch-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Not until "load", which waits for the held script.
+  await page.reload({ waitUntil: 'commit' });
+  const picture = page.locator('#home-shell .home-shell__picture');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  const drawn = {
+    header: await page.locator('.home-shell__header').boundingBox(),
+    banner: await picture.boundingBox(),
+  };
+  await page.screenshot({ path: '.tmp/test-results/home-shell.png' });
+  release();
+  const home = screen(page, 'home.page');
+  await expect(page.locator('#home-shell')).toHaveCount(0);
+  expect({
+    header: await home.locator('.home__header').boundingBox(),
+    banner: await home.locator('.home__banner-img').first().boundingBox(),
+  }).toEqual(drawn);
+});

@@ -164,6 +164,9 @@ test('after a first visit the app opens with the network cut and shows its own å
   context,
 }) => {
   await openControlled(page);
+  // The hidden tabs fetch their modules once the home tab has drawn its first banner.
+  for (const id of ['buyAccessories/buyAccessories.page', 'homePage/storeList.page', 'my/my.page'])
+    await expect.poll(async () => (await screen(page, id).textContent())?.trim()).toBeTruthy();
   // Every module the first load fetched is kept once the worker has taken them; it fetches them one by
   // one, which on a busy machine takes a while.
   const loadedModules = () =>

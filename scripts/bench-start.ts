@@ -32,6 +32,8 @@ interface Marks {
   lcpElement: string;
   requestsBeforeLcp: number;
   protocol: string;
+  /** The frame in which the home tab's own banner (not the page's drawing of it) first shows. */
+  tabBanner: number;
 }
 
 interface Picture {
@@ -41,7 +43,7 @@ interface Picture {
 }
 
 // Runs in every measured page before its own scripts: paint entries noted as they come, and the
-// frames in which the first banner and the start picture are first shown. Chromium gives no
+// frames in which the home tab's own first banner and the start picture are first shown. Chromium gives no
 // largest-paint entry for a picture that fills the viewport, as the start picture does, so that one
 // is timed by its frame on both pages alike.
 const WATCH = `
@@ -52,10 +54,13 @@ const WATCH = `
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      marks.lcp.push({ time: e.startTime, element: describe(e.element), banner: !!e.element && e.element.matches('.home__banner-img') });
+      marks.lcp.push({ time: e.startTime, element: describe(e.element), banner: !!e.element && e.element.matches('.home__banner-img, .home-shell__picture') });
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
-  const frame = (time) => {
+  // The frame's own time stamp can be from before a long task that held it up: the clock when the
+  // frame runs is nearer to what is drawn.
+  const frame = () => {
+    const time = performance.now();
     if (marks.bannerShown === undefined && loaded(document.querySelector('[data-screen="home.page"] .home__banner-img'))) marks.bannerShown = time;
     if (marks.pictureShown === undefined && loaded(document.querySelector('.first__picture'))) marks.pictureShown = time;
     if (marks.bannerShown === undefined || marks.pictureShown === undefined) requestAnimationFrame(frame);
@@ -76,7 +81,8 @@ const BANNER_KIND = new Set<Scenario>(['home', 'bannerOnly']);
 const BANNER_READY = `(() => { const m = window.__marks; return m.fcp !== undefined && (m.lcp.some((e) => e.banner) || m.bannerShown !== undefined); })()`;
 const PICTURE_READY = `(window.__marks.fcp !== undefined && window.__marks.pictureShown !== undefined && document.readyState === 'complete')`;
 const READY: Record<Scenario, string> = {
-  home: BANNER_READY,
+  // The tab's own banner too, which may come after the page's drawing of it.
+  home: `(${BANNER_READY} && window.__marks.bannerShown !== undefined)`,
   bannerOnly: BANNER_READY,
   consent: `(${PICTURE_READY} && (() => { const d = document.querySelector('.consent'); return !!d && d.checkVisibility(); })())`,
   startOnly: PICTURE_READY,
@@ -119,6 +125,7 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
       lcpElement: lcp.element,
       requestsBeforeLcp: 1 + seen.starts.filter((t) => t < lcp.time).length,
       protocol: seen.protocol,
+      tabBanner: marks.bannerShown ?? NaN,
     };
   } finally {
     await context.close();
@@ -245,7 +252,8 @@ async function measure(
         runs[scenario].push(await coldLoad(browser, urls[scenario], scenario));
       process.stderr.write(`${label}: round ${i + 1} of ${RUNS} done\n`);
     }
-    const med = (s: Scenario, key: 'fcp' | 'lcp' | 'requestsBeforeLcp') => median(runs[s].map((r) => r[key]));
+    const med = (s: Scenario, key: 'fcp' | 'lcp' | 'requestsBeforeLcp' | 'tabBanner') =>
+      median(runs[s].map((r) => r[key]));
     const protocols = (s: Scenario) => [...new Set(runs[s].map((r) => r.protocol))].join(', ');
     console.log(`\n${label}: cold loads, median of ${RUNS} (${LINE_TEXT})`);
     console.log(
@@ -274,6 +282,9 @@ async function measure(
     console.log(`  largest paint of the consent screen: ${elements}`);
     const homeElements = [...new Set(runs.home.map((r) => r.lcpElement))].join(', ');
     console.log(`  home tab paint counted: ${homeElements}`);
+    console.log(
+      `  the tab's own banner (the app running, the page's drawing of it gone): ${ms(med('home', 'tabBanner')).trim()}`,
+    );
   } finally {
     await refs.close();
   }

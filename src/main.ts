@@ -6,7 +6,6 @@ import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
 import { EARLY_BANNERS_ID, HOME_BANNERS } from './contract/banner';
-import { registerWorker } from './platform/web/update';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);
@@ -22,5 +21,22 @@ if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   const written = document.getElementById(EARLY_BANNERS_ID)?.textContent ?? undefined;
   services.api.prefetch('app/banner/list', { ...HOME_BANNERS }, written);
 }
+// The home tab's header and banner as the server drew them into the page stay until the tab has
+// drawn its own, unless another screen (a shared link, a reloaded stack) comes over the tabs first.
+const LAUNCH_PAGES = new Set(['first', 'modules/index', 'modules/home']);
+const stopWatching = services.navigator.subscribe(() => {
+  const top = services.navigator.top();
+  if (top && !LAUNCH_PAGES.has(top.page)) {
+    services.platform.app.launchDrawn();
+    stopWatching();
+  }
+});
 void startApp(services);
-registerWorker(import.meta.env.PROD);
+// A built app's worker (the development server has none), once the page has loaded. It keeps what
+// loaded before it took over as the resource timings list it; a start lists more than their default 250.
+if (import.meta.env.PROD) {
+  performance.setResourceTimingBufferSize(2000);
+  window.addEventListener('load', () => {
+    import('./platform/web/registerWorker').then((m) => m.registerWorker()).catch(() => undefined);
+  });
+}

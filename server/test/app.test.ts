@@ -113,7 +113,7 @@ describe('the built client', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(
       join(dir, 'index.html'),
-      '<!doctype html><html><head><title>岚隼汽配</title></head></html>',
+      '<!doctype html><html><head><title>岚隼汽配</title></head><body><div id="app"></div></body></html>',
     );
     writeFileSync(join(dir, 'assets', 'main-abc.js'), 'console.log(1)');
     const b = await testBackend({ clientDir: dir });
@@ -132,21 +132,30 @@ describe('the built client', () => {
     }
     // The page carries the home slides' reply and names the first picture of this start for the
     // browser to fetch at once, also on deep links: the first banner once consent is stored, the
-    // start picture (where WebP is taken) before.
+    // start picture (where WebP is taken) before. Once consent is stored, it also draws the home
+    // tab's header and first banner after the app's element.
     const listed = await call(b.app, 'GET', 'app/banner/list', { type: 'index' });
     const [first] = listed.data as { imgUrl: string }[];
     const page = async (url: string, cookie?: string) =>
       (await b.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })).body;
     const banner = `<link rel="preload" as="image" href="${first.imgUrl}" fetchpriority="high">`;
     const start = `<link rel="preload" as="image" href="img/index/firstHtml.webp" type="image/webp" fetchpriority="high">`;
-    for (const [cookie, url, expected] of [
-      ['lansun_consent=1', '/', banner],
-      ['other=2; lansun_consent=1', '/modules/home', banner],
-      [undefined, '/', start],
-      ['lansun_consent=0', '/modules/home', start],
+    const shell = (body: string) =>
+      /<div id="app"><\/div><div id="home-shell"[^>]*>.*?<img class="home-shell__picture" src="([^"]*)"/.exec(
+        body,
+      )?.[1];
+    for (const [cookie, url, expected, drawn] of [
+      ['lansun_consent=1', '/', banner, first.imgUrl],
+      ['other=2; lansun_consent=1', '/modules/home', banner, first.imgUrl],
+      [undefined, '/', start, undefined],
+      ['lansun_consent=0', '/modules/home', start, undefined],
     ] as const) {
       const body = await page(url, cookie);
-      expect([cookie, body.match(/<link rel="preload"[^>]*>/g)]).toEqual([cookie, [expected]]);
+      expect([cookie, body.match(/<link rel="preload"[^>]*>/g), shell(body)]).toEqual([
+        cookie,
+        [expected],
+        drawn,
+      ]);
     }
     const block = (body: string) => {
       const json = /<script type="application\/json" id="early-banners">(.*?)<\/script>/.exec(body)?.[1];
@@ -160,9 +169,15 @@ describe('the built client', () => {
     expect((block(risky) as { data: { title: string }[] }).data[0].title).toBe(
       '</script><script>alert(1)</script>',
     );
+    // Nor can a picture's address leave its attribute.
+    await b.s.db.updateTable('banners').set({ img: 'media/a.webp" onerror="alert(1)' }).execute();
+    const quoted = await page('/', 'lansun_consent=1');
+    expect(shell(quoted)).toMatch(/media\/a\.webp&#34; onerror=&#34;alert\(1\)$/);
+    expect(quoted).not.toContain('" onerror="');
     await b.s.db.deleteFrom('banners').execute();
     const none = await page('/', 'lansun_consent=1');
     expect(none).not.toContain('rel="preload"');
+    expect(none).not.toContain('home-shell');
     expect(block(none)).toMatchObject({ code: '200', data: [] });
     // The API still answers beside it.
     expect((await call(b.app, 'GET', 'app/zaroUser/version', { versionNum: '1.0.3' })).code).toBe('200');

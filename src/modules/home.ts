@@ -1,4 +1,4 @@
-import { ref, shallowRef, type AsyncComponentOptions } from 'vue';
+import { ref, shallowRef, type Component } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../components/usePagedList';
@@ -36,14 +36,9 @@ export const BANNER_EVERY_MS = 5000;
 
 const blank = (value: unknown): boolean => value === null || value === undefined || value === '';
 
-/** The hot list's view, tried three times a second or two apart before the list stays away. */
-export const hotProductsView: AsyncComponentOptions = {
-  loader: retryable(() => import('../components/HotProducts.vue')),
-  onError(_error, retry, fail, attempts) {
-    if (attempts < 3) setTimeout(retry, 1000 * attempts);
-    else fail();
-  },
-};
+const importHotView = retryable(() => import('../components/HotProducts.vue'));
+/** Tries of the hot list's view, a second more apart each time, before the list stays away. */
+export const HOT_VIEW_TRIES = 3;
 
 export function useHome(ctx: ScreenContext) {
   const user = ctx.session.getUser();
@@ -90,11 +85,23 @@ export function useHome(ctx: ScreenContext) {
   });
   // The other tabs and what lies below the first screenful wait for the first banner (or for
   // knowing there is none) before they fetch.
-  const painted = ref(false);
+  const hotView = shallowRef<Component | null>(null);
+  const fetchHotView = (tries: number) =>
+    void importHotView().then(
+      (m) => (hotView.value = m.default),
+      () => {
+        if (tries < HOT_VIEW_TRIES) ctx.after(1000 * tries, () => fetchHotView(tries + 1));
+      },
+    );
+  let painted = false;
   const painting = () => {
-    if (painted.value) return;
-    painted.value = true;
+    if (painted) return;
+    painted = true;
+    ctx.platform.app.launchDrawn();
     releaseDetails();
+    // Below the first screenful: the hot list's view is a chunk of its own (its first page is
+    // asked for at once all the same).
+    fetchHotView(1);
     ctx.fire(ctx.screen.host, HOME_PAINTED);
     // Should its chunk not come, the next start asks again.
     void import('./appUpdate').then((m) => m.checkForUpdate(ctx)).catch(() => undefined);
@@ -181,7 +188,7 @@ export function useHome(ctx: ScreenContext) {
   return {
     user,
     city,
-    painted,
+    hotView,
     banners,
     tiles,
     headlines,

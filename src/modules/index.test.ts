@@ -110,11 +110,14 @@ describe('hidden tabs at start', () => {
     // Not even their modules are fetched yet.
     expect(accessories(app)).toBe('');
     expect(app.platform.dialogs.prepared).toBe(0);
+    expect(app.platform.app.launchDrawnCount).toBe(0);
     await release(app);
     await app.settle();
     expect(brands(app)).toBe(1);
     expect(accessories(app)).not.toBe('');
     expect(app.platform.dialogs.prepared).toBe(prepared);
+    // What the page drew for the home tab goes with the tab's own first picture.
+    expect(app.platform.app.launchDrawnCount).toBe(prepared);
     firstBanner(app).dispatchEvent(new Event('load'));
     await app.advance(HOME_PAINT_WAIT_MS);
     expect(app.platform.dialogs.prepared).toBe(1);

@@ -82,6 +82,8 @@ export interface AppControl {
    * afresh (once) and resolves true; false for a passing failure.
    */
   reloadIfOutdated(error: unknown, retried?: boolean): Promise<boolean>;
+  /** The first screen has drawn its first picture: what stood in for it before the app ran can go. */
+  launchDrawn(): void;
 }
 
 /** A page path (`modules/homePage/product`) and its query as the opener wrote it. */

@@ -3,7 +3,7 @@ import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { readFileSync } from 'node:fs';
 import type { Http2SecureServer } from 'node:http2';
 import { EARLY_BANNERS_ID, type BannerRecord } from '../../../src/contract/banner';
-import { CONSENT_COOKIE, START_PICTURE } from '../../../src/contract/page';
+import { CONSENT_COOKIE, HOME_SHELL_ID, START_PICTURE } from '../../../src/contract/page';
 import type { Settings } from '../settings';
 import type { EnvelopeBody } from './envelope';
 import { connectionOptions, httpTimeouts } from './limits';
@@ -53,7 +53,9 @@ export function consented(cookieHeader: string | undefined): boolean {
  * The page with the home slides written in: their reply as a JSON block (data, never run, so the
  * script policy allows it), and the first picture of this start announced in the head (the first
  * banner once consent is stored, the start picture before), so the browser fetches it beside the
- * scripts instead of after the chain of scripts and the reply that name it.
+ * scripts instead of after the chain of scripts and the reply that name it. A returning visitor's
+ * page also draws the home tab's header bar and first banner where the tab will draw them, so they
+ * show as soon as the picture and the styles are in, before the scripts have run.
  */
 export function withHomeBanners(html: string, reply: EnvelopeBody, returning: boolean): string {
   const banners = Array.isArray(reply.data) ? (reply.data as BannerRecord[]) : [];
@@ -66,5 +68,12 @@ export function withHomeBanners(html: string, reply: EnvelopeBody, returning: bo
   const link = first
     ? `<link rel="preload" as="image" href="${attribute(first)}"${type} fetchpriority="high">\n`
     : '';
-  return html.replace('</head>', `${link}${block}\n</head>`);
+  const shell =
+    returning && first
+      ? `<div id="${HOME_SHELL_ID}" class="home-shell" aria-hidden="true"><div class="home-shell__header"></div>` +
+        `<div class="home-shell__banner"><img class="home-shell__picture" src="${attribute(first)}" alt="" fetchpriority="high"></div></div>`
+      : '';
+  return html
+    .replace('</head>', `${link}${block}\n</head>`)
+    .replace('<div id="app"></div>', `<div id="app"></div>${shell}`);
 }

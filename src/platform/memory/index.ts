@@ -187,6 +187,10 @@ export class MemoryAppControl implements AppControl {
   restart(): void {
     for (const handler of this.restartHandlers) handler();
   }
+  launchDrawnCount = 0;
+  launchDrawn(): void {
+    this.launchDrawnCount++;
+  }
 }
 
 export class MemoryHistory implements AppHistory {

@@ -1,6 +1,7 @@
 import type { AppControl } from '../types';
 import type { WebHistory } from './history';
 import { reloadIfOutdated } from './outdated';
+import { HOME_SHELL_ID } from '../../contract/page';
 
 /** The back key is the browser's back, caught by the history binding. */
 export class WebAppControl implements AppControl {
@@ -51,5 +52,10 @@ export class WebAppControl implements AppControl {
       },
       retried,
     );
+  }
+
+  /** The home tab's header and banner as the server drew them into the page, for a returning visitor. */
+  launchDrawn(): void {
+    document.getElementById(HOME_SHELL_ID)?.remove();
   }
 }

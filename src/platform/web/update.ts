@@ -3,40 +3,6 @@ import type { Downloader, InstallResult, UpdateInstaller } from '../types';
 
 const ANSWER_MS = 120_000;
 
-/** Registers the service worker of a built app; the development server has none. */
-export function registerWorker(enabled: boolean): void {
-  if (!enabled || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' }).then(
-      async () => {
-        const ready = await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          // Until the worker takes the page, what loads (the home tab after the consent, say) goes past
-          // it: hand that over too once it does, and once more for loads that were still under way.
-          navigator.serviceWorker.addEventListener(
-            'controllerchange',
-            () => {
-              void keepLoaded(ready.active).then(() => setTimeout(() => void keepLoaded(ready.active), 3000));
-            },
-            { once: true },
-          );
-        }
-        await keepLoaded(ready.active);
-      },
-      () => undefined,
-    );
-  });
-}
-
-/** What loaded before the worker was there: the screens and pictures on view now. */
-function keepLoaded(target: ServiceWorker | null): Promise<WorkerReply | null> {
-  const urls = performance
-    .getEntriesByType('resource')
-    .map((e) => e.name)
-    .concat(location.origin + '/');
-  return ask(target, { type: 'keep', urls });
-}
-
 async function worker(): Promise<ServiceWorker | null> {
   if (!('serviceWorker' in navigator)) return null;
   const registration = await navigator.serviceWorker.getRegistration();
@@ -44,7 +10,7 @@ async function worker(): Promise<ServiceWorker | null> {
   return registration.active ?? (await navigator.serviceWorker.ready).active;
 }
 
-function ask(target: ServiceWorker | null, message: WorkerRequest): Promise<WorkerReply | null> {
+export function ask(target: ServiceWorker | null, message: WorkerRequest): Promise<WorkerReply | null> {
   if (!target) return Promise.resolve(null);
   return new Promise((resolve) => {
     const channel = new MessageChannel();
