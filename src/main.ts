@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import ScreenHost from './core/ScreenHost.vue';
 import { createServices, startApp } from './core/app';
-import { pages } from './core/pages';
+import { LAUNCH_PAGES, pages } from './core/pages';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
@@ -16,14 +16,13 @@ if (services.platform.store.get(StoredKey.isFirstInstall) === '1') {
   // Again, so that the cookie beside it (by which the server shapes the page) is there and fresh.
   services.platform.store.set(StoredKey.isFirstInstall, '1');
   // A failure here is the screen's own load to report (with its error view), not this warm-up's.
-  for (const page of ['first', 'modules/index', 'modules/home']) pages.load(page).catch(() => undefined);
+  for (const page of LAUNCH_PAGES) pages.load(page).catch(() => undefined);
   // The home tab's first picture waits on this list: the page came with it, or it is asked for now.
   const written = document.getElementById(EARLY_BANNERS_ID)?.textContent ?? undefined;
   services.api.prefetch('app/banner/list', { ...HOME_BANNERS }, written);
 }
 // The home tab's header and banner as the server drew them into the page stay until the tab has
 // drawn its own, unless another screen (a shared link, a reloaded stack) comes over the tabs first.
-const LAUNCH_PAGES = new Set(['first', 'modules/index', 'modules/home']);
 const stopWatching = services.navigator.subscribe(() => {
   const top = services.navigator.top();
   if (top && !LAUNCH_PAGES.has(top.page)) {

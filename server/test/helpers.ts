@@ -111,6 +111,9 @@ export async function call(
   };
 }
 
+/** A signed-in account: its token and id (and the user record). */
+export type SignedIn = Awaited<ReturnType<typeof login>>;
+
 export async function login(app: FastifyInstance, phone: string, password = DEMO_PASSWORD) {
   const reply = await call(app, 'POST', 'app/zaroUser/zaroLogin', { phone, password });
   if (reply.code !== '200') throw new Error(`login of ${phone} failed: ${reply.msg}`);

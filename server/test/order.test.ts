@@ -19,13 +19,13 @@ import {
   rows,
   snapshot,
   testBackend,
+  type SignedIn,
   type TestBackend,
 } from './helpers';
 import { onPostgres } from './database';
 
 let b: TestBackend;
-type Who = { token: string; id: number };
-let buyer: Who;
+let buyer: SignedIn;
 let address: number;
 
 beforeEach(async () => {
@@ -36,7 +36,7 @@ beforeEach(async () => {
     0;
 });
 
-const as = (who: Who) => ({ token: who.token });
+const as = (who: SignedIn) => ({ token: who.token });
 
 /** A product with the given prices in cents and stock. */
 async function product(

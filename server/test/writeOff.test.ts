@@ -13,13 +13,13 @@ import {
   rows,
   snapshot,
   testBackend,
+  type SignedIn,
   type TestBackend,
 } from './helpers';
 
 let b: TestBackend;
-type Who = { token: string; id: number };
-let buyer: Who;
-let shop: Who;
+let buyer: SignedIn;
+let shop: SignedIn;
 
 beforeEach(async () => {
   b = await testBackend();
@@ -27,7 +27,7 @@ beforeEach(async () => {
   shop = await login(b.app, DEMO.garage);
 });
 
-const as = (who: Who) => ({ token: who.token });
+const as = (who: SignedIn) => ({ token: who.token });
 
 /** A new order of the buyer's, one piece, paid from the balance unless told otherwise; its voucher number. */
 async function voucher(pay = true): Promise<string> {
@@ -62,11 +62,11 @@ async function voucher(pay = true): Promise<string> {
   return (detail.data as OrderDetail).orderItemVoList[0].id;
 }
 
-const lookup = (orderItemId: string, who: Who = shop) =>
+const lookup = (orderItemId: string, who: SignedIn = shop) =>
   call(b.app, 'GET', 'app/orderItem/findOrderItemInfo', { orderItemId }, as(who));
-const writeOff = (orderItemId: string, bz = '', who: Who = shop) =>
+const writeOff = (orderItemId: string, bz = '', who: SignedIn = shop) =>
   call(b.app, 'POST', 'app/orderItem/orderItemHX', { orderItemId, garageId: who.id, bz }, as(who));
-const records = (who: Who = shop, pageSize = 20) =>
+const records = (who: SignedIn = shop, pageSize = 20) =>
   call(b.app, 'GET', 'app/orderItem/findOrderList', { garageId: who.id, pageNum: 1, pageSize }, as(who));
 
 describe('looking a voucher up and writing it off', () => {
@@ -232,7 +232,7 @@ describe('the demo data', () => {
 });
 
 describe('reviews of a repair shop', () => {
-  const review = (fields: Record<string, string | number>, who: Who = buyer) =>
+  const review = (fields: Record<string, string | number>, who: SignedIn = buyer) =>
     call(
       b.app,
       'POST',

@@ -82,3 +82,6 @@ export function withTable(
 const table = retryable(() => import('./pageTable').then((m) => m.screens));
 
 export const pages: PageRegistry = registryFrom(withTable(launchScreens, screenFiles, table));
+
+/** The pages of the launch screens: 'first', 'modules/index', 'modules/home'. */
+export const LAUNCH_PAGES: ReadonlySet<string> = new Set(Object.keys(launchScreens).map(fileToPage));

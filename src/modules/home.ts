@@ -38,7 +38,7 @@ const blank = (value: unknown): boolean => value === null || value === undefined
 
 const importHotView = retryable(() => import('../components/HotProducts.vue'));
 /** Tries of the hot list's view, a second more apart each time, before the list stays away. */
-export const HOT_VIEW_TRIES = 3;
+const HOT_VIEW_TRIES = 3;
 
 export function useHome(ctx: ScreenContext) {
   const user = ctx.session.getUser();

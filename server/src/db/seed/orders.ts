@@ -1,5 +1,6 @@
 import { formatTime } from '../../clock';
 import type { Services } from '../../services';
+import { defaultAddress } from '../shipping';
 import { createOrder, payFromBalance, markPaid } from '../order';
 import type { Tx } from '../database';
 import { CARRIERS, confirmReceipt, decideRefund, requestRefund, reviewItem, shipItem } from '../lifecycle';
@@ -20,12 +21,8 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
   const trx = s.db as Tx;
   const now = s.clock.now();
   const at = (time: number): Services => ({ ...s, clock: { now: () => time } });
-  const address = await trx
-    .selectFrom('shipping_addresses')
-    .select('id')
-    .where('user_id', '=', buyer)
-    .where('is_default', '=', 1)
-    .executeTakeFirstOrThrow();
+  const address = await defaultAddress(s, buyer);
+  if (!address) throw new Error('the demo buyer has no default address');
   const inStock = await trx
     .selectFrom('products')
     .select('id')

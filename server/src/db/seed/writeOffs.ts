@@ -2,6 +2,7 @@
 // waiting for a review; the buyer's unused vouchers come from the order history.
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
+import { defaultAddress } from '../shipping';
 import type { Tx } from '../database';
 import { createOrder, markPaid } from '../order';
 import { writeOff } from '../writeOff';
@@ -95,12 +96,8 @@ export async function seedWriteOffs(s: Services, users: Map<string, number>): Pr
   }
 
   // The buyer's visits: two at the demo shop and one at another shop, none reviewed yet.
-  const address = await trx
-    .selectFrom('shipping_addresses')
-    .select('id')
-    .where('user_id', '=', buyer)
-    .where('is_default', '=', 1)
-    .executeTakeFirstOrThrow();
+  const address = await defaultAddress(s, buyer);
+  if (!address) throw new Error('the demo buyer has no default address');
   const other = await trx
     .selectFrom('users as u')
     .innerJoin('business_profiles as b', 'b.user_id', 'u.id')
