@@ -28,3 +28,19 @@ export const DEMO = {
   merchant: '13800000003',
   password: process.env.DEMO_PASSWORD ?? '123456',
 };
+
+/** Every toast and dialog text that appears, however briefly, in the order they first appear. */
+export async function recordMessages(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenMessages: string[] }).seenMessages = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text, .plain-toast, .van-dialog__message')) {
+        const text = el.textContent?.trim();
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+export const seenMessages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
-import { DEMO, screen } from './helpers';
+import { DEMO, recordMessages, screen, seenMessages } from './helpers';
 
 // Each journey gets a server of its own: a published package would otherwise reach every other journey.
 test.use({ serviceWorkers: 'allow' });
@@ -69,22 +69,6 @@ test.afterEach(() => {
 
 const publish = (file: string, ...flags: string[]) =>
   tsx('scripts/publish-update.ts', [file, ...flags], { DATA_DIR: server!.dataDir, PUBLIC_URL: server!.url });
-
-/** Every toast and dialog text that appears, however briefly, in the order they first appear. */
-async function recordMessages(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenMessages: string[] }).seenMessages = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text, .plain-toast, .van-dialog__message')) {
-        const text = el.textContent?.trim();
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-const seenMessages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages);
 
 async function openControlled(page: Page): Promise<void> {
   await page.goto(server!.url);

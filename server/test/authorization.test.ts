@@ -168,6 +168,10 @@ const table: Record<string, Case> = {
       sign: 'x',
     },
   })),
+  'GET /app/pay/state': {
+    access: 'signedIn',
+    request: () => ({ fields: { kind: 'order', ref: mine.order } }),
+  },
   'GET /app/consume/list': own('uid', (uid) => ({ fields: { uid, paySource: 2 } })),
   'GET /app/orderItem/findOrderList': shopOnly(
     own('garageId', (uid) => ({ fields: { garageId: uid, pageNum: 1, pageSize: 20 } })),
@@ -505,6 +509,7 @@ describe("another user's records", () => {
       () => ({ orderNo: theirs.order, payment: theirs.payment }),
       '404',
     ],
+    ['asks how an order was paid', 'GET', 'app/pay/state', () => ({ kind: 'order', ref: theirs.order }), '404'],
     // Without the signature of the order's own detail, a voucher's picture is missing.
     ['reads a voucher picture', 'GET', () => `voucher/${theirs.voucherNo}.png`, () => ({}), '404'],
     [

@@ -30,7 +30,10 @@ import type {
 import type {
   AliPayRequest,
   AliRechargeRequest,
+  PayCancelRequest,
   PaymentStatement,
+  PayStateReply,
+  PayStateRequest,
   SandboxPayRequest,
   WxConfigRequest,
   WxRechargeRequest,
@@ -159,6 +162,8 @@ export interface ApiPaths {
   /** GET. */
   'app/wx/recharge': { request: WxRechargeRequest; reply: PaymentStatement | null };
   'app/sandbox/pay': { request: SandboxPayRequest; reply: null };
+  'app/pay/state': { request: PayStateRequest; reply: PayStateReply };
+  'app/pay/cancel': { request: PayCancelRequest; reply: null };
   'app/consume/list': { request: ConsumeListRequest; reply: ConsumeRecord[] | null };
   'app/collection/list': { request: CollectionListRequest; reply: CollectionRecord[] | null };
   'app/collection/add': { request: CollectionChangeRequest; reply: null };

@@ -58,3 +58,28 @@ export interface WxRechargeRequest {
 export interface SandboxPayRequest {
   statement: string;
 }
+
+/**
+ * GET `app/pay/state` (signed in): where the user's own order or top-up stands, asked when the reply of a
+ * payment was lost. Another user's is "订单不存在" / "充值记录不存在".
+ */
+export interface PayStateRequest {
+  kind: PaymentStatement['kind'];
+  /** The order number or the top-up number. */
+  ref: string;
+}
+
+/** `unpaid`: not paid (yet); `paid`: the money came in; `closed`: past its time, never paid. */
+export type PayState = 'unpaid' | 'paid' | 'closed';
+
+export interface PayStateReply {
+  state: PayState;
+}
+
+/**
+ * POST `app/pay/cancel` (signed in): the buyer closed the cashier or cancelled the channel. The order
+ * stays payable until its deadline but holds no stock until its next statement or balance payment.
+ */
+export interface PayCancelRequest {
+  orderNo: string;
+}

@@ -102,6 +102,8 @@ export interface ScreenContext {
   /** Resolves after ms; never resolves when the screen ends first. */
   sleep(ms: number): Promise<void>;
   alive(): boolean;
+  /** Runs when this build of the screen goes away (closed or rebuilt), for what must not outlive it. */
+  onEnd(hook: () => void): void;
 }
 
 /** Screens made ahead of being shown whose module and requests wait, until they are let go. */
@@ -141,6 +143,7 @@ export function createScreenContext(
   const nav = app.navigator;
   const build = screen.build;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const endHooks: (() => void)[] = [];
   const intervals = new Set<ReturnType<typeof setInterval>>();
   let ended = false;
   const alive = () => !ended && !screen.closed && screen.build === build;
@@ -228,12 +231,15 @@ export function createScreenContext(
     },
     sleep: (ms) => new Promise<void>((resolve) => ctx.after(ms, resolve)),
     alive,
+    onEnd: (hook) => void (ended ? hook() : endHooks.push(hook)),
   };
 
   return {
     ctx,
     end() {
+      if (ended) return;
       ended = true;
+      for (const hook of endHooks.splice(0)) hook();
       for (const timer of timers) clearTimeout(timer);
       for (const timer of intervals) clearInterval(timer);
       timers.clear();

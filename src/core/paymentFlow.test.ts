@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createScreenContext } from './context';
-import { usePaymentFlow, type PayCaller } from './paymentFlow';
+import { ASK_PAUSES_MS, CONFIRMING, UNCONFIRMED, usePaymentFlow, type PayCaller } from './paymentFlow';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer } from '../testing/fixtures';
@@ -37,12 +37,14 @@ async function payer(caller: PayCaller, setup: (backend: FakeBackend) => void = 
   const nav = app.services.navigator;
   const screen = nav.open(nav.find('base'), 'statement', 'payer')!;
   await app.settle();
-  const { ctx } = createScreenContext(app.services, screen);
+  const { ctx, end } = createScreenContext(app.services, screen);
   const flow = usePaymentFlow(ctx, caller);
   await app.settle();
   const build = screen.build;
   return {
     flow,
+    /** What the screen host does when it unmounts the screen. */
+    end,
     /** What became of the paying screen: still there, gone back, or built again. */
     fate: () => (screen.closed ? 'back' : screen.build !== build ? 'reload' : 'stay'),
   };
@@ -135,5 +137,88 @@ describe('PaymentFlow over its three callers', () => {
     expect(await flow.pay('wxpay', order)).toBe(false);
     expect(app.requests('app/wx/config')).toEqual([]);
     expect(app.lastToast()).toBe('本机不支持该支付方式');
+  });
+
+  it('releases the stock of an order whose channel payment failed, and of no other', async () => {
+    const { flow } = await payer('buyNow');
+    app.platform.payment.nextFailure = 'cancelled';
+    await flow.pay('alipay', order);
+    app.platform.payment.nextFailure = null;
+    await flow.pay('alipay', { ...order, orderNo: 'N2' });
+    await app.settle();
+    expect(app.requests('app/pay/cancel').map((r) => r.fields)).toEqual([{ orderNo: 'N1' }]);
+  });
+});
+
+const state = (value: 'paid' | 'unpaid' | 'closed') => ok({ state: value });
+const sumOfPauses = ASK_PAUSES_MS.reduce((a, b) => a + b, 0);
+
+describe('a payment whose answer was lost', () => {
+  it.each([
+    ['paid at once', [state('paid')], 'result'],
+    [
+      'paid after a lost question and an unpaid answer',
+      [{ failure: 'no-answer' }, state('unpaid'), state('paid')],
+      'result',
+    ],
+    ['unpaid twice', [state('unpaid'), state('unpaid')], 'failed'],
+    ['closed', [state('closed')], 'failed'],
+    ['never answered', [], 'unconfirmed'],
+    ['refused', [{ code: '404', msg: '订单不存在', data: null }], 'unconfirmed'],
+  ] as const)('by a channel, when the backend says: %s', async (_, answers, expected) => {
+    const { flow, fate } = await payer('buyNow', (backend) => {
+      for (const answer of answers) backend.once('app/pay/state', answer);
+      backend.on('app/pay/state', { failure: 'no-answer' });
+    });
+    app.platform.payment.lostAnswer = true;
+    const paid = flow.pay('wxpay', order);
+    await app.advance(sumOfPauses);
+    expect(app.platform.dialogs.waitingShown).toEqual([CONFIRMING]);
+    expect(await paid).toBe(expected === 'result');
+    expect(app.platform.dialogs.waiting).toBeNull();
+    expect(app.requests('app/pay/state')[0].fields).toEqual({ kind: 'order', ref: 'N1' });
+    expect(app.find('payForSuccess')?.query ?? null).toBe(
+      expected === 'result' ? 'addrId=5&orderNo=N1' : null,
+    );
+    const toasts = app.toasts().filter((t) => !t.startsWith('使用支付方式'));
+    expect(toasts).toEqual(expected === 'failed' ? ['您有新的未支付订单，请及时查看'] : []);
+    expect(app.dialog()?.text ?? null).toBe(expected === 'unconfirmed' ? UNCONFIRMED.order : null);
+    expect(app.requests('app/pay/cancel')).toHaveLength(expected === 'failed' ? 1 : 0);
+    expect(fate()).toBe('stay');
+  });
+
+  it('from the balance with no reply: asks, then opens the result instead of "失败"', async () => {
+    const { flow } = await payer('cart', (backend) =>
+      backend.once('app/order/balance_pay', { failure: 'timeout' }).on('app/pay/state', state('paid')),
+    );
+    expect(await flow.balancePay(11, order)).toBe(true);
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+    expect(app.find('payForSuccess')).not.toBeNull();
+  });
+
+  it('from the balance with no reply and an unpaid order: "失败", as for any lost request', async () => {
+    const { flow, fate } = await payer('cart', (backend) =>
+      backend.once('app/order/balance_pay', { failure: 'no-answer' }).on('app/pay/state', state('unpaid')),
+    );
+    const paid = flow.balancePay(11, order);
+    await app.advance(sumOfPauses);
+    expect(await paid).toBe(false);
+    expect(app.toasts()).toEqual(['失败']);
+    expect(fate()).toBe('stay');
+  });
+
+  it('takes its indicator away with a screen closed while it asks', async () => {
+    const { flow, end } = await payer('buyNow', (backend) =>
+      backend.on('app/pay/state', { failure: 'no-answer' }),
+    );
+    app.platform.payment.lostAnswer = true;
+    void flow.pay('alipay', order);
+    await app.settle();
+    expect(app.platform.dialogs.waiting).toBe(CONFIRMING);
+    app.services.navigator.close(app.find('payer')!);
+    end();
+    await app.settle();
+    expect(app.platform.dialogs.waiting).toBeNull();
   });
 });

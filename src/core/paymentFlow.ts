@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
+import { applyReplyRule } from './api';
 import type { ScreenContext } from './context';
-import type { ChannelId, PaymentStatement } from '../contract/pay';
+import type { ChannelId, PaymentStatement, PayStateRequest } from '../contract/pay';
 
 /** Who pays: the two order screens right after creating the order, the order list for an unpaid one. */
 export type PayCaller = 'buyNow' | 'cart' | 'orderList';
@@ -16,6 +17,47 @@ export const UNPAID_NOTE = '您有新的未支付订单，请及时查看';
 export const PENDING_NOTE = '您有新的待支付订单,请及时查看';
 export const CHOICE_FAILED = '获取支付通道失败!';
 export const CART_REFUSAL_SUFFIX = ',商品已在待支付列表了,请及时去支付';
+export const CONFIRMING = '支付结果确认中...';
+export const UNCONFIRMED: Record<PayStateRequest['kind'], string> = {
+  order: '暂时无法确认支付结果，请稍后在我的订单中查看',
+  topup: '暂时无法确认充值结果，请稍后在钱包中查看',
+};
+
+/** Pauses before each question to the backend, in ms: quick at first, about half a minute in all. */
+export const ASK_PAUSES_MS: readonly number[] = [0, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 7000];
+/** Answers of "unpaid" in a row that settle it: the first may come before the channel's word was applied. */
+const UNPAID_ANSWERS = 2;
+
+export type Known = 'paid' | 'unpaid' | 'unknown';
+
+/**
+ * Asks the backend how a payment ended whose answer the phone lost, showing "支付结果确认中..." while it
+ * asks. `unknown` only when the backend could not be reached all along; an outcome is never guessed.
+ */
+export async function askOutcome(ctx: ScreenContext, question: PayStateRequest): Promise<Known> {
+  const dialogs = ctx.platform.dialogs;
+  dialogs.showWaiting(CONFIRMING);
+  let asking = true;
+  // The screen's replies die with it: its indicator must not stay behind.
+  ctx.onEnd(() => asking && dialogs.closeWaiting());
+  try {
+    let unpaid = 0;
+    for (const pause of ASK_PAUSES_MS) {
+      if (pause > 0) await ctx.sleep(pause);
+      const result = await ctx.api.get('app/pay/state', question);
+      if (!result.ok) continue;
+      // Refused (signed out, or not this user's): the backend will not tell, so nothing is known here.
+      if (result.reply.code !== '200') return 'unknown';
+      const state = result.reply.data?.state;
+      if (state === 'paid') return 'paid';
+      if (state === 'closed' || (state === 'unpaid' && ++unpaid >= UNPAID_ANSWERS)) return 'unpaid';
+    }
+    return 'unknown';
+  } finally {
+    asking = false;
+    dialogs.closeWaiting();
+  }
+}
 
 const stay = (toast: string | null = null): Reaction => ({ toast, then: 'stay' });
 
@@ -111,14 +153,20 @@ export function usePaymentChannels(ctx: ScreenContext, announce: boolean) {
     return 'chosen';
   }
 
-  /** True once the service says the payment went through; a cancel is a failure. */
-  async function request(id: ChannelId, statement: PaymentStatement): Promise<boolean> {
+  /**
+   * The service's outcome; a cancel is a failure. A lost answer is asked of the backend (the statement
+   * names what it pays), so `unknown` remains only when the backend could not be reached either.
+   */
+  async function request(id: ChannelId, statement: PaymentStatement): Promise<Known> {
+    let outcome;
     try {
-      await ctx.platform.payment.pay(id, statement);
-      return true;
+      outcome = await ctx.platform.payment.pay(id, statement);
     } catch {
-      return false;
+      return 'unpaid';
     }
+    if (outcome === 'paid') return 'paid';
+    if (!ctx.alive()) return 'unknown';
+    return askOutcome(ctx, { kind: statement.kind, ref: statement.ref });
   }
 
   return { channels, chosen, lookup, choose, request };
@@ -136,6 +184,16 @@ export function usePaymentFlow(ctx: ScreenContext, caller: PayCaller) {
     if (reaction.toast !== null) toast(reaction.toast);
     if (reaction.then === 'back') ctx.back();
     else if (reaction.then === 'reload') ctx.rebuild();
+  }
+
+  /** The attempt is over unpaid: the order stays payable, but its pieces go back to stock meanwhile. */
+  function release(order: OrderToPay): void {
+    void ctx.api.submit('app/pay/cancel', { orderNo: order.orderNo }, { failureText: null });
+  }
+
+  /** Said when even the backend could not tell: the buyer learns where to look instead of a guess. */
+  function unconfirmed(): void {
+    if (ctx.alive()) void ctx.platform.dialogs.alert(UNCONFIRMED.order);
   }
 
   function succeed(order: OrderToPay): void {
@@ -169,25 +227,42 @@ export function usePaymentFlow(ctx: ScreenContext, caller: PayCaller) {
             { onRefused: showMsg },
           );
     if (!reply?.data) return false;
-    const paid = await channel.request(id, reply.data);
-    if (!ctx.alive()) return paid;
-    if (paid) succeed(order);
-    else react(rules.channelFailed[id]);
-    return paid;
+    const known = await channel.request(id, reply.data);
+    if (!ctx.alive()) return known === 'paid';
+    if (known === 'paid') succeed(order);
+    else if (known === 'unknown') unconfirmed();
+    else {
+      release(order);
+      react(rules.channelFailed[id]);
+    }
+    return known === 'paid';
   }
 
   async function balancePay(uid: number, order: OrderToPay): Promise<boolean> {
-    const reply = await ctx.api.submit(
-      'app/order/balance_pay',
-      { uid, orderNo: order.orderNo },
-      { onRefused: (refusal) => react(rules.balanceRefused(refusal.msg)) },
-    );
-    if (!reply) return false;
-    succeed(order);
-    return true;
+    const result = await ctx.api.post('app/order/balance_pay', { uid, orderNo: order.orderNo });
+    // No answer: the balance may have been debited. Ask before saying anything.
+    const known: Known = result.ok
+      ? result.reply.code === '200'
+        ? 'paid'
+        : 'unpaid'
+      : await askOutcome(ctx, { kind: 'order', ref: order.orderNo });
+    if (!ctx.alive()) return known === 'paid';
+    if (known === 'paid') {
+      succeed(order);
+      return true;
+    }
+    if (known === 'unknown') unconfirmed();
+    else if (result.ok) {
+      release(order);
+      applyReplyRule(result, { onRefused: (refusal) => react(rules.balanceRefused(refusal.msg)) }, toast);
+    } else {
+      release(order);
+      applyReplyRule(result, {}, toast);
+    }
+    return false;
   }
 
-  return { rules, channels: channel.channels, chosen: channel.chosen, pay, balancePay, react };
+  return { rules, channels: channel.channels, chosen: channel.chosen, pay, balancePay, react, release };
 }
 
 export type PaymentFlow = ReturnType<typeof usePaymentFlow>;

@@ -134,11 +134,17 @@ export interface PictureCanvas {
 
 export type PaymentChannelId = ChannelId;
 
+/**
+ * How a payment ended as far as the phone can tell: `paid`, or `unknown` when the channel's answer was
+ * lost (no reply, a time-out, the page hidden meanwhile) and only the backend knows.
+ */
+export type PaymentOutcome = 'paid' | 'unknown';
+
 export interface PaymentService {
   /** Rejects with the service's message when it cannot list them. */
   channels(): Promise<PaymentChannelId[]>;
-  /** Resolves on success, rejects with a message on failure or cancel. */
-  pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void>;
+  /** Resolves with the outcome; rejects with a message on a failure or cancel the channel reported. */
+  pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<PaymentOutcome>;
 }
 
 /** The kinds of code a scanner tells apart; the scan screen reads the text whatever the kind. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChannelId } from '../../../src/contract/pay';
+import { payStateOf } from '../db/payState';
 import { applyNotice, centsOf, orderStatement, topupStatement } from '../db/payment';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
@@ -93,6 +94,17 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
         }
         const outcome = await applyNotice(s, channel.notify(statement, now), request.log);
         return ok(null, outcome === 'applied' ? '支付成功' : '已支付');
+      },
+    },
+    {
+      // A phone whose payment reply was lost asks how it ended before it tells the buyer anything.
+      method: 'GET',
+      path: 'app/pay/state',
+      access: SIGNED_IN,
+      async handler({ form, userId }) {
+        const kind = form.choice('kind', ['order', 'topup'] as const, '参数错误');
+        const ref = form.text('ref', { required: '参数错误', max: 64 }).trim();
+        return ok({ state: await payStateOf(s, actor(userId), kind, ref) });
       },
     },
     {

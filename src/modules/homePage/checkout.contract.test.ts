@@ -13,15 +13,19 @@ import type { UserRecord } from '../../core/session';
 let backend: ContractTest;
 let app: TestApp;
 let buyer: { user: UserRecord; token: string };
+/** True: the channel pays, but its answer never reaches the phone. */
+let answerLost = false;
 
 /** The buyer's app whose payment service settles through the backend's sandbox channel, as the browser's does. */
 async function start(open: { address: string; id: string }) {
   backend = await contractTest();
   buyer = await backend.signIn('13800000001');
   app = await backend.start({ ...buyer, open, fakeTimers: false });
+  answerLost = false;
   vi.spyOn(app.platform.payment, 'pay').mockImplementation(async (_channel, statement) => {
-    const outcome = await settle(app.platform.http, TEST_BASE_URL, statement);
-    if (!outcome.paid) throw new Error(outcome.msg);
+    const settled = await settle(app.platform.http, TEST_BASE_URL, statement);
+    if (settled.outcome === 'refused') throw new Error(settled.msg);
+    return answerLost ? 'unknown' : settled.outcome;
   });
 }
 const ask = <T>(path: string, fields: Record<string, string | number>) =>
@@ -59,6 +63,35 @@ describe('checkout against the backend', () => {
     expect(app.text()).toContain(`券号：${detail.orderItemVoList[0].id}`);
     expect(app.text()).toContain(`￥${Number(detail.payment).toFixed(2)}`);
     expect(Number(detail.payment)).toBeCloseTo(Number(product.price) * 2, 2);
+  });
+
+  it('a paid order whose answer was lost is asked about and shown paid, and no second order is made', async () => {
+    await start({ address: 'modules/my/statement', id: 'base' });
+    const product = (await ask<ProductSummary[]>('app/product/hot', { pageNum: 1, pageSize: 1 })).data[0];
+    const address = (await ask<ShippingAddress>('app/shipping/default', { uid: uid() })).data;
+    const unpaidBefore = (
+      await ask<unknown[]>('app/order/list', { uid: uid(), status: '-1', pageNum: 1, pageSize: 10 })
+    ).total;
+    app.services.navigator.open(
+      app.find('base'),
+      `/modules/homePage/order?goodsId=${product.id}&quantityNum=1&addrId=${address.id}&type=1`,
+      'order.page',
+    );
+    await app.settle();
+    answerLost = true;
+    await app.tap(method('微信'));
+    await app.tap(payButton());
+    expect(app.top()?.id).toBe('payForSuccess');
+    expect(app.toasts()).toEqual(['使用支付方式:wxpay']);
+    expect(app.requests('app/pay/state').length).toBeGreaterThan(0);
+    expect(app.requests('app/order/buy_now')).toHaveLength(1);
+    const orderNo = new URLSearchParams(app.top()!.query).get('orderNo')!;
+    const detail = (await ask<OrderDetail>('app/order/detail', { uid: uid(), orderNo })).data;
+    expect(detail.orderItemVoList[0].verification).toBe(0);
+    const unpaidAfter = (
+      await ask<unknown[]>('app/order/list', { uid: uid(), status: '-1', pageNum: 1, pageSize: 10 })
+    ).total;
+    expect(unpaidAfter).toBe(unpaidBefore);
   });
 
   it('orders the selected cart lines, pays from the balance, and the wallet and statement show it', async () => {

@@ -73,7 +73,10 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
   async function payByBalance(): Promise<void> {
     if (dialog.createFirst) {
       const created = await input.create(PAY_BALANCE);
-      if (created && (await askBalance())) await flow.balancePay(uid, toPay(created));
+      if (!created) return;
+      // An order made and then not paid holds no stock while it waits in the unpaid list.
+      if (await askBalance()) await flow.balancePay(uid, toPay(created));
+      else flow.release(toPay(created));
       return;
     }
     if (!(await askBalance())) return;

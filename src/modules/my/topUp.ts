@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { CHOICE_FAILED, usePaymentChannels } from '../../core/paymentFlow';
+import { CHOICE_FAILED, UNCONFIRMED, usePaymentChannels } from '../../core/paymentFlow';
 import type { ChannelId } from '../../contract/pay';
 import type { ScreenRecord } from '../../core/navigator';
 
@@ -45,8 +45,10 @@ export function useTopUp(ctx: ScreenContext) {
         : await ctx.api.fetch('app/wx/recharge', { payment: typed, userId }, showMsg);
     if (!reply?.data) return;
     // A failed or cancelled payment shows nothing: the amount stays for another try.
-    if ((await channels.request(id, reply.data)) && ctx.alive())
-      ctx.open(`top-upSuccess?payment=${encodeURIComponent(typed)}`, 'top-upSuccess.page');
+    const known = await channels.request(id, reply.data);
+    if (!ctx.alive()) return;
+    if (known === 'paid') ctx.open(`top-upSuccess?payment=${encodeURIComponent(typed)}`, 'top-upSuccess.page');
+    else if (known === 'unknown') void ctx.platform.dialogs.alert(UNCONFIRMED.topup);
   }
 
   /** One tap, one attempt: a tap while one is open does nothing. */

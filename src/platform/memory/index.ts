@@ -22,6 +22,7 @@ import type {
   MapPoint,
   RouteTarget,
   PaymentChannelId,
+  PaymentOutcome,
   PaymentService,
   PickedPicture,
   PictureCanvas,
@@ -267,6 +268,8 @@ export class MemoryPayment implements PaymentService {
   channelsFailure: string | null = null;
   /** null: pay succeeds; a text: pay fails with it (a cancel is a failure too). */
   nextFailure: string | null = null;
+  /** True: payments end without a word from the channel (a lost reply), unless `nextFailure` is set. */
+  lostAnswer = false;
   /** True: payments wait for `answer()`, as a sheet the user has not tapped yet. */
   holding = false;
   readonly payments: { channel: PaymentChannelId; statement: PaymentStatement }[] = [];
@@ -275,10 +278,11 @@ export class MemoryPayment implements PaymentService {
     if (this.channelsFailure !== null) throw new Error(this.channelsFailure);
     return this.available;
   }
-  async pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<void> {
+  async pay(channel: PaymentChannelId, statement: PaymentStatement): Promise<PaymentOutcome> {
     this.payments.push({ channel, statement });
     if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.nextFailure !== null) throw new Error(this.nextFailure);
+    return this.lostAnswer ? 'unknown' : 'paid';
   }
   /** Lets the held payments answer (by `nextFailure`). */
   answer(): void {

@@ -3,9 +3,9 @@ import { createApp, h, ref } from 'vue';
 import { Button, Popup } from 'vant';
 import 'vant/es/popup/index.css';
 import 'vant/es/button/index.css';
-import type { CashierRequest, Settlement } from './payment';
+import { CANCELLED_MSG, type CashierRequest, type Settlement } from './payment';
 
-const CANCELLED: Settlement = { paid: false, msg: '用户取消' };
+const CANCELLED: Settlement = { outcome: 'refused', msg: CANCELLED_MSG };
 
 export function openCashier(request: CashierRequest): Promise<Settlement> {
   return new Promise((resolve) => {
@@ -18,6 +18,7 @@ export function openCashier(request: CashierRequest): Promise<Settlement> {
     const finish = (outcome: Settlement) => {
       if (finished) return;
       finished = true;
+      document.removeEventListener('visibilitychange', onVisibility);
       show.value = false;
       resolve(outcome);
       setTimeout(() => {
@@ -25,16 +26,25 @@ export function openCashier(request: CashierRequest): Promise<Settlement> {
         host.remove();
       }, 400);
     };
+    // A page hidden while "确认支付" waits may never hear the answer (a phone freezes hidden pages):
+    // once it shows again the outcome is the backend's to tell.
+    let hiddenWhilePaying = false;
+    const onVisibility = () => {
+      if (!paying.value) return;
+      if (document.visibilityState === 'hidden') hiddenWhilePaying = true;
+      else if (hiddenWhilePaying) finish({ outcome: 'unknown' });
+    };
+    document.addEventListener('visibilitychange', onVisibility);
     async function confirm(): Promise<void> {
       if (paying.value || refusal.value) return;
       paying.value = true;
       const outcome = await request.confirm();
       paying.value = false;
       // A refusal stays on the sheet, as a channel's sheet tells why; closing it reports the failure.
-      if (outcome.paid) finish(outcome);
-      else refusal.value = outcome.msg;
+      if (outcome.outcome === 'refused') refusal.value = outcome.msg;
+      else finish(outcome);
     }
-    const cancel = () => finish(refusal.value ? { paid: false, msg: refusal.value } : CANCELLED);
+    const cancel = () => finish(refusal.value ? { outcome: 'refused', msg: refusal.value } : CANCELLED);
     const app = createApp({
       render: () =>
         h(

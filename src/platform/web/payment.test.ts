@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, ok, seen, TEST_BASE_URL, type SeenRequest } from '../../testing/fakeBackend';
 import type { HttpTransport } from '../types';
 import type { PaymentStatement } from '../../contract/pay';
@@ -12,7 +12,7 @@ function tapping(confirm: boolean, shown: CashierRequest[] = []) {
   return async () =>
     async (request: CashierRequest): Promise<Settlement> => {
       shown.push(request);
-      return confirm ? request.confirm() : { paid: false, msg: '用户取消' };
+      return confirm ? request.confirm() : { outcome: 'refused', msg: '用户取消' };
     };
 }
 
@@ -32,21 +32,32 @@ describe('the sandbox payment service', () => {
   it('"确认支付" posts the statement as JSON without a token and succeeds on "200"', async () => {
     const fake = recording(new FakeBackend().on('app/sandbox/pay', ok(null)));
     const shown: CashierRequest[] = [];
-    await new SandboxPayment(fake, TEST_BASE_URL, tapping(true, shown)).pay('wxpay', statement);
+    expect(await new SandboxPayment(fake, TEST_BASE_URL, tapping(true, shown)).pay('wxpay', statement)).toBe(
+      'paid',
+    );
     expect(shown.map((s) => [s.channelName, s.amount])).toEqual([['微信支付', '100.00']]);
     const [sent] = fake.requests;
     expect(sent).toMatchObject({ method: 'POST', path: 'app/sandbox/pay', headers: {} });
     expect(JSON.parse(String(sent.fields.statement))).toEqual(statement);
   });
 
-  it.each([
-    ['a refusal', ok(null, { code: '500', msg: '支付单已过期' }), '支付单已过期'],
-    ['no answer', { failure: 'no-answer' as const }, '支付失败，请检查网络'],
-  ])('fails with the reason on %s', async (_case, answer, reason) => {
-    const fake = new FakeBackend().on('app/sandbox/pay', answer);
+  it("fails with the channel's reason on a refusal", async () => {
+    const fake = new FakeBackend().on('app/sandbox/pay', ok(null, { code: '500', msg: '支付单已过期' }));
     await expect(
       new SandboxPayment(fake, TEST_BASE_URL, tapping(true)).pay('alipay', statement),
-    ).rejects.toThrow(reason);
+    ).rejects.toThrow('支付单已过期');
+  });
+
+  // The statement may have been paid: these are never told as a failure.
+  it.each([
+    ['no answer', { failure: 'no-answer' as const }],
+    ['a time-out', { failure: 'timeout' as const }],
+    ['a page that is not the envelope', { failure: 'not-json' as const }],
+  ])('knows nothing on %s', async (_case, answer) => {
+    const fake = new FakeBackend().on('app/sandbox/pay', answer);
+    expect(await new SandboxPayment(fake, TEST_BASE_URL, tapping(true)).pay('alipay', statement)).toBe(
+      'unknown',
+    );
   });
 
   it('"取消" fails and sends nothing', async () => {
@@ -87,10 +98,25 @@ describe('the cashier sheet', () => {
     button('确认支付').click();
     button('确认支付').click();
     expect(calls).toBe(1);
-    answer({ paid: false, msg: '订单已支付' });
+    answer({ outcome: 'refused', msg: '订单已支付' });
     await flush();
     expect(document.querySelector('[role="alert"]')?.textContent).toBe('订单已支付');
     button('取消').click();
-    expect(await outcome).toEqual({ paid: false, msg: '订单已支付' });
+    expect(await outcome).toEqual({ outcome: 'refused', msg: '订单已支付' });
+  });
+
+  it('closes with an unknown outcome when the page was hidden while "确认支付" waited', async () => {
+    let state: DocumentVisibilityState = 'visible';
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const outcome = openCashier({
+      channelName: '微信支付',
+      amount: '37.50',
+      confirm: () => new Promise<Settlement>(() => undefined),
+    });
+    await flush();
+    button('确认支付').click();
+    for (state of ['hidden', 'visible'] as const) document.dispatchEvent(new Event('visibilitychange'));
+    expect(await outcome).toEqual({ outcome: 'unknown' });
+    visibility.mockRestore();
   });
 });
