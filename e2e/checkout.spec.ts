@@ -43,6 +43,16 @@ async function signedIn(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 }
 
+/** From the home tab's first hot product, "立即购买" of one piece: the order screen. */
+async function buyFirstHotProduct(page: Page) {
+  await page.getByRole('tab', { name: '首页' }).click();
+  await screen(page, 'home.page').locator('.product-card').first().click();
+  const product = screen(page, 'product');
+  await product.locator('.pd__footer').getByRole('button', { name: '立即购买' }).click();
+  await product.locator('.pd__sheet-btn', { hasText: '立即购买' }).click();
+  return screen(page, 'order.page');
+}
+
 /** Reads the QR code of a shown picture: drawn onto a canvas in the page, decoded here. */
 async function decodeQr(page: Page, selector: string): Promise<string | null> {
   const pixels = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
@@ -62,13 +72,7 @@ test('buys one product now with the sandbox Alipay cashier and shows a voucher w
   page,
 }) => {
   await signedIn(page);
-  await page.getByRole('tab', { name: '首页' }).click();
-  await screen(page, 'home.page').locator('.product-card').first().click();
-  const product = screen(page, 'product');
-  await product.locator('.pd__footer').getByRole('button', { name: '立即购买' }).click();
-  await product.locator('.pd__sheet-btn', { hasText: '立即购买' }).click();
-
-  const order = screen(page, 'order.page');
+  const order = await buyFirstHotProduct(page);
   await expect(order.locator('[data-order-address]')).toContainText('王小明');
   const total = (await order.locator('[data-total]').textContent())!;
   expect(total).toMatch(/^￥\d+\.\d{2}$/);
@@ -174,12 +178,7 @@ test('a payment whose answer is lost is asked about and shown paid; nothing tell
   await recordMessages(page);
   await signedIn(page);
   await loseAnswers(page, 'app/sandbox/pay');
-  await page.getByRole('tab', { name: '首页' }).click();
-  await screen(page, 'home.page').locator('.product-card').first().click();
-  const product = screen(page, 'product');
-  await product.locator('.pd__footer').getByRole('button', { name: '立即购买' }).click();
-  await product.locator('.pd__sheet-btn', { hasText: '立即购买' }).click();
-  const order = screen(page, 'order.page');
+  const order = await buyFirstHotProduct(page);
   await order.getByRole('radio', { name: '微信' }).click();
   await order.getByRole('button', { name: '支付' }).click();
   await page

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OrderCreationReply } from '../../src/contract/order';
 import type { PaymentStatement } from '../../src/contract/pay';
-import { call, DEMO, login, row, testBackend, type SignedIn, type TestBackend } from './helpers';
+import { call, DEMO, login, testBackend, type SignedIn, type TestBackend } from './helpers';
+import { itemIn } from './orderItems';
 
 let b: TestBackend;
 let buyer: SignedIn;
@@ -18,31 +18,7 @@ const DAY_MS = 24 * 3600 * 1000;
 const stateOf = (kind: string, ref: string, who = buyer) =>
   call(b.app, 'GET', 'app/pay/state', { kind, ref }, { token: who.token });
 
-async function unpaidOrder(): Promise<OrderCreationReply> {
-  const address = await row<{ id: number }>(
-    b.s,
-    'SELECT id FROM shipping_addresses WHERE user_id = ? ORDER BY id',
-    buyer.id,
-  );
-  const product = await row<{ id: number }>(b.s, 'SELECT id FROM products WHERE stock > 5 ORDER BY id');
-  const reply = await call(
-    b.app,
-    'POST',
-    'app/order/buy_now',
-    {
-      uid: buyer.id,
-      productId: product?.id ?? 0,
-      productType: 1,
-      num: 1,
-      deduction: 0,
-      shippingId: address?.id ?? 0,
-      paymentType: 2,
-    },
-    { token: buyer.token },
-  );
-  expect(reply.code).toBe('200');
-  return reply.data as OrderCreationReply;
-}
+const unpaidOrder = async () => (await itemIn(b, buyer.id, -1)).orderNo;
 
 async function topup(): Promise<PaymentStatement> {
   const reply = await call(
@@ -61,23 +37,23 @@ const sandboxPay = (statement: PaymentStatement) =>
 
 describe('app/pay/state', () => {
   it('follows an order from unpaid to paid', async () => {
-    const order = await unpaidOrder();
-    expect((await stateOf('order', order.orderNo)).data).toEqual({ state: 'unpaid' });
+    const orderNo = await unpaidOrder();
+    expect((await stateOf('order', orderNo)).data).toEqual({ state: 'unpaid' });
     const paid = await call(
       b.app,
       'POST',
       'app/order/balance_pay',
-      { uid: buyer.id, orderNo: order.orderNo },
+      { uid: buyer.id, orderNo },
       { token: buyer.token },
     );
     expect(paid.code).toBe('200');
-    expect((await stateOf('order', order.orderNo)).data).toEqual({ state: 'paid' });
+    expect((await stateOf('order', orderNo)).data).toEqual({ state: 'paid' });
   });
 
   it('tells an order past its time as closed, before and after the sweep', async () => {
-    const order = await unpaidOrder();
+    const orderNo = await unpaidOrder();
     b.clock.advance(DAY_MS);
-    expect((await stateOf('order', order.orderNo)).data).toEqual({ state: 'closed' });
+    expect((await stateOf('order', orderNo)).data).toEqual({ state: 'closed' });
   });
 
   it('follows a top-up paid through the sandbox channel', async () => {
@@ -97,18 +73,17 @@ describe('app/pay/state', () => {
     ['an order', 'order', '订单不存在'],
     ['a top-up', 'topup', '充值记录不存在'],
   ])("finds another user's %s as missing", async (_, kind, msg) => {
-    const ref = kind === 'order' ? (await unpaidOrder()).orderNo : (await topup()).ref;
+    const ref = kind === 'order' ? await unpaidOrder() : (await topup()).ref;
     const reply = await stateOf(kind, ref, other);
     expect([reply.code, reply.msg]).toEqual(['404', msg]);
   });
 
-  it.each([
-    [{ kind: 'refund', ref: '1' }],
-    [{ kind: 'order', ref: '' }],
-    [{ kind: 'order' }],
-  ])('refuses a malformed question %j', async (fields) => {
-    const reply = await call(b.app, 'GET', 'app/pay/state', fields, { token: buyer.token });
-    expect(reply.code).not.toBe('200');
-    expect(reply.msg).toBe('参数错误');
-  });
+  it.each([[{ kind: 'refund', ref: '1' }], [{ kind: 'order', ref: '' }], [{ kind: 'order' }]])(
+    'refuses a malformed question %j',
+    async (fields) => {
+      const reply = await call(b.app, 'GET', 'app/pay/state', fields, { token: buyer.token });
+      expect(reply.code).not.toBe('200');
+      expect(reply.msg).toBe('参数错误');
+    },
+  );
 });

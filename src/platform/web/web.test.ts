@@ -184,9 +184,11 @@ describe('dialogs', () => {
     entry.click();
   };
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.doUnmock('./vantModals');
     vi.resetModules();
+    // An answered sheet unmounts a moment later: not after this file's page has gone.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), 4000);
   });
 
   it('answers the tapped entry of an action sheet by its number, and 0 for cancel', async () => {
