@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReviewRecord } from '../../src/contract/appraise';
 import type { LogisticsData } from '../../src/contract/delivery';
-import type { OrderListRecord, PaidListRecord } from '../../src/contract/order';
+import type { OrderDetail, OrderListRecord, PaidListRecord } from '../../src/contract/order';
 import type { RefundDetail, RefundListRecord, RefundRecord } from '../../src/contract/refund';
 import { decideRefund, requestRefund } from '../src/db/lifecycle';
 import { writeOff } from '../src/db/writeOff';
@@ -233,7 +233,57 @@ describe('app/order/paid_list', () => {
       productImage: ADDRESS,
       productName: expect.any(String),
       quantity: 1,
+      afterSalesTypes: [0],
     } satisfies Record<keyof PaidListRecord, unknown>);
+  });
+});
+
+describe('what after-sales the screens are offered', () => {
+  it('names per item the kinds of request app/refund/add takes, in the order detail and the paid list', async () => {
+    const { who, made, listOf } = await history();
+    const offered = async (m: MadeItem) => {
+      const reply = await call(
+        b.app,
+        'GET',
+        'app/order/detail',
+        { uid: who.id, orderNo: m.orderNo },
+        { token: who.token },
+      );
+      return (reply.data as OrderDetail).orderItemVoList[0].afterSalesTypes;
+    };
+    const kinds = Object.fromEntries(
+      await Promise.all(Object.entries(made).map(async ([what, m]) => [what, await offered(m)])),
+    );
+    expect(kinds).toEqual({
+      unpaid: [],
+      paid: [0],
+      asked: [],
+      used: [],
+      shipped: [],
+      complete: [1, 2, 3],
+      reviewed: [],
+      refunded: [],
+    });
+    const { rows } = await listOf<PaidListRecord>('app/order/paid_list', { uid: who.id });
+    expect(rows.map((r) => [r.id, r.afterSalesTypes])).toEqual([
+      [made.complete.voucherNo, [1, 2, 3]],
+      [made.paid.voucherNo, [0]],
+    ]);
+    // The request then agrees: every kind not offered is refused, an offered one is taken.
+    for (const [what, m] of Object.entries(made)) {
+      const ask = (type: number) =>
+        call(
+          b.app,
+          'POST',
+          'app/refund/add',
+          { userId: who.id, orderItemId: m.voucherNo, type },
+          { token: who.token },
+        );
+      const offer = kinds[what] as number[];
+      for (const type of [0, 1, 2, 3].filter((t) => !offer.includes(t)))
+        expect([what, type, (await ask(type)).code]).toEqual([what, type, '409']);
+      if (offer.length) expect([what, (await ask(offer[0])).code]).toEqual([what, '200']);
+    }
   });
 });
 

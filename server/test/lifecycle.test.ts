@@ -17,10 +17,10 @@ import {
 } from './helpers';
 
 type State = -1 | 0 | 1 | 2 | 3;
-type Move = 'ship' | 'confirm' | 'review' | 'ask 0' | 'ask 1' | 'ask 2' | 'ask 3' | 'approve' | 'refuse';
+type Move =
+  'ship' | 'confirm' | 'review' | 'ask 0' | 'ask 1' | 'ask 2' | 'ask 3' | 'approve' | 'refuse' | 'write off';
 /** What happened to the item's after-sales before the move. */
-type Before =
-  'open request' | 'refunded' | 'refused' | 'exchanged' | 'written off' | 'asked, then written off';
+type Before = 'open request' | 'refunded' | 'refused' | 'exchanged' | 'written off';
 /** The state the item is in after an allowed move, or the refusal's message (and nothing changed). */
 type Outcome = { state: State } | { refused: string };
 
@@ -39,7 +39,7 @@ const ASK_COMPLETE: [Outcome, Outcome, Outcome, Outcome, Outcome] = [
 
 /** Each move from each state (-1, 0, 1, 2, 3) of an item without after-sales. */
 const FROM_EACH_STATE: Record<
-  Exclude<Move, 'approve' | 'refuse'>,
+  Exclude<Move, 'approve' | 'refuse' | 'write off'>,
   [Outcome, Outcome, Outcome, Outcome, Outcome]
 > = {
   ship: [UNPAID, to(1), SHIPPED_ALREADY, SHIPPED_ALREADY, SHIPPED_ALREADY],
@@ -89,8 +89,11 @@ const WITH_AFTER_SALES: [State, Before, Move, Outcome][] = [
   [2, 'exchanged', 'refuse', no('该申请已处理')],
   // A voucher a repair shop used was not left unshipped for nothing: no refund of kind 0.
   [0, 'written off', 'ask 0', no('该维修券已使用，不能申请未发货退款')],
-  [0, 'asked, then written off', 'approve', no('该维修券已使用，不能申请未发货退款')],
-  [0, 'asked, then written off', 'refuse', to(0)],
+  // Nor can a shop use a voucher while its request waits, so an approval never finds it used.
+  [0, 'open request', 'write off', no('该维修券正在退款，不能核销')],
+  [2, 'open request', 'write off', no('该维修券正在退款，不能核销')],
+  [0, 'refused', 'write off', to(0)],
+  [0, 'refunded', 'write off', no('该维修券已退款，不能核销')],
   [0, 'written off', 'ship', to(1)],
   [2, 'written off', 'ask 1', to(2)],
 ];
@@ -138,8 +141,7 @@ describe('the order item state machine', () => {
       description: '',
       proof: '',
     });
-    if (before === 'asked, then written off') await writeOff(b.s, garage, item.voucherNo, '');
-    else if (before !== 'open request') await decideRefund(b.s, made.id, before !== 'refused');
+    if (before !== 'open request') await decideRefund(b.s, made.id, before !== 'refused');
     return made;
   }
 
@@ -159,6 +161,11 @@ describe('the order item state machine', () => {
       return new URL(String(reply.headers.location), 'http://x').searchParams.get('note') ?? '';
     };
     switch (move) {
+      case 'write off':
+        return writeOff(b.s, garage, item.voucherNo, '').then(
+          () => '',
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        );
       case 'ship': {
         const note = await desk('/dev/orders/ship', {
           orderItemId: item.voucherNo,

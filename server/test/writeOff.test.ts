@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
 import type { VoucherInfo, WriteOffRecord } from '../../src/contract/orderItem';
 import type { ReviewableGarage } from '../../src/contract/garageEvaluate';
+import { formatTime } from '../src/clock';
 import { LOOKUP_LIMITS } from '../src/db/writeOff';
 import {
   call,
@@ -66,6 +67,14 @@ const lookup = (orderItemId: string, who: SignedIn = shop) =>
   call(b.app, 'GET', 'app/orderItem/findOrderItemInfo', { orderItemId }, as(who));
 const writeOff = (orderItemId: string, bz = '', who: SignedIn = shop) =>
   call(b.app, 'POST', 'app/orderItem/orderItemHX', { orderItemId, garageId: who.id, bz }, as(who));
+const askRefund = (orderItemId: string) =>
+  call(
+    b.app,
+    'POST',
+    'app/refund/add',
+    { userId: buyer.id, orderItemId, refundReason: '', description: '', imgs: '', type: 0 },
+    as(buyer),
+  );
 const records = (who: SignedIn = shop, pageSize = 20) =>
   call(b.app, 'GET', 'app/orderItem/findOrderList', { garageId: who.id, pageNum: 1, pageSize }, as(who));
 
@@ -86,9 +95,16 @@ describe('looking a voucher up and writing it off', () => {
         'productImg',
         'productName',
         'userName',
+        'writeOffTime',
       ].sort(),
     );
-    expect(info).toMatchObject({ id: no, num: 2, userName: '王小明', phone: '13800000001' });
+    expect(info).toMatchObject({
+      id: no,
+      num: 2,
+      userName: '王小明',
+      phone: '13800000001',
+      writeOffTime: null,
+    });
     expect(info.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     b.clock.advance(3600_000);
@@ -103,8 +119,10 @@ describe('looking a voucher up and writing it off', () => {
 
     const again = await writeOff(no);
     expect([again.code, again.msg]).toEqual(['409', '该维修券已使用']);
-    // The shop that wrote it off may still read it, for its records.
-    expect((await lookup(no)).code).toBe('200');
+    // The shop that wrote it off may still read it, for its records, and sees when it was used.
+    const used = await lookup(no);
+    expect(used.code).toBe('200');
+    expect((used.data as VoucherInfo).writeOffTime).toBe(formatTime(b.clock.time));
 
     const list = await records();
     const first = (list.data as WriteOffRecord[])[0];
@@ -134,6 +152,8 @@ describe('looking a voucher up and writing it off', () => {
     const other = await login(b.app, otherShop?.phone ?? '');
     const usedElsewhere = await voucher();
     expect((await writeOff(usedElsewhere, '', other)).code).toBe('200');
+    const asked = await voucher();
+    expect((await askRefund(asked)).code).toBe('200');
     // A self-registered shop waits as a buyer (role 1) until approved.
     const waiting = await login(b.app, DEMO.user);
 
@@ -144,6 +164,8 @@ describe('looking a voucher up and writing it off', () => {
       ['an unpaid voucher', () => lookup(unpaid), '409', '该维修券未支付，不能使用'],
       ['a refunded voucher', () => lookup(refunded), '409', '该维修券已退款，不能使用'],
       ["another shop's write-off", () => lookup(usedElsewhere), '409', '该维修券已使用'],
+      ['a voucher with a pending refund', () => lookup(asked), '409', '该维修券正在退款，不能使用'],
+      ['writing off one with a pending refund', () => writeOff(asked), '409', '该维修券正在退款，不能核销'],
       ['a buyer looking up', () => lookup(paid, waiting), '403', '仅限已审核的维修厂使用'],
       ['writing off an unpaid one', () => writeOff(unpaid), '409', '该维修券未支付，不能核销'],
       ['writing off a refunded one', () => writeOff(refunded), '409', '该维修券已退款，不能核销'],
@@ -176,6 +198,28 @@ describe('looking a voucher up and writing it off', () => {
         no,
       ),
     ).toBe(1);
+  });
+
+  it('never lets a write-off and a refund request of one voucher both pass, in 20 races', async () => {
+    for (let k = 0; k < 20; k++) {
+      b.clock.advance(LOOKUP_LIMITS[0].windowMs);
+      const no = await voucher();
+      // Either may start first, the other a few turns of the event loop later.
+      const later = async <T>(send: () => Promise<T>) => {
+        for (let t = 0; t < k % 4; t++) await new Promise((r) => setImmediate(r));
+        return send();
+      };
+      const [used, asked] = await Promise.all(
+        k % 2 ? [later(() => writeOff(no)), askRefund(no)] : [writeOff(no), later(() => askRefund(no))],
+      );
+      expect(
+        [used.code, asked.code].filter((c) => c === '200'),
+        `race ${k}`,
+      ).toHaveLength(1);
+      expect(used.code === '200' ? asked.msg : used.msg).toBe(
+        used.code === '200' ? '该维修券已使用，不能申请未发货退款' : '该维修券正在退款，不能核销',
+      );
+    }
   });
 
   it('limits the lookups of a shop per minute, so that numbers cannot be walked', async () => {

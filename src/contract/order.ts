@@ -1,4 +1,5 @@
 // Orders: creation (buy now, from the cart), balance payment and the order's details.
+import type { ServiceType } from './refund';
 
 /** How the buyer chose to pay: recorded on the order. */
 export type PaymentType = 1 | 2 | 3;
@@ -76,6 +77,8 @@ export interface OrderItemVo {
   /** Full address of the voucher's QR picture (PNG holding exactly the 12 digits of `id`). */
   qrCode: string;
   verification: Verification;
+  /** The kinds of after-sales request the backend would take for the item now; empty: none. */
+  afterSalesTypes: ServiceType[];
 }
 
 /** `data` of `app/order/detail`. */
@@ -162,4 +165,6 @@ export interface PaidListRecord {
   productImage: string;
   productName: string;
   quantity: number;
+  /** As `OrderItemVo.afterSalesTypes`; never empty here. */
+  afterSalesTypes: ServiceType[];
 }

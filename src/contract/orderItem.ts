@@ -37,6 +37,8 @@ export interface VoucherInfo {
   price: number;
   /** When the order was placed, "2024-05-01 10:00:00". */
   createTime: string;
+  /** When this shop wrote the voucher off, "2024-05-01 10:00:00"; null while it is unused. */
+  writeOffTime: string | null;
 }
 
 /** POST `app/orderItem/orderItemHX`: writes the voucher off once; a second time gets "409" with a `msg`. */

@@ -111,6 +111,46 @@ describe('newest reply of a kind', () => {
   });
 });
 
+describe('an outcome told after its screen ended', () => {
+  const writeOff = { orderItemId: '123456789012', garageId: 21, bz: '' };
+
+  it.each([
+    ['a success', ok(null), ['核销成功']],
+    ['a refusal', { code: '409', msg: '该维修券已使用', data: null }, ['该维修券已使用']],
+    ['a refusal without a reason', { code: '500', msg: '', data: null }, []],
+    ['no answer', { failure: 'no-answer' as const }, ['失败']],
+  ])('toasts %s once the screen has closed, and runs none of its reactions', async (_w, answer, toasts) => {
+    const { backend, services, screen } = await withScreen();
+    const { ctx } = createScreenContext(services, screen);
+    const held = backend.hold('app/orderItem/orderItemHX');
+    const refused = vi.fn();
+    const handled = vi.fn();
+    void ctx.api
+      .submit('app/orderItem/orderItemHX', writeOff, {
+        onRefused: refused,
+        tellAfterEnd: { success: '核销成功' },
+      })
+      .then(handled);
+    services.navigator.close(screen);
+    held.release(answer);
+    await app.settle();
+    expect(app.toasts()).toEqual(toasts);
+    expect(refused).not.toHaveBeenCalled();
+    expect(handled).not.toHaveBeenCalled();
+  });
+
+  it('leaves the outcome to the screen while it lives', async () => {
+    const { backend, services, screen } = await withScreen();
+    const { ctx } = createScreenContext(services, screen);
+    backend.once('app/orderItem/orderItemHX', { code: '409', msg: '该维修券已使用', data: null });
+    const rule = { onRefused: vi.fn(), tellAfterEnd: { success: '核销成功' } };
+    expect(await ctx.api.submit('app/orderItem/orderItemHX', writeOff, rule)).toBeNull();
+    expect(rule.onRefused).toHaveBeenCalledOnce();
+    expect((await ctx.api.submit('app/orderItem/orderItemHX', writeOff, rule))?.code).toBe('200');
+    expect(app.toasts()).toEqual([]);
+  });
+});
+
 describe('screen host', () => {
   it('keeps hidden screens mounted, unmounts closed ones and mounts a rebuilt one afresh', async () => {
     const { services, screen } = await withScreen();

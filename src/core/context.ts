@@ -33,7 +33,14 @@ export interface ScreenRequestOptions extends RequestOptions {
   newest?: string;
 }
 
-export type ScreenReplyRule = ScreenRequestOptions & ReplyRule;
+export interface ScreenReplyRule extends ScreenRequestOptions, ReplyRule {
+  /**
+   * For a request whose outcome the user must hear even when its screen ends before the reply (a
+   * write-off, gone back from at once): then the failure toast of the rule, `success` for a success,
+   * or a refusal's `msg`, goes out wherever the user now is; the screen's own reactions do not run.
+   */
+  tellAfterEnd?: { success: string };
+}
 
 type ScreenRequest = <P extends ApiPath>(
   path: P,
@@ -149,15 +156,29 @@ export function createScreenContext(
   const alive = () => !ended && !screen.closed && screen.build === build;
 
   const newest = new NewestOnly();
-  function guard<T>(promise: Promise<T>, kind?: string): Promise<T> {
+  /** `afterEnd` gets a reply dropped because the screen ended (not one a newer request replaced). */
+  function guard<T>(promise: Promise<T>, kind?: string, afterEnd?: (value: T) => void): Promise<T> {
     const current = kind === undefined ? () => true : newest.next(kind);
     // A fresh pending promise per dropped reply: one shared for the whole run would keep every
     // waiting callback (and what it closes over) alive for good.
-    return promise.then((value) => (alive() && current() ? value : new Promise<never>(() => {})));
+    return promise.then((value) => {
+      if (alive() && current()) return value;
+      if (afterEnd && current()) afterEnd(value);
+      return new Promise<never>(() => {});
+    });
   }
   const toast = (text: string) => app.platform.dialogs.toast(text);
+  /** The outcome of a request whose screen has gone, in toasts alone: the screen's reactions went with it. */
+  const tellLate =
+    (rule: ScreenReplyRule, told: { success: string }) =>
+    <T>(result: ApiResult<T>) => {
+      const late = { ...rule, onRefused: (r: ApiReply<unknown>) => void (r.msg && toast(r.msg)) };
+      if (applyReplyRule(result, late, toast)) toast(told.success);
+    };
   const ruled = <T>(promise: Promise<ApiResult<T>>, rule: ScreenReplyRule) =>
-    guard(promise, rule.newest).then((result) => applyReplyRule(result, rule, toast));
+    guard(promise, rule.newest, rule.tellAfterEnd && tellLate(rule, rule.tellAfterEnd)).then((result) =>
+      applyReplyRule(result, rule, toast),
+    );
   const whenLet = <T>(send: () => Promise<T>): Promise<T> => heldUntil(screen)?.then(send) ?? send();
   // The map checked the fields' names and kinds; on the wire they are form fields like any other.
   const form = (fields: object | undefined) => fields as FormFields | undefined;

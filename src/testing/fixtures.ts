@@ -5,8 +5,14 @@ import type { ReviewRecord } from '../contract/appraise';
 import type { CartLine, CartSummary } from '../contract/cart';
 import type { ShippingAddress } from '../contract/shipping';
 import type { ShopInfo } from '../contract/zaroUser';
-import type { OrderDetail, OrderItemVo, OrderListRecord, PaidListRecord } from '../contract/order';
-import type { RefundListRecord } from '../contract/refund';
+import type {
+  OrderDetail,
+  OrderItemVo,
+  OrderListRecord,
+  PaidListRecord,
+  Verification,
+} from '../contract/order';
+import type { RefundListRecord, ServiceType } from '../contract/refund';
 import { ok, type FakeAnswer, type SeenRequest } from './fakeBackend';
 
 export function userRecord(change: Partial<UserRecord> = {}): UserRecord {
@@ -184,9 +190,13 @@ export function orderRecord(id: number, change: Partial<OrderListRecord> = {}): 
   };
 }
 
+/** The kinds of request the backend takes for an item in this state, without other after-sales. */
+export const typesFor = (verification: number): ServiceType[] =>
+  verification === 0 ? [0] : verification === 2 ? [1, 2, 3] : [];
+
 export function paidRecord(id: number, change: Partial<PaidListRecord> = {}): PaidListRecord {
   const { orderNo, verification, shopName, productImage, productName, quantity } = orderRecord(id);
-  return {
+  const record = {
     id: String(100000000000 + id),
     orderNo,
     verification,
@@ -196,6 +206,7 @@ export function paidRecord(id: number, change: Partial<PaidListRecord> = {}): Pa
     quantity,
     ...change,
   };
+  return { afterSalesTypes: typesFor(record.verification), ...record };
 }
 
 export function refundRecord(id: number, change: Partial<RefundListRecord> = {}): RefundListRecord {
@@ -211,7 +222,7 @@ export function refundRecord(id: number, change: Partial<RefundListRecord> = {})
 }
 
 export function orderItem(id: string, change: Partial<OrderItemVo> = {}): OrderItemVo {
-  return {
+  const item = {
     id,
     orderNo: 'N1',
     productId: 7,
@@ -220,9 +231,10 @@ export function orderItem(id: string, change: Partial<OrderItemVo> = {}): OrderI
     quantity: 1,
     totalPrice: 37.5,
     qrCode: `http://backend.test/voucher/${id}.png`,
-    verification: 0,
+    verification: 0 as Verification,
     ...change,
   };
+  return { afterSalesTypes: typesFor(item.verification), ...item };
 }
 
 /** An order with the given items (the first is the one the screens show). */

@@ -6,7 +6,9 @@ import { formatTime } from '../clock';
 import { notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
 import {
+  acceptedTypes,
   COMPLETE,
+  factsOf,
   HAS_OPEN_REQUEST,
   WRITTEN_OFF,
   itemMissing,
@@ -94,7 +96,10 @@ export async function orderList(
   };
 }
 
-/** The items a request may be made for now: paid or complete, no open request. */
+/**
+ * The items a request may be made for now: paid or complete, no open request, a paid one's voucher
+ * unused. Each carries the kinds the request rule takes for it (the filter is that rule in SQL, for paging).
+ */
 export async function paidList(
   s: Services,
   userId: number,
@@ -110,6 +115,9 @@ export async function paidList(
       'o.order_no',
       'u.nickname',
       'b.company_name',
+      'i.refunded_at',
+      HAS_OPEN_REQUEST.as('open'),
+      WRITTEN_OFF.as('used'),
     ])
     .where((eb) =>
       eb.or([
@@ -129,6 +137,7 @@ export async function paidList(
       productImage: s.url(r.product_image),
       productName: r.product_name,
       quantity: r.quantity,
+      afterSalesTypes: acceptedTypes(factsOf(r)),
     })),
   };
 }

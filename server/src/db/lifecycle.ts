@@ -49,7 +49,7 @@ function moveRefusal(move: ItemMove, state: number): ApiError {
   return new ApiError('409', msg[move]);
 }
 
-function requestRefusal(type: ServiceType, state: number): ApiError {
+function stateRefusal(type: ServiceType, state: number): ApiError {
   if (state === UNPAID) return new ApiError('409', '订单尚未支付');
   if (state === REVIEWED) return new ApiError('409', '已评价的商品不能申请售后');
   if (type === 0)
@@ -120,7 +120,7 @@ async function lockOwnItem(trx: Tx, userId: number, voucherNo: string): Promise<
   return item;
 }
 
-const openRequest = (db: DB, itemId: number) =>
+export const openRequest = (db: DB, itemId: number) =>
   db
     .selectFrom('refunds')
     .select('id')
@@ -142,6 +142,56 @@ export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHE
 
 /** In a query over `order_items as i`: a repair shop has used the item's voucher. */
 export const WRITTEN_OFF = sql<boolean>`EXISTS (SELECT 1 FROM voucher_write_offs w WHERE w.order_item_id = i.id)`;
+
+/** What decides whether a request may be made for an item, besides its kind. */
+export interface RequestFacts {
+  verification: number;
+  refunded: boolean;
+  openRequest: boolean;
+  writtenOff: boolean;
+}
+
+/** Why a request of this kind would be refused for the item now, or null when it would be taken. */
+export function requestRefusal(type: ServiceType, f: RequestFacts): ApiError | null {
+  if (f.verification !== REQUEST_FROM[type]) return stateRefusal(type, f.verification);
+  if (f.refunded) return new ApiError('409', '该商品已退款');
+  if (f.openRequest) return new ApiError('409', '该商品已有处理中的售后申请');
+  if (type === 0 && f.writtenOff) return voucherUsed();
+  return null;
+}
+
+const SERVICE_TYPES: readonly ServiceType[] = [0, 1, 2, 3];
+
+/** The kinds a request would be taken for now: what the screens offer, by the rule a request meets. */
+export const acceptedTypes = (f: RequestFacts): ServiceType[] =>
+  SERVICE_TYPES.filter((type) => requestRefusal(type, f) === null);
+
+/** EXISTS comes back as 0/1 from SQLite and as a boolean from PostgreSQL. */
+export const truth = (v: unknown) => v === true || Number(v) === 1;
+
+/** The facts of a row that selected `verification`, `refunded_at`, HAS_OPEN_REQUEST as `open` and WRITTEN_OFF as `used`. */
+export const factsOf = (r: {
+  verification: number;
+  refunded_at: number | null;
+  open: unknown;
+  used: unknown;
+}): RequestFacts => ({
+  verification: r.verification,
+  refunded: r.refunded_at !== null,
+  openRequest: truth(r.open),
+  writtenOff: truth(r.used),
+});
+
+/** The kinds each of these items (by id) would take a request for now. */
+export async function acceptedTypesOf(db: DB, itemIds: number[]): Promise<Map<number, ServiceType[]>> {
+  if (!itemIds.length) return new Map();
+  const found = await db
+    .selectFrom('order_items as i')
+    .select(['i.id', 'i.verification', 'i.refunded_at', HAS_OPEN_REQUEST.as('open'), WRITTEN_OFF.as('used')])
+    .where('i.id', 'in', itemIds)
+    .execute();
+  return new Map(found.map((r) => [r.id, acceptedTypes(factsOf(r))]));
+}
 
 /** Moves a locked item on, or refuses the move for the state it is in. */
 async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
@@ -269,11 +319,15 @@ export interface NewRequest {
  */
 export async function requestRefund(s: Services, r: NewRequest): Promise<RefundRecord> {
   return inTransaction(s.db, async (trx) => {
+    // Under the item's lock, which a write-off takes too: the two cannot both pass.
     const item = await lockOwnItem(trx, r.userId, r.voucherNo);
-    if (item.verification !== REQUEST_FROM[r.type]) throw requestRefusal(r.type, item.verification);
-    if (item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
-    if (await openRequest(trx, item.id)) throw new ApiError('409', '该商品已有处理中的售后申请');
-    if (r.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
+    const refusal = requestRefusal(r.type, {
+      verification: item.verification,
+      refunded: item.refundedAt !== null,
+      openRequest: (await openRequest(trx, item.id)) !== undefined,
+      writtenOff: await writtenOff(trx, item.id),
+    });
+    if (refusal) throw refusal;
     const made = await trx
       .insertInto('refunds')
       .values({
@@ -336,7 +390,7 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
     const now = s.clock.now();
     const money = approve && paysBack(refund.type);
     if (money && item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
-    // A repair shop may have used the voucher while the request waited.
+    // Write-offs refuse a voucher whose request is pending; this guards records from before they did.
     if (approve && refund.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
     const paidBack: PaidBack | null = money
       ? item.paymentType === 3

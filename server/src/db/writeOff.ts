@@ -3,7 +3,8 @@ import type { ReviewableGarage } from '../../../src/contract/garageEvaluate';
 import { formatTime } from '../clock';
 import { ApiError, bad } from '../http/envelope';
 import { yuan, type Services } from '../services';
-import { forUpdate, inTransaction, type DB, type Tx } from './database';
+import { inTransaction, type DB, type Tx } from './database';
+import { HAS_OPEN_REQUEST, lockItem, openRequest, truth } from './lifecycle';
 import { voucherPicture } from './order';
 import { lockAccount } from './zaroUser';
 
@@ -69,6 +70,8 @@ const itemQuery = (db: DB | Tx, voucherNo: string) =>
       'o.receiver_phone',
       'o.created_at',
       'w.garage_id as written_by',
+      'w.written_at',
+      HAS_OPEN_REQUEST.as('open'),
     ])
     .where('i.voucher_no', '=', voucherNo);
 
@@ -83,6 +86,7 @@ export async function voucherInfo(s: Services, garageId: number, voucherNo: stri
   if (item.written_by === null) {
     if (item.state !== 'paid') throw new ApiError('409', '该维修券未支付，不能使用');
     if (item.refunded_at !== null) throw new ApiError('409', '该维修券已退款，不能使用');
+    if (truth(item.open)) throw new ApiError('409', '该维修券正在退款，不能使用');
   }
   return {
     id: item.voucher_no,
@@ -94,10 +98,14 @@ export async function voucherInfo(s: Services, garageId: number, voucherNo: stri
     num: item.quantity,
     price: yuan(item.total_price_cents) ?? 0,
     createTime: formatTime(item.created_at),
+    writeOffTime: item.written_at === null ? null : formatTime(item.written_at),
   };
 }
 
-/** Writes a paid, unrefunded voucher off for the shop, once: shop, time and remark in one transaction. */
+/**
+ * Writes a paid, unrefunded voucher without a pending request off for the shop, once: shop, time and
+ * remark in one transaction, under the item's lock that a refund request takes too.
+ */
 export async function writeOff(
   s: Services,
   garageId: number,
@@ -106,21 +114,11 @@ export async function writeOff(
   db: DB = s.db,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const item = await forUpdate(
-      trx,
-      trx
-        .selectFrom('order_items')
-        .select(['id', 'order_id', 'refunded_at'])
-        .where('voucher_no', '=', voucherNo),
-    ).executeTakeFirst();
+    const item = await lockItem(trx, voucherNo);
     if (!item) throw noSuchVoucher();
-    const order = await trx
-      .selectFrom('orders')
-      .select('state')
-      .where('id', '=', item.order_id)
-      .executeTakeFirstOrThrow();
-    if (order.state !== 'paid') throw new ApiError('409', '该维修券未支付，不能核销');
-    if (item.refunded_at !== null) throw new ApiError('409', '该维修券已退款，不能核销');
+    if (item.orderState !== 'paid') throw new ApiError('409', '该维修券未支付，不能核销');
+    if (item.refundedAt !== null) throw new ApiError('409', '该维修券已退款，不能核销');
+    if (await openRequest(trx, item.id)) throw new ApiError('409', '该维修券正在退款，不能核销');
     // The unique item decides between concurrent write-offs: the first insert wins, the rest find it taken.
     const inserted = await trx
       .insertInto('voucher_write_offs')

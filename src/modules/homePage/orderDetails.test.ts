@@ -12,6 +12,7 @@ import {
 } from '../../testing/fixtures';
 import type { UserRecord } from '../../core/session';
 import type { Verification } from '../../contract/order';
+import type { ServiceType } from '../../contract/refund';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -101,11 +102,19 @@ describe('order details', () => {
     expect(app.top()?.query).toBe('orderItemId=N1&sonid=123456789012');
   });
 
-  it('an item reviewed meanwhile (state 3) makes "申请售后" do nothing', async () => {
-    await open(4, order(3));
-    await app.tap('申请售后');
-    expect(app.top()?.id).toBe('details');
-  });
+  it.each([
+    [2, 0, [0], true],
+    [2, 0, [], false],
+    [4, 2, [1, 2, 3], true],
+    [4, 2, [], false],
+    [4, 3, [], false],
+  ] as [number, Verification, ServiceType[], boolean][])(
+    'form %i, item in state %i, the backend taking %j: "申请售后" shown %s',
+    async (form, verification, afterSalesTypes, shown) => {
+      await open(form, ok(orderDetail([orderItem('123456789012', { verification, afterSalesTypes })])));
+      expect(has('申请售后')).toBe(shown);
+    },
+  );
 
   it.each([
     ['a refusal', { code: '500', msg: '无此订单', data: null }, true, []],
@@ -116,8 +125,7 @@ describe('order details', () => {
     expect(app.toasts()).toEqual(toasts);
     if (shown) {
       expect(field('order-no')).toBe('订单编号：');
-      await app.tap('申请售后');
-      expect(app.top()?.id).toBe('details');
+      expect(has('申请售后')).toBe(false);
     }
   });
 

@@ -57,9 +57,12 @@ export function useOrderDetails(ctx: ScreenContext, form: DetailsForm) {
 
   const item = computed(() => detail.value?.orderItemVoList?.[0] ?? null);
   const shipping = computed(() => detail.value?.shippingVo ?? null);
+  // Offered only where the backend would take a request: not for a used voucher, a pending request, a refund.
+  const canAsk = computed(() => FORMS[form].afterSales && (item.value?.afterSalesTypes?.length ?? 0) > 0);
 
   return {
     texts: FORMS[form],
+    canAsk,
     shown,
     detail,
     item,

@@ -98,6 +98,29 @@ describe('the after-sales form', () => {
     expect(added()[0]).toMatchObject({ imgs: 'http://backend.test/uploads/proof.png', type: '2' });
   });
 
+  it('uploads a picture once per form: a re-submit reuses its address, a new pick uploads that one', async () => {
+    await open('orderItemId=N1&sonid=100000000001&typeService=1');
+    let stored = 0;
+    app.fake.on('app/zaroUser/img', () => ok(`http://backend.test/uploads/proof${++stored}.png`));
+    const pick = async (url: string) => {
+      app.platform.camera.nextGalleryPicture = { path: `/storage/DCIM/${url}.jpg`, url: `blob:${url}` };
+      void app.tap(app.el().querySelector<HTMLElement>('[aria-label="上传凭证"]')!);
+      await app.settle();
+      await app.answer(2);
+    };
+    await pick('first');
+    await app.tap('提交');
+    await app.tap('提交');
+    await pick('second');
+    await app.tap('提交');
+    expect(app.requests('app/zaroUser/img')).toHaveLength(2);
+    expect(added().map((a) => a.imgs)).toEqual([
+      'http://backend.test/uploads/proof1.png',
+      'http://backend.test/uploads/proof1.png',
+      'http://backend.test/uploads/proof2.png',
+    ]);
+  });
+
   it('an unanswered upload sends the request without a proof', async () => {
     await open('orderItemId=N1&sonid=100000000001');
     app.fake.on('app/zaroUser/img', { failure: 'no-answer' });

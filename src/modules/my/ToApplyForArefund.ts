@@ -37,6 +37,8 @@ export function useRefundForm(ctx: ScreenContext) {
     { title: '修改凭证', pathCheck: 'use', rule: 'A' },
   );
   const sending = oneAtATime();
+  /** The picked picture's stored address once uploaded: a re-submit sends it again, not the file. */
+  let uploaded: { picture: PreparedPicture; address: string } | null = null;
 
   async function pickProof(): Promise<void> {
     const picked = await uploader.pick();
@@ -47,6 +49,7 @@ export function useRefundForm(ctx: ScreenContext) {
   async function uploadProof(): Promise<string> {
     const chosen = picture.value;
     if (!chosen) return '';
+    if (uploaded?.picture === chosen) return uploaded.address;
     let file: Blob;
     try {
       file = await chosen.toFile(PROOF_SLOT.width, PROOF_SLOT.height, 'png');
@@ -54,7 +57,10 @@ export function useRefundForm(ctx: ScreenContext) {
       return '';
     }
     const result = await ctx.api.postMultipart('app/zaroUser/img', [{ name: 'img', file, fileName: 'png' }]);
-    return result.ok && typeof result.reply.data === 'string' ? result.reply.data : '';
+    const address = result.ok && typeof result.reply.data === 'string' ? result.reply.data : '';
+    // An upload that brought no address is tried again on the next submit.
+    if (address) uploaded = { picture: chosen, address };
+    return address;
   }
 
   async function submit(): Promise<void> {

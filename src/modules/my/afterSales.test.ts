@@ -34,7 +34,7 @@ const tab = (title: string) =>
   [...app.el().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === title)!;
 
 describe('after-sales list', () => {
-  it('lists only paid and complete items, without a price, and asks by state', async () => {
+  it('lists only paid and complete items the backend takes a request for, without a price, and asks by state', async () => {
     await open(
       ok(
         [
@@ -42,8 +42,10 @@ describe('after-sales list', () => {
           paidRecord(2, { verification: 2 }),
           paidRecord(3, { verification: 1 }),
           paidRecord(4, { verification: -1 }),
+          // Paid, but the backend would take no request (its voucher was used meanwhile).
+          paidRecord(5, { verification: 0, afterSalesTypes: [] }),
         ],
-        { total: 4 },
+        { total: 5 },
       ),
     );
     expect(app.requests('app/order/paid_list')[0].fields).toEqual({

@@ -33,8 +33,9 @@ export function recordStateText(orderStatus: unknown): string {
   return text === '0' || text === '2' ? (stateView(text)?.text ?? '') : '';
 }
 
-/** Only a paid item not yet shipped and a complete one can be asked about. */
-export const askable = (record: PaidListRecord) => ['0', '2'].includes(String(record.verification));
+/** Only a paid item not yet shipped and a complete one, and only when the backend would take a request. */
+export const askable = (record: PaidListRecord) =>
+  ['0', '2'].includes(String(record.verification)) && (record.afterSalesTypes?.length ?? 0) > 0;
 
 export function useAfterSales(ctx: ScreenContext) {
   const uid = ctx.session.getUser()?.id ?? 0;

@@ -26,6 +26,7 @@ const info = (id: string): VoucherInfo => ({
   num: 1,
   price: 199,
   createTime: '2024-05-01 10:00:00',
+  writeOffTime: null,
 });
 
 async function openOrders(query = '', backend = new FakeBackend()) {

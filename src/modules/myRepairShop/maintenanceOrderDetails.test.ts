@@ -17,6 +17,7 @@ const voucher: VoucherInfo = {
   num: 2,
   price: 398.5,
   createTime: '2024-05-01 10:00:00',
+  writeOffTime: null,
 };
 
 async function open(page: string, answer: FakeAnswer = ok(voucher), backend = new FakeBackend()) {
@@ -117,6 +118,51 @@ describe('write-off screen', () => {
       expect(app.top()?.query).toBe('type=1');
     },
   );
+});
+
+describe('a voucher this shop already used', () => {
+  it('shows it as used, with the write-off time, and offers no write-off', async () => {
+    await open('maintenanceOrderDetails', ok({ ...voucher, writeOffTime: '2024-05-02 09:30:00' }));
+    const text = app.text();
+    for (const part of [
+      '机油保养套餐',
+      '维修券码： 123456789012',
+      '该维修券已使用',
+      '核销时间：2024-05-02 09:30:00',
+    ])
+      expect(text).toContain(part);
+    expect(app.queryByText('核销维修券')).toBeNull();
+    expect(app.el().querySelector('input')).toBeNull();
+  });
+});
+
+describe('a write-off left before its reply', () => {
+  it.each([
+    ['a success', ok(), '核销成功'],
+    ['a refusal', { code: '409', msg: '该维修券已退款，不能核销', data: null }, '该维修券已退款，不能核销'],
+    ['no answer', { failure: 'no-answer' as const }, '失败'],
+  ])('tells %s on the screen below', async (_w, answer, toast) => {
+    const backend = new FakeBackend().on('app/orderItem/findOrderItemInfo', ok(voucher));
+    app = await startTestApp({
+      backend,
+      user: repairShop(),
+      open: { address: 'modules/homePage/myNews', id: 'base' },
+    });
+    app.services.navigator.open(
+      app.find('base'),
+      `/modules/myRepairShop/maintenanceOrderDetails?orderItemId=${voucher.id}`,
+      'maintenanceOrderDetails.page',
+    );
+    await app.settle();
+    const held = backend.hold('app/orderItem/orderItemHX');
+    await app.tap('核销维修券');
+    await app.pressBack();
+    expect(app.top()?.id).toBe('base');
+    held.release(answer);
+    await app.settle();
+    expect(app.toasts()).toEqual([toast]);
+    expect(dialogShown()).toBe(false);
+  });
 });
 
 describe('verification details', () => {

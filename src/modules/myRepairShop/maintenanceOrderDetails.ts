@@ -34,8 +34,12 @@ export function useMaintenanceOrderDetails(ctx: ScreenContext) {
     const reply = await ctx.api.submit(
       'app/orderItem/orderItemHX',
       { orderItemId, garageId, bz: remark.value },
-      // A refused write-off (already used, refunded) says why; the button stays for another try.
-      { onRefused: (refused) => void (refused.msg && toast(refused.msg)) },
+      {
+        // A refused write-off (already used, refunded) says why; the button stays for another try.
+        onRefused: (refused) => void (refused.msg && toast(refused.msg)),
+        // The voucher is used whether or not the shop is still here to see the dialog.
+        tellAfterEnd: { success: '核销成功' },
+      },
     );
     if (reply) succeeded.value = true;
   }
