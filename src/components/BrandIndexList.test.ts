@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import BrandIndexList from './BrandIndexList.vue';
-import { brandGroups, popularBrands, type BrandScreenData } from './brandIndex';
+import { brandGroups, popularBrands, type BrandScreenData } from '../helpers/brandIndex';
 
 const brand = (id: number, name: string, isPopular: string | number = '0') => ({
   id,

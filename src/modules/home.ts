@@ -1,15 +1,15 @@
 import { ref, shallowRef, type Component } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
-import { usePagedList } from '../components/usePagedList';
+import { usePagedList } from '../helpers/usePagedList';
 import type { BannerRecord } from '../contract/banner';
 import type { CategoryRecord } from '../contract/category';
 import type { HeadlineRecord } from '../contract/headline';
 import type { MessageEntry } from '../contract/message';
 import type { ProductSummary } from '../contract/product';
 import { isWebAddress } from '../platform/address';
-import { listOf, pageOf } from '../components/replies';
-import { openProduct } from '../components/product';
+import { listOf, pageOf } from '../helpers/replies';
+import { openProduct } from '../helpers/product';
 import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
 import { retryable } from '../platform/imports';
 

@@ -3,7 +3,7 @@ import type { ScreenBrandData } from '../../contract/brand';
 import type { FittedProduct } from '../../contract/product';
 import type { ScreenSeriesData } from '../../contract/series';
 import type { StyleRecord } from '../../contract/style';
-import { brandLetters } from '../../components/brandIndex';
+import { brandLetters } from '../../helpers/brandIndex';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
 import type { TestApp } from '../../testing/testApp';

@@ -1,14 +1,14 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey, type SelectedStyle } from '../../core/session';
-import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
+import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../helpers/brandIndex';
 import {
   fetchBrands,
   fetchSeries,
   fetchStyles,
   type SeriesRecord,
   type StyleRecord,
-} from '../../components/vehicles';
+} from '../../helpers/vehicles';
 
 export type { SeriesRecord, StyleRecord };
 

@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../core/context';
 import { readJson, StoredKey, type SelectedStyle } from '../../core/session';
 import type { CategoryGroup, CategoryRecord } from '../../contract/category';
 import type { FittedProduct } from '../../contract/product';
-import { listOf } from '../../components/replies';
-import { openProduct } from '../../components/product';
+import { listOf } from '../../helpers/replies';
+import { openProduct } from '../../helpers/product';
 
 export interface CategoryEntry {
   id: number | string;

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
-import { isDefaultAddress, MOBILE_PHONE } from '../../components/address';
-import { listOf } from '../../components/replies';
+import { isDefaultAddress, MOBILE_PHONE } from '../../helpers/address';
+import { listOf } from '../../helpers/replies';
 import type { ShippingAddress, ShippingFields } from '../../contract/shipping';
-import { useRegionPicker } from '../../components/regionPicker';
+import { useRegionPicker } from '../../helpers/regionPicker';
 
 export const PICKER_DELAY_MS = 200;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fullAddress, isDefaultAddress } from '../../components/address';
+import { fullAddress, isDefaultAddress } from '../../helpers/address';
 import type { ShippingAddress } from '../../contract/shipping';
 import { StoredKey } from '../../core/session';
 import { BUYER, REPAIR_SHOP, shopper, shopperOn, type Shopper } from '../../testing/shopper';

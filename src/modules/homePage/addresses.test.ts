@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoredKey } from '../../core/session';
-import { chooserBadge, managerBadge } from '../../components/address';
+import { chooserBadge, managerBadge } from '../../helpers/address';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, productDetail, shippingAddress, shopInfo } from '../../testing/fixtures';

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { usePaymentFlow, type OrderToPay } from '../../core/paymentFlow';
+import { usePaymentFlow, type OrderToPay } from '../../domain/paymentFlow';
 import {
   PAY_ALIPAY,
   PAY_BALANCE,

@@ -1,8 +1,8 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
 import type { HeadlineRecord, HeadlineType } from '../../contract/headline';
 import type { ScreenContext } from '../../core/context';
-import { usePagedList, type PagedList } from '../../components/usePagedList';
-import { pageOf } from '../../components/replies';
+import { usePagedList, type PagedList } from '../../helpers/usePagedList';
+import { pageOf } from '../../helpers/replies';
 
 export type HeadlineKind = 'recommend' | 'news';
 export const HEADLINE_TYPE: Record<HeadlineKind, HeadlineType> = { recommend: 1, news: 0 };

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { MessageEntry } from '../../contract/message';
 import type { ScreenContext } from '../../core/context';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 
 export function useMyNews(ctx: ScreenContext) {
   const entries = shallowRef<MessageEntry[]>([]);

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { openAfterSales } from '../../core/orderState';
-import { fullAddress } from '../../components/address';
-import { useHotProducts } from '../../components/hotProducts';
-import { openProduct } from '../../components/product';
+import { openAfterSales } from '../../domain/orderState';
+import { fullAddress } from '../../helpers/address';
+import { useHotProducts } from '../../helpers/hotProducts';
+import { openProduct } from '../../helpers/product';
 import type { OrderDetail } from '../../contract/order';
 
 export type DetailsForm = 1 | 2 | 3 | 4;

@@ -1,11 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
-import { usePagedList } from '../../components/usePagedList';
-import { useBackTop } from '../../components/backTop';
-import { listOf, pageOf } from '../../components/replies';
-import { fullAddress } from '../../components/address';
-import { oneAtATime } from '../../components/oneAtATime';
+import { usePagedList } from '../../helpers/usePagedList';
+import { useBackTop } from '../../helpers/backTop';
+import { listOf, pageOf } from '../../helpers/replies';
+import { fullAddress } from '../../helpers/address';
+import { oneAtATime } from '../../helpers/oneAtATime';
 import type { ProductDetail, ProductSummary, VehicleFit } from '../../contract/product';
 import type { ReviewRecord } from '../../contract/appraise';
 import type { ShippingAddress } from '../../contract/shipping';

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { ImageUploader } from '../../core/imageUploader';
-import { oneAtATime } from '../../components/oneAtATime';
+import { oneAtATime } from '../../helpers/oneAtATime';
 import { MAX_REVIEW_PICTURES } from '../../contract/appraise';
 
 /** Previews are 80 by 80; the files are drawn at that size. */

@@ -1,17 +1,17 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { usePagedList } from '../../components/usePagedList';
-import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../components/brandIndex';
+import { usePagedList } from '../../helpers/usePagedList';
+import { brandGroups, popularBrands, type BrandEntry, type BrandGroup } from '../../helpers/brandIndex';
 import {
   fetchBrands,
   fetchSeries,
   fetchStyles,
   type SeriesRecord,
   type StyleRecord,
-} from '../../components/vehicles';
+} from '../../helpers/vehicles';
 import type { ProductOrder, ProductSummary } from '../../contract/product';
-import { pageOf } from '../../components/replies';
-import { openProduct } from '../../components/product';
+import { pageOf } from '../../helpers/replies';
+import { openProduct } from '../../helpers/product';
 
 export const SORTS: readonly { label: string; orderBy: ProductOrder }[] = [
   { label: '综合排序', orderBy: '' },

@@ -2,9 +2,9 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { ProductSummary } from '../../contract/product';
 import { pageCount } from '../../core/paging';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';
-import { openProduct } from '../../components/product';
+import { openProduct } from '../../helpers/product';
 
 export const REPAIR_PAGE_SIZE = 10;
 export const GRID_PAGE_SIZE = 8;

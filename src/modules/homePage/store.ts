@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { LOGIN_ID, LOGIN_PAGE } from '../../core/navigator';
 import { COLLECT_STORE } from '../../contract/collection';
 import type { ProductSummary } from '../../contract/product';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 
 export const STORE_PAGE_SIZE = 10;
 export const LOGIN_DELAY_MS = 1000;

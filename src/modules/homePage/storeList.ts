@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
 import type { GarageListRequest, GarageRecord, GarageSort, GarageType } from '../../contract/garage';
 import { findCity, loadCityData, type CityData } from '../../regions';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 import { callRescue, navigateTo, serviceTags } from './garage';
 
 export type Drawer = 'district' | 'type' | 'sort';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
-import { chooserBadge, useAddressList } from '../../components/address';
+import { chooserBadge, useAddressList } from '../../helpers/address';
 import type { ShippingAddress } from '../../contract/shipping';
 
 export const NO_POSITION = '请点击重新定位';

@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
 import { ImageUploader, type PreparedPicture } from '../../core/imageUploader';
-import { oneAtATime } from '../../components/oneAtATime';
-import { useFirstOrderItem } from '../../components/orderItem';
+import { oneAtATime } from '../../helpers/oneAtATime';
+import { useFirstOrderItem } from '../../helpers/orderItem';
 import { SERVICE_EXCHANGE, type ServiceType } from '../../contract/refund';
 
 export const REASONS = ['拍错/不喜欢/效果不好', '假冒品牌', '做工粗糙/有瑕疵'] as const;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { useFirstOrderItem } from '../../components/orderItem';
+import { useFirstOrderItem } from '../../helpers/orderItem';
 import type { ServiceType } from '../../contract/refund';
 
 export const KINDS: readonly { type: Exclude<ServiceType, 0>; label: string; icon: string }[] = [

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { openAfterSales, stateView } from '../../core/orderState';
-import { usePagedList } from '../../components/usePagedList';
-import { pageOf } from '../../components/replies';
+import { openAfterSales, stateView } from '../../domain/orderState';
+import { usePagedList } from '../../helpers/usePagedList';
+import { pageOf } from '../../helpers/replies';
 import type { PaidListRecord } from '../../contract/order';
 import type { RefundListRecord } from '../../contract/refund';
 

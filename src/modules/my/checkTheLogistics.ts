@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { fullAddress } from '../../components/address';
-import { useHotProducts } from '../../components/hotProducts';
+import { fullAddress } from '../../helpers/address';
+import { useHotProducts } from '../../helpers/hotProducts';
 import type { LogisticsData } from '../../contract/delivery';
 
 export const UNKNOWN = '--';

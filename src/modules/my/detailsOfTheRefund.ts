@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { useFirstOrderItem } from '../../components/orderItem';
+import { useFirstOrderItem } from '../../helpers/orderItem';
 import type { RefundDetail } from '../../contract/refund';
 import { serviceKind } from './ToApplyForArefund';
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { oneAtATime } from '../../components/oneAtATime';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 /** The ready-made labels, by identifier, in display order (two rows of three). */
 export const LABELS: readonly { id: number; text: string }[] = [

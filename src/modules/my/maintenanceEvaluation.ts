@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { ReviewableGarage } from '../../contract/garageEvaluate';
-import { usePagedList } from '../../components/usePagedList';
-import { pageOf } from '../../components/replies';
+import { usePagedList } from '../../helpers/usePagedList';
+import { pageOf } from '../../helpers/replies';
 
 export const PAGE_SIZE = 10;
 export const PULL_DOWN_MS = 1000;

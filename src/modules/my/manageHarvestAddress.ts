@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { managerBadge, useAddressList } from '../../components/address';
+import { managerBadge, useAddressList } from '../../helpers/address';
 import type { ShippingAddress } from '../../contract/shipping';
 
 export function useManageHarvestAddress(ctx: ScreenContext) {

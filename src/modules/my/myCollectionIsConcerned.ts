@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { listOf } from '../../components/replies';
-import { openProduct } from '../../components/product';
-import { oneAtATime } from '../../components/oneAtATime';
+import { listOf } from '../../helpers/replies';
+import { openProduct } from '../../helpers/product';
+import { oneAtATime } from '../../helpers/oneAtATime';
 import {
   COLLECT_PRODUCT,
   COLLECT_STORE,

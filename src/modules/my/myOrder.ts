@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { usePaymentFlow, type OrderToPay } from '../../core/paymentFlow';
-import { detailsId, detailsPage, stateView } from '../../core/orderState';
-import { usePagedList, type PagedList } from '../../components/usePagedList';
-import { pageOf } from '../../components/replies';
+import { usePaymentFlow, type OrderToPay } from '../../domain/paymentFlow';
+import { detailsId, detailsPage, stateView } from '../../domain/orderState';
+import { usePagedList, type PagedList } from '../../helpers/usePagedList';
+import { pageOf } from '../../helpers/replies';
 import type { OrderListRecord, OrderListStatus } from '../../contract/order';
 
 export const ORDER_PAGE_SIZE = 10;

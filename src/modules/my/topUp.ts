@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { CHOICE_FAILED, UNCONFIRMED, usePaymentChannels } from '../../core/paymentFlow';
+import { CHOICE_FAILED, UNCONFIRMED, usePaymentChannels } from '../../domain/paymentFlow';
 import type { ChannelId } from '../../contract/pay';
 import type { ScreenRecord } from '../../core/navigator';
 

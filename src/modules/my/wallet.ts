@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 import { SOURCE_PURCHASE, SOURCE_TOPUP, type ConsumeRecord } from '../../contract/consume';
 
 /** The channel of a top-up as the wallet names it. */

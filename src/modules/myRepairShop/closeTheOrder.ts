@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { WriteOffRecord } from '../../contract/orderItem';
-import { listOf } from '../../components/replies';
+import { listOf } from '../../helpers/replies';
 import { openVoucher, ORDER_DETAILS_ID, VERIFICATION_DETAILS_ID } from './voucher';
 
 export type Tab = 'lookup' | 'records';

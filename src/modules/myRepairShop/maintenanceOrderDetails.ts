@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { VoucherInfo } from '../../contract/orderItem';
-import { oneAtATime } from '../../components/oneAtATime';
+import { oneAtATime } from '../../helpers/oneAtATime';
 import { CLOSE_THE_ORDER_ID, voucherOf } from './voucher';
 
 export function useMaintenanceOrderDetails(ctx: ScreenContext) {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { applyReplyRule } from '../../core/api';
 import { ImageUploader, type UploaderMember } from '../../core/imageUploader';
 import type { MultipartPart } from '../../platform/types';
-import { useRegionPicker } from '../../components/regionPicker';
+import { useRegionPicker } from '../../helpers/regionPicker';
 import { CLOSE_AFTER_MS, REGISTER_TIMEOUT_MS, toLogin, useSending } from './account';
 
 /** What the sheet's text field holds before the user types. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createScreenContext } from './context';
+import { createScreenContext } from '../core/context';
 import { ASK_PAUSES_MS, CONFIRMING, UNCONFIRMED, usePaymentFlow, type PayCaller } from './paymentFlow';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
-import { applyReplyRule } from './api';
-import type { ScreenContext } from './context';
+import { applyReplyRule } from '../core/api';
+import type { ScreenContext } from '../core/context';
 import type { ChannelId, PaymentStatement, PayStateRequest } from '../contract/pay';
 
 /** Who pays: the two order screens right after creating the order, the order list for an unpaid one. */
