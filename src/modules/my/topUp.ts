@@ -47,7 +47,8 @@ export function useTopUp(ctx: ScreenContext) {
     // A failed or cancelled payment shows nothing: the amount stays for another try.
     const known = await channels.request(id, reply.data);
     if (!ctx.alive()) return;
-    if (known === 'paid') ctx.open(`top-upSuccess?payment=${encodeURIComponent(typed)}`, 'top-upSuccess.page');
+    if (known === 'paid')
+      ctx.open(`top-upSuccess?payment=${encodeURIComponent(typed)}`, 'top-upSuccess.page');
     else if (known === 'unknown') void ctx.platform.dialogs.alert(UNCONFIRMED.topup);
   }
 
