@@ -14,7 +14,7 @@ import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
 import { createServer, installCompression } from './http/serving';
 import { installAuth } from './services/auth';
-import { paymentSecret, payments, type Payments } from './services/payments';
+import { paymentSecrets, payments, type Payments } from './services/payments';
 import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
 import {
   FolderUploadStore,
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const made: { payments?: Payments } = {};
     await migrate(database, async (conn, fresh) => {
       // Made while other processes starting on the database still wait, so that all share one secret.
-      made.payments = payments(await paymentSecret(conn, settings.paymentSecret, clock.now()));
+      made.payments = payments(await paymentSecrets(conn, settings.paymentSecret, clock.now()));
       if (seed && fresh) await seedDemo({ ...base, payments: made.payments, db: conn });
     });
     if (!made.payments) throw new Error('no payment keys');

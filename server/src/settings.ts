@@ -36,6 +36,8 @@ export interface Settings {
   businessApproval: 'operator' | 'auto';
   /** Signs payment statements and notifications; null: a secret made once and kept in the database. */
   paymentSecret: string | null;
+  /** An order left unpaid this long is closed and its stock returned. */
+  unpaidOrderMinutes: number;
 }
 
 function withSlash(url: string): string {
@@ -103,6 +105,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,
     paymentSecret: env.PAYMENT_SECRET || null,
+    unpaidOrderMinutes: whole(env, 'UNPAID_ORDER_MINUTES', 15),
   };
 }
 

@@ -136,6 +136,8 @@ const table: Record<string, Case> = {
     access: 'signedIn',
     request: () => ({ fields: { orderNo: mine.order, payment: mine.payment } }),
   },
+  // Gives the order's stock back; the balance payment below takes it again.
+  'POST /app/pay/cancel': { access: 'signedIn', request: () => ({ fields: { orderNo: mine.order } }) },
   'GET /app/order/detail': own('uid', (uid) => ({ fields: { uid, orderNo: mine.order } })),
   'POST /app/order/balance_pay': own('uid', (uid) => ({ fields: { uid, orderNo: mine.order } })),
   'POST /app/order/buy_now': own('uid', (uid) => ({
@@ -509,7 +511,14 @@ describe("another user's records", () => {
       () => ({ orderNo: theirs.order, payment: theirs.payment }),
       '404',
     ],
-    ['asks how an order was paid', 'GET', 'app/pay/state', () => ({ kind: 'order', ref: theirs.order }), '404'],
+    ['cancels the payment of an order', 'POST', 'app/pay/cancel', () => ({ orderNo: theirs.order }), '404'],
+    [
+      'asks how an order was paid',
+      'GET',
+      'app/pay/state',
+      () => ({ kind: 'order', ref: theirs.order }),
+      '404',
+    ],
     // Without the signature of the order's own detail, a voucher's picture is missing.
     ['reads a voucher picture', 'GET', () => `voucher/${theirs.voucherNo}.png`, () => ({}), '404'],
     [

@@ -82,16 +82,22 @@ describe('the total', () => {
     expect((edited.data as CartSummary).cartTotalPrice).toBe('0.90');
   });
 
-  it('charges a repair shop the trade price of every line that has one, else the list price', async () => {
+  it('charges a repair shop the trade price of a line only where the product grants it (isDiscount 0)', async () => {
     const garage = await login(b.app, DEMO.garage);
     const traded = await product(1999, 1505, 50);
+    const notForShops = await product(1200, 1000, 50);
     const listOnly = await product(333, null, 50);
-    // isDiscount does not matter in the cart: the product of `traded` has the default 1.
-    await cart('app/cart/add', { productId: traded.id, shopId: traded.shopId, count: 3 }, garage);
-    await cart('app/cart/add', { productId: listOnly.id, shopId: listOnly.shopId, count: 2 }, garage);
+    await rows(b.s, 'UPDATE products SET is_discount = 0 WHERE id IN (?, ?)', traded.id, listOnly.id);
+    for (const [p, count] of [
+      [traded, 3],
+      [notForShops, 1],
+      [listOnly, 2],
+    ] as const)
+      await cart('app/cart/add', { productId: p.id, shopId: p.shopId, count }, garage);
     const c = await summary(garage);
-    expect(c.cartTotalPrice).toBe('51.81'); // 3 × 15.05 + 2 × 3.33
+    expect(c.cartTotalPrice).toBe('63.81'); // 3 × 15.05 + 12.00 + 2 × 3.33
     expect(lineOf(c, traded.id)).toMatchObject({ productPrice: 19.99, discountPrice: 15.05 });
+    expect(lineOf(c, notForShops.id)).toMatchObject({ productPrice: 12, discountPrice: null });
     expect(lineOf(c, listOnly.id)?.discountPrice).toBeNull();
   });
 

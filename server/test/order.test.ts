@@ -6,8 +6,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConsumeRecord } from '../../src/contract/consume';
 import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
-import type { PaymentStatement } from '../../src/contract/pay';
-import { ORDER_TTL_MS, closeExpiredOrders } from '../src/db/order';
+import type { CartSummary } from '../../src/contract/cart';
+import type { ChannelId, PaymentStatement } from '../../src/contract/pay';
+import { yuanText } from '../src/db/cart';
+import type { PaymentNotice } from '../src/services/payments';
+import { closeExpiredOrders, unpaidTtlMs } from '../src/db/order';
 import { NOTICE_MAX_AGE_MS } from '../src/db/payment';
 import {
   call,
@@ -125,18 +128,92 @@ const movements = async (paySource: 1 | 2) =>
   (await call(b.app, 'GET', 'app/consume/list', { uid: buyer.id, paySource }, as(buyer)))
     .data as ConsumeRecord[];
 
-/** The notice the sandbox channel would send for a statement, as a form. */
-function notice(st: PaymentStatement, at = b.clock.now(), nonce = 'n'.repeat(32)) {
-  const provider = b.s.payments.providers[st.channel];
-  const n = provider.notify(st, at);
-  const signed = {
-    ...n,
-    nonce,
-    sign: b.s.payments.keys.sign('notice', [n.channel, n.kind, n.ref, n.amountCents, at, nonce]),
-  };
+type NoticeFields = Omit<PaymentNotice, 'sign'>;
+
+const noticeFields = (st: PaymentStatement, at = b.clock.now(), nonce = 'n'.repeat(32), paidAt = at) => ({
+  channel: st.channel,
+  kind: st.kind,
+  ref: st.ref,
+  amountCents: st.amountCents,
+  timestamp: at,
+  nonce,
+  paidAt,
+});
+
+/** A notice signed with the key of `keyOf`'s channel, as a form. */
+function signedNotice(keyOf: ChannelId, fields: NoticeFields) {
+  const signed = b.s.payments.providers[keyOf].signNotice(fields);
   return Object.fromEntries(Object.entries(signed).map(([k, v]) => [k, String(v)]));
 }
+
+/** The notice the sandbox channel would send for a statement, as a form. */
+const notice = (st: PaymentStatement, at = b.clock.now(), nonce = 'n'.repeat(32), paidAt = at) =>
+  signedNotice(st.channel, noticeFields(st, at, nonce, paidAt));
 const notify = (fields: Record<string, string>) => call(b.app, 'POST', 'app/pay/notify', fields);
+
+async function cartOrder(who = buyer, shippingId = address): Promise<OrderCreationReply> {
+  const reply = await call(
+    b.app,
+    'POST',
+    'app/order/create',
+    { uid: who.id, shippingId, deduction: 0, paymentType: 2 },
+    as(who),
+  );
+  expect(reply.msg).toBe('下单成功');
+  return reply.data as OrderCreationReply;
+}
+
+const shopOf = async (id: number) =>
+  Number((await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products WHERE id = ?', id))?.shop_id);
+
+async function addToCart(id: number, count: number, who = buyer) {
+  const reply = await call(
+    b.app,
+    'POST',
+    'app/cart/add',
+    { uid: who.id, productId: id, shopId: await shopOf(id), count },
+    as(who),
+  );
+  expect(reply.code).toBe('200');
+}
+
+const inCart = async (id: number, who = buyer) =>
+  (await count(
+    b.s,
+    'SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ? AND product_id = ?',
+    who.id,
+    id,
+  )) === 1;
+
+/** A shipping address of the user's, made when there is none. */
+async function addressOf(who: SignedIn): Promise<number> {
+  const found = await row<{ id: number }>(b.s, 'SELECT id FROM shipping_addresses WHERE user_id = ?', who.id);
+  if (found) return Number(found.id);
+  const [made] = await rows<{ id: number }>(
+    b.s,
+    `INSERT INTO shipping_addresses (user_id, receiver_name, receiver_phone, receiver_province, receiver_city,
+       receiver_district, receiver_address, created_at)
+     VALUES (?, '李师傅', '13912345678', '湖南省', '长沙市', '岳麓区', '麓谷大道1号', 0) RETURNING id`,
+    who.id,
+  );
+  return Number(made.id);
+}
+
+const unpaidTtl = () => unpaidTtlMs(b.s);
+
+const cancel = (orderNo: string, who = buyer) => call(b.app, 'POST', 'app/pay/cancel', { orderNo }, as(who));
+
+const aliPay = (o: OrderCreationReply) =>
+  call(
+    b.app,
+    'POST',
+    'app/ali/pay',
+    { body: '测试', title: '测试刹车片', orderNo: o.orderNo, totalAmount: o.payment },
+    as(buyer),
+  );
+
+const orderState = async (orderNo: string) =>
+  (await row<{ state: string }>(b.s, 'SELECT state FROM orders WHERE order_no = ?', orderNo))?.state;
 
 describe('placing an order', () => {
   it('prices from the database by the role, reserves the stock and gives each item a voucher', async () => {
@@ -200,42 +277,48 @@ describe('placing an order', () => {
     expect(await orders()).toBe(before);
   });
 
-  it('orders the selected cart lines at the cart total, and they leave the cart', async () => {
+  it('orders the selected cart lines at the cart total; they leave the cart when the order is paid', async () => {
     const cart = (await call(b.app, 'GET', 'app/cart/list', { uid: buyer.id }, as(buyer))).data as {
       cartTotalPrice: string;
       cartProductVoList: { cpvList: { productId: number; productChecked: string }[] }[];
     };
     const lines = cart.cartProductVoList.flatMap((g) => g.cpvList);
-    const reply = await call(
-      b.app,
-      'POST',
-      'app/order/create',
-      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 3 },
-      as(buyer),
+    const selected = lines.filter((l) => l.productChecked === '1').map((l) => l.productId);
+    const cartLines = async () =>
+      (
+        await rows<{ product_id: number }>(
+          b.s,
+          'SELECT product_id FROM cart_lines WHERE user_id = ? ORDER BY product_id',
+          buyer.id,
+        )
+      ).map((l) => Number(l.product_id));
+    const allLines = await cartLines();
+    const stocks = () => Promise.all(selected.map(stockOf));
+    // Each "支付" on the cart order screen makes its order from the lines as they are.
+    const first = await cartOrder();
+    expect(first.payment.toFixed(2)).toBe(cart.cartTotalPrice);
+    expect((await detail(first.orderNo)).orderItemVoList.map((i) => i.productId)).toEqual(selected);
+    expect(await cartLines()).toEqual(allLines);
+    const held = await stocks();
+    const second = await cartOrder();
+    expect((await detail(second.orderNo)).orderItemVoList.map((i) => i.productId)).toEqual(selected);
+    expect(await stocks()).toEqual(held);
+    expect((await sandboxPay(await aliStatement(second))).code).toBe('200');
+    expect(await cartLines()).toEqual(
+      lines
+        .filter((l) => l.productChecked === '0')
+        .map((l) => l.productId)
+        .sort((x, y) => x - y),
     );
-    expect(reply.code).toBe('200');
-    const o = reply.data as OrderCreationReply;
-    expect(o.payment.toFixed(2)).toBe(cart.cartTotalPrice);
-    const d = await detail(o.orderNo);
-    expect(d.orderItemVoList.map((i) => i.productId)).toEqual(
-      lines.filter((l) => l.productChecked === '1').map((l) => l.productId),
-    );
-    const left = await rows<{ product_id: number }>(
-      b.s,
-      'SELECT product_id FROM cart_lines WHERE user_id = ?',
-      buyer.id,
-    );
-    expect(left.map((l) => Number(l.product_id))).toEqual(
-      lines.filter((l) => l.productChecked === '0').map((l) => l.productId),
-    );
-    const again = await call(
-      b.app,
-      'POST',
-      'app/order/create',
-      { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 3 },
-      as(buyer),
-    );
-    expect(again.msg).toBe('请先在购物车中选择要购买的商品');
+  });
+
+  it('takes a bought product out of the cart when a buy-now order of it is paid from the balance', async () => {
+    const id = await product(1000, 9);
+    await addToCart(id, 2);
+    const o = await order(id, 1);
+    expect(await inCart(id)).toBe(true);
+    expect((await balancePay(o.orderNo)).code).toBe('200');
+    expect(await inCart(id)).toBe(false);
   });
 
   it('takes nothing from a cart order when one line is short of stock', async () => {
@@ -278,14 +361,35 @@ describe('placing an order', () => {
     ).toEqual(cartBefore);
   });
 
-  it('gives 20 racing orders for a stock of 5 at most 5 orders and never a negative stock', async () => {
+  it('gives 20 buyers racing for a stock of 5 at most 5 orders and never a negative stock', async () => {
     const id = await product(1000, 5);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => buyNow(id, 1)));
+    const buyers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => login(b.app, `139${String(n + 1).padStart(8, '0')}`)),
+    );
+    const addresses = await Promise.all(buyers.map(addressOf));
+    const replies = await Promise.all(
+      buyers.map((who, n) => buyNow(id, 1, { shippingId: addresses[n] }, who)),
+    );
     const made = replies.filter((r) => r.code === '200').length;
     expect(made).toBe(5);
     expect(replies.filter((r) => r.code !== '200').every((r) => r.msg === '测试刹车片已售罄')).toBe(true);
     expect(await stockOf(id)).toBe(0);
     expect(await count(b.s, 'SELECT COUNT(*) AS n FROM order_items WHERE product_id = ?', id)).toBe(5);
+  });
+
+  it('leaves one live order of 20 racing attempts by one buyer, holding its pieces once', async () => {
+    const id = await product(1000, 5);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => buyNow(id, 2)));
+    expect(replies.every((r) => r.code === '200')).toBe(true);
+    expect(await stockOf(id)).toBe(3);
+    expect(
+      await count(
+        b.s,
+        `SELECT COUNT(*) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+          WHERE i.product_id = ? AND o.state = 'unpaid'`,
+        id,
+      ),
+    ).toBe(1);
   });
 });
 
@@ -342,23 +446,19 @@ describe('paying from the balance', () => {
 });
 
 describe('an order left unpaid', () => {
-  it('cannot be paid after 30 minutes, and its stock comes back once', async () => {
+  it('cannot be paid after its time, and its stock comes back once', async () => {
     const id = await product(1000, 5);
+    const other = await product(1000, 5);
     const paidLate = await order(id, 2);
-    const swept = await order(id, 1);
-    expect(await stockOf(id)).toBe(2);
-    b.clock.advance(ORDER_TTL_MS);
+    const swept = await order(other, 1);
+    expect([await stockOf(id), await stockOf(other)]).toEqual([3, 4]);
+    b.clock.advance(unpaidTtl());
     expect((await balancePay(paidLate.orderNo)).msg).toBe('订单已超时关闭，请重新下单');
-    expect(await stockOf(id)).toBe(4);
+    expect(await stockOf(id)).toBe(5);
     expect(await closeExpiredOrders(b.s)).toBeGreaterThan(0);
     expect(await closeExpiredOrders(b.s)).toBe(0);
-    const state = await row<{ state: string }>(
-      b.s,
-      'SELECT state FROM orders WHERE order_no = ?',
-      swept.orderNo,
-    );
-    expect(state?.state).toBe('closed');
-    expect(await stockOf(id)).toBe(5);
+    expect(await orderState(swept.orderNo)).toBe('closed');
+    expect([await stockOf(id), await stockOf(other)]).toEqual([5, 5]);
     const ali = await call(
       b.app,
       'POST',
@@ -373,13 +473,246 @@ describe('an order left unpaid', () => {
     const id = await product(1000, 5);
     const o = await order(id);
     const statement = await aliStatement(o);
-    expect(statement.expiresAt).toBeLessThanOrEqual(b.clock.now() + ORDER_TTL_MS);
-    b.clock.advance(ORDER_TTL_MS);
+    expect(statement.expiresAt).toBeLessThanOrEqual(b.clock.now() + unpaidTtl());
+    b.clock.advance(unpaidTtl());
     expect((await sandboxPay(statement)).msg).toBe('支付单已过期，请重新发起支付');
-    expect((await notify(notice(statement))).msg).toBe('订单已超时关闭，请重新下单');
+    // Paid after the deadline: refunded, never paid.
+    expect((await notify(notice(statement))).code).toBe('200');
     expect((await detail(o.orderNo)).paymentTime).toBeNull();
     expect(await stockOf(id)).toBe(5);
   });
+});
+
+describe('the stock an unpaid order holds', () => {
+  it('is held by the newest attempt only: each new order of the same products closes the one before', async () => {
+    const id = await product(1000, 10);
+    const attempts = [await order(id, 5), await order(id, 5), await order(id, 5)];
+    expect(await Promise.all(attempts.map((o) => orderState(o.orderNo)))).toEqual([
+      'closed',
+      'closed',
+      'unpaid',
+    ]);
+    expect(await stockOf(id)).toBe(5);
+    const other = await login(b.app, DEMO.garage);
+    expect((await buyNow(id, 5, { shippingId: await addressOf(other) }, other)).msg).toBe('下单成功');
+    expect(await stockOf(id)).toBe(0);
+    b.clock.advance(unpaidTtl());
+    await closeExpiredOrders(b.s);
+    expect(await stockOf(id)).toBe(10);
+  });
+
+  it('is kept by an unpaid order of other products', async () => {
+    const [one, two] = [await product(1000, 5), await product(1000, 5)];
+    const first = await order(one, 2);
+    const second = await order(two, 2);
+    await addToCart(one, 1);
+    await addToCart(two, 1);
+    await cartOrder();
+    expect(await Promise.all([first, second].map((o) => orderState(o.orderNo)))).toEqual([
+      'unpaid',
+      'unpaid',
+    ]);
+    expect([await stockOf(one), await stockOf(two)]).toEqual([2, 2]);
+  });
+
+  it('goes back once on a cancel, and a new statement or the balance payment takes it again', async () => {
+    const id = await product(1000, 4);
+    const o = await order(id, 2);
+    expect((await cancel(o.orderNo)).code).toBe('200');
+    expect((await cancel(o.orderNo)).code).toBe('200');
+    expect(await stockOf(id)).toBe(4);
+    expect(await orderState(o.orderNo)).toBe('unpaid');
+    await aliStatement(o);
+    expect(await stockOf(id)).toBe(2);
+    expect((await cancel(o.orderNo)).code).toBe('200');
+    expect(await stockOf(id)).toBe(4);
+    expect((await balancePay(o.orderNo)).code).toBe('200');
+    expect(await stockOf(id)).toBe(2);
+    const late = await cancel(o.orderNo);
+    expect([late.code, late.msg]).toEqual(['200', '订单已支付']);
+    expect(await stockOf(id)).toBe(2);
+    const garage = await login(b.app, DEMO.garage);
+    expect((await cancel(o.orderNo, garage)).msg).toBe('订单不存在');
+  });
+
+  it.each([
+    ['a statement', (o: OrderCreationReply) => aliPay(o)],
+    ['the balance', (o: OrderCreationReply) => balancePay(o.orderNo)],
+  ])('is refused by %s once another buyer took the stock back from a cancelled order', async (_how, pay) => {
+    const id = await product(1000, 4);
+    const o = await order(id, 3);
+    await cancel(o.orderNo);
+    const other = await login(b.app, DEMO.garage);
+    await buyNow(id, 2, { shippingId: await addressOf(other) }, other);
+    const before = await balanceOf(buyer.id);
+    expect((await pay(o)).msg).toBe('测试刹车片库存不足，最多可购买2件');
+    expect([await stockOf(id), await orderState(o.orderNo), await balanceOf(buyer.id)]).toEqual([
+      2,
+      'unpaid',
+      before,
+    ]);
+  });
+
+  it('is taken again by a notice for a cancelled order', async () => {
+    const id = await product(1000, 4);
+    const o = await order(id, 3);
+    const statement = await aliStatement(o);
+    await cancel(o.orderNo);
+    expect(await stockOf(id)).toBe(4);
+    expect((await sandboxPay(statement)).code).toBe('200');
+    expect([await stockOf(id), await orderState(o.orderNo)]).toEqual([1, 'paid']);
+  });
+});
+
+describe('a payment the stock can no longer serve, or that came too late', () => {
+  const refunds = (orderNo: string) =>
+    rows<{ amount_cents: number; channel: string }>(
+      b.s,
+      'SELECT amount_cents, channel FROM channel_refunds WHERE order_no = ?',
+      orderNo,
+    );
+  const refundRows = (orderNo: string) =>
+    rows<{ amount_cents: number; pay_type: number }>(
+      b.s,
+      `SELECT m.amount_cents, m.pay_type FROM account_movements m
+        JOIN channel_refunds r ON r.id = m.channel_refund_id WHERE r.order_no = ? AND m.pay_source = 3`,
+      orderNo,
+    );
+  const outcomes = async (orderNo: string) =>
+    (
+      await rows<{ outcome: string }>(
+        b.s,
+        'SELECT outcome FROM payment_notices WHERE ref = ? ORDER BY id',
+        orderNo,
+      )
+    ).map((r) => r.outcome);
+
+  it('pays an order closed meanwhile when the buyer paid before its deadline, taking the stock again', async () => {
+    const id = await product(1000, 4);
+    const o = await order(id, 3);
+    const statement = await aliStatement(o);
+    const paidAt = b.clock.now() + 60_000;
+    b.clock.advance(unpaidTtl());
+    await closeExpiredOrders(b.s);
+    expect(await stockOf(id)).toBe(4);
+    const reply = await notify(notice(statement, b.clock.now(), 'n'.repeat(32), paidAt));
+    expect(reply.code).toBe('200');
+    expect([await orderState(o.orderNo), await stockOf(id)]).toEqual(['paid', 1]);
+    expect((await detail(o.orderNo)).orderItemVoList[0].verification).toBe(0);
+    expect(await refunds(o.orderNo)).toEqual([]);
+  });
+
+  it('pays and refunds at once an order paid in time whose stock is gone', async () => {
+    const id = await product(1000, 4);
+    const o = await order(id, 3);
+    const statement = await aliStatement(o);
+    const paidAt = b.clock.now() + 60_000;
+    b.clock.advance(unpaidTtl());
+    await closeExpiredOrders(b.s);
+    const other = await login(b.app, DEMO.garage);
+    await buyNow(id, 2, { shippingId: await addressOf(other) }, other);
+    const n = notice(statement, b.clock.now(), 'n'.repeat(32), paidAt);
+    for (let i = 0; i < 2; i++) expect((await notify(n)).code).toBe('200');
+    expect([await orderState(o.orderNo), await stockOf(id)]).toEqual(['paid', 2]);
+    expect(await refunds(o.orderNo)).toEqual([{ amount_cents: 3000, channel: 'alipay' }]);
+    expect(await refundRows(o.orderNo)).toEqual([{ amount_cents: 3000, pay_type: 2 }]);
+    expect((await outcomes(o.orderNo))[0]).toMatch(/^refunded/);
+    // A phone that lost the channel's answer hears the truth: the money went back.
+    const state = await call(b.app, 'GET', 'app/pay/state', { kind: 'order', ref: o.orderNo }, as(buyer));
+    expect(state.data).toEqual({ state: 'refunded' });
+    // Refunded: no voucher to use, no card in the lists.
+    const listed = await call(
+      b.app,
+      'GET',
+      'app/order/list',
+      { uid: buyer.id, pageNum: 1, pageSize: 10 },
+      as(buyer),
+    );
+    expect((listed.data as { orderNo: string }[]).some((r) => r.orderNo === o.orderNo)).toBe(false);
+  });
+
+  it('refunds at once, once, a payment made after the deadline, and tells the channel "200"', async () => {
+    const id = await product(1000, 4);
+    const o = await order(id, 3);
+    const statement = await aliStatement(o);
+    b.clock.advance(unpaidTtl());
+    const n = notice(statement, b.clock.now(), 'n'.repeat(32), b.clock.now());
+    const replies = [await notify(n), await notify(n)];
+    expect(replies.map((r) => r.code)).toEqual(['200', '200']);
+    expect([await orderState(o.orderNo), await stockOf(id)]).toEqual(['closed', 4]);
+    expect(await refunds(o.orderNo)).toEqual([{ amount_cents: 3000, channel: 'alipay' }]);
+    expect(await refundRows(o.orderNo)).toEqual([{ amount_cents: 3000, pay_type: 2 }]);
+    expect(await outcomes(o.orderNo)).toEqual(['refunded: paid after the deadline', 'replay']);
+  });
+
+  it('gives a second payment back through its channel at once, and a statement handed in again pays nothing', async () => {
+    const o = await order(await product(1000, 5));
+    const [first, second] = [await aliStatement(o), await aliStatement(o)];
+    expect((await sandboxPay(first)).msg).toBe('支付成功');
+    expect((await sandboxPay(first)).msg).toBe('已支付');
+    const again = await sandboxPay(second);
+    expect([again.code, again.msg]).toEqual(['409', '订单已支付，本次款项已原路退回']);
+    expect(await orderState(o.orderNo)).toBe('paid');
+    expect(await refunds(o.orderNo)).toEqual([{ amount_cents: 1000, channel: 'alipay' }]);
+    expect(await refundRows(o.orderNo)).toEqual([{ amount_cents: 1000, pay_type: 2 }]);
+    expect(await sandboxPay(second)).toMatchObject({ code: '200', msg: '已支付' });
+    expect(await refunds(o.orderNo)).toHaveLength(1);
+  });
+});
+
+describe('the price a role pays', () => {
+  const accounts = { 1: DEMO.user, 2: DEMO.garage, 3: DEMO.merchant } as const;
+  const cases: [1 | 2 | 3, number, 0 | 1, number | null, number][] = [];
+  for (const role of [1, 2, 3] as const)
+    for (const type of [1, 2])
+      for (const isDiscount of [0, 1] as const)
+        cases.push([role, type, isDiscount, 1250, role === 2 && isDiscount === 0 ? 1250 : 2000]);
+  cases.push([2, 1, 0, null, 2000]);
+
+  it.each(cases)(
+    'role %i, type %i, isDiscount %i, trade price %s: %i cents in the cart, by buy-now and from the cart',
+    async (role, type, isDiscount, tradeCents, cents) => {
+      const who = role === 1 ? buyer : await login(b.app, accounts[role]);
+      const shippingId = await addressOf(who);
+      const id = await product(2000, 10, tradeCents === null ? null : { cents: tradeCents, isDiscount });
+      await rows(b.s, 'UPDATE products SET type = ?, is_discount = ? WHERE id = ?', type, isDiscount, id);
+      await call(b.app, 'GET', 'app/cart/un_select_all', { uid: who.id }, as(who));
+      await addToCart(id, 1, who);
+      const cart = (await call(b.app, 'GET', 'app/cart/list', { uid: who.id }, as(who))).data as CartSummary;
+      const line = cart.cartProductVoList.flatMap((g) => g.cpvList).find((l) => l.productId === id);
+      const bought = (await buyNow(id, 1, { shippingId }, who)).data as OrderCreationReply;
+      const fromCart = await cartOrder(who, shippingId);
+      expect([cart.cartTotalPrice, bought.payment, fromCart.payment]).toEqual([
+        yuanText(cents),
+        cents / 100,
+        cents / 100,
+      ]);
+      // The phone's cart-line rule shows the trade price only where it is charged.
+      expect(line?.discountPrice).toBe(cents === 1250 ? 12.5 : null);
+    },
+  );
+});
+
+describe('the channel keys', () => {
+  it.each([
+    ['made for the database', {}],
+    ['derived from PAYMENT_SECRET', { paymentSecret: 'one key for both' }],
+  ])(
+    'differ per channel (%s): an Alipay signature does not pay a WeChat Pay order',
+    async (_how, settings) => {
+      b = await testBackend({ settings });
+      buyer = await login(b.app, DEMO.user);
+      address = await addressOf(buyer);
+      const o = await order(await product(1000, 5));
+      const wx = (
+        await call(b.app, 'GET', 'app/wx/config', { orderNo: o.orderNo, payment: o.payment }, as(buyer))
+      ).data as PaymentStatement;
+      const forged = signedNotice('alipay', { ...noticeFields(wx), channel: 'wxpay' });
+      expect((await notify(forged)).msg).toBe('支付通知签名不正确');
+      expect(await orderState(o.orderNo)).toBe('unpaid');
+      expect((await notify(signedNotice('wxpay', noticeFields(wx)))).code).toBe('200');
+    },
+  );
 });
 
 describe('the sandbox channel', () => {
@@ -408,7 +741,7 @@ describe('the sandbox channel', () => {
     const second = await aliStatement(o);
     expect(second.nonce).not.toBe(first.nonce);
     expect((await sandboxPay(first)).code).toBe('200');
-    expect((await sandboxPay(second)).msg).toBe('订单已支付，请勿重复支付');
+    expect((await sandboxPay(second)).msg).toBe('订单已支付，本次款项已原路退回');
     const again = await call(
       b.app,
       'POST',

@@ -42,7 +42,15 @@ export async function itemIn(
   state: -1 | 0 | 1 | 2 | 3,
   paymentType: PaymentType = 2,
 ): Promise<MadeItem> {
-  const product = await row<{ id: number }>(b.s, 'SELECT id FROM products ORDER BY stock DESC, id');
+  // Not a product of the user's unpaid orders: a new order of the same product would close that one.
+  const product = await row<{ id: number }>(
+    b.s,
+    `SELECT id FROM products WHERE id NOT IN (
+       SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE o.user_id = ? AND o.state = 'unpaid')
+     ORDER BY stock DESC, id`,
+    userId,
+  );
   if (!product) throw new Error('no product in stock');
   const { orderNo } = await createOrder(b.s, {
     userId,

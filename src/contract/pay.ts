@@ -69,8 +69,11 @@ export interface PayStateRequest {
   ref: string;
 }
 
-/** `unpaid`: not paid (yet); `paid`: the money came in; `closed`: past its time, never paid. */
-export type PayState = 'unpaid' | 'paid' | 'closed';
+/**
+ * `unpaid`: not paid (yet); `paid`: the money came in; `closed`: past its time, never paid;
+ * `refunded`: the channel's money came in when nothing was left to send, and went straight back.
+ */
+export type PayState = 'unpaid' | 'paid' | 'closed' | 'refunded';
 
 export interface PayStateReply {
   state: PayState;

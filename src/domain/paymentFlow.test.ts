@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createScreenContext } from '../core/context';
-import { ASK_PAUSES_MS, CONFIRMING, UNCONFIRMED, usePaymentFlow, type PayCaller } from './paymentFlow';
+import {
+  ASK_PAUSES_MS,
+  CONFIRMING,
+  REFUNDED_NOTE,
+  UNCONFIRMED,
+  usePaymentFlow,
+  type PayCaller,
+} from './paymentFlow';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer } from '../testing/fixtures';
@@ -150,7 +157,7 @@ describe('PaymentFlow over its three callers', () => {
   });
 });
 
-const state = (value: 'paid' | 'unpaid' | 'closed') => ok({ state: value });
+const state = (value: 'paid' | 'unpaid' | 'closed' | 'refunded') => ok({ state: value });
 const sumOfPauses = ASK_PAUSES_MS.reduce((a, b) => a + b, 0);
 
 describe('a payment whose answer was lost', () => {
@@ -163,6 +170,7 @@ describe('a payment whose answer was lost', () => {
     ],
     ['unpaid twice', [state('unpaid'), state('unpaid')], 'failed'],
     ['closed', [state('closed')], 'failed'],
+    ['refunded at once', [state('refunded')], 'refunded'],
     ['never answered', [], 'unconfirmed'],
     ['refused', [{ code: '404', msg: '订单不存在', data: null }], 'unconfirmed'],
   ] as const)('by a channel, when the backend says: %s', async (_, answers, expected) => {
@@ -181,7 +189,9 @@ describe('a payment whose answer was lost', () => {
       expected === 'result' ? 'addrId=5&orderNo=N1' : null,
     );
     const toasts = app.toasts().filter((t) => !t.startsWith('使用支付方式'));
-    expect(toasts).toEqual(expected === 'failed' ? ['您有新的未支付订单，请及时查看'] : []);
+    expect(toasts).toEqual(
+      { failed: ['您有新的未支付订单，请及时查看'], refunded: [REFUNDED_NOTE] }[expected as string] ?? [],
+    );
     expect(app.dialog()?.text ?? null).toBe(expected === 'unconfirmed' ? UNCONFIRMED.order : null);
     expect(app.requests('app/pay/cancel')).toHaveLength(expected === 'failed' ? 1 : 0);
     expect(fate()).toBe('stay');

@@ -28,7 +28,9 @@ export const ASK_PAUSES_MS: readonly number[] = [0, 1000, 1500, 2000, 3000, 4000
 /** Answers of "unpaid" in a row that settle it: the first may come before the channel's word was applied. */
 const UNPAID_ANSWERS = 2;
 
-export type Known = 'paid' | 'unpaid' | 'unknown';
+/** `refunded`: the money came in when nothing was left to send, and went straight back. */
+export type Known = 'paid' | 'unpaid' | 'refunded' | 'unknown';
+export const REFUNDED_NOTE = '商品库存不足，款项已原路退回';
 
 /**
  * Asks the backend how a payment ended whose answer the phone lost, showing "支付结果确认中..." while it
@@ -49,7 +51,7 @@ export async function askOutcome(ctx: ScreenContext, question: PayStateRequest):
       // Refused (signed out, or not this user's): the backend will not tell, so nothing is known here.
       if (result.reply.code !== '200') return 'unknown';
       const state = result.reply.data?.state;
-      if (state === 'paid') return 'paid';
+      if (state === 'paid' || state === 'refunded') return state;
       if (state === 'closed' || (state === 'unpaid' && ++unpaid >= UNPAID_ANSWERS)) return 'unpaid';
     }
     return 'unknown';
@@ -231,6 +233,7 @@ export function usePaymentFlow(ctx: ScreenContext, caller: PayCaller) {
     if (!ctx.alive()) return known === 'paid';
     if (known === 'paid') succeed(order);
     else if (known === 'unknown') unconfirmed();
+    else if (known === 'refunded') toast(REFUNDED_NOTE);
     else {
       release(order);
       react(rules.channelFailed[id]);

@@ -16,13 +16,23 @@ export function yuanText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The cart line price rule: a repair shop pays the trade price wherever a line has one. */
-export function linePriceCents(
-  role: number | null,
-  line: { price_cents: number; discount_price_cents: number | null },
-): number {
-  return role === 2 && line.discount_price_cents !== null ? line.discount_price_cents : line.price_cents;
+/** What the price rule reads of a product. */
+export interface Priced {
+  price_cents: number;
+  discount_price_cents: number | null;
+  is_discount: number;
 }
+
+/**
+ * The one price rule of every path that charges (cart total, buy-now, cart order, and so the refund):
+ * a repair shop (role 2) pays the trade price where the product grants it (isDiscount 0) and has one.
+ */
+export function tradePriceFor(role: number | null, p: Priced): number | null {
+  return role === 2 && p.is_discount === 0 ? p.discount_price_cents : null;
+}
+
+export const unitPriceCents = (role: number | null, p: Priced): number =>
+  tradePriceFor(role, p) ?? p.price_cents;
 
 /** The whole cart: one group per shop in the order the shops' first lines came in, and the total. */
 export async function cartOf(s: Services, userId: number, db: DB = s.db): Promise<CartSummary> {
@@ -40,6 +50,7 @@ export async function cartOf(s: Services, userId: number, db: DB = s.db): Promis
       'p.name',
       'p.price_cents',
       'p.discount_price_cents',
+      'p.is_discount',
       'p.stock',
       'p.shop_id',
       'u.nickname',
@@ -68,12 +79,13 @@ export async function cartOf(s: Services, userId: number, db: DB = s.db): Promis
       productName: r.name,
       productMainImage: s.url(r.main_image ?? ''),
       productPrice: yuan(r.price_cents) ?? 0,
-      discountPrice: yuan(r.discount_price_cents),
+      // Null where the buyer does not pay it, so that the phone's cart-line rule shows the list price.
+      discountPrice: yuan(tradePriceFor(role, r)),
       quantity: r.quantity,
       productChecked: r.checked === 1 ? '1' : '0',
       productStock: r.stock,
     });
-    if (r.checked === 1) totalCents += r.quantity * linePriceCents(role, r);
+    if (r.checked === 1) totalCents += r.quantity * unitPriceCents(role, r);
   }
   return {
     cartProductVoList: [...groups.values()],

@@ -6,6 +6,7 @@ import type { RefundRecord, ServiceType } from '../../../src/contract/refund';
 import { sql } from 'kysely';
 import { ApiError, bad, notFound } from '../http/envelope';
 import type { Services } from '../services';
+import { lockAccount } from './zaroUser';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
 import type { PaidBack } from './schema';
 
@@ -376,11 +377,13 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
     const found = await trx
       .selectFrom('refunds as r')
       .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
-      .select(['i.voucher_no'])
+      .select(['i.voucher_no', 'r.user_id'])
       .where('r.id', '=', refundId)
       .executeTakeFirst();
     if (!found) throw refundMissing();
-    // The item first, as every other move takes it, then the request.
+    // The buyer's account, then the item, as every other move takes them, then the request: a refund
+    // restocks products and credits the buyer, which an order of the buyer's takes in that order too.
+    await lockAccount(trx, found.user_id);
     const item = await lockItem(trx, found.voucher_no);
     const refund = await forUpdate(
       trx,

@@ -3,13 +3,13 @@ import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from 
 import { formatTime } from '../clock';
 import { ApiError, notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
-import { linePriceCents } from './cart';
-import { payItems } from './lifecycle';
+import { unitPriceCents } from './cart';
+import { acceptedTypesOf, payItems } from './lifecycle';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
 import { lockAccount, roleOf } from './zaroUser';
 
-/** An order left unpaid this long is closed and its stock returned. */
-export const ORDER_TTL_MS = 30 * 60 * 1000;
+/** How long an order may stay unpaid before it is closed and its stock returned. */
+export const unpaidTtlMs = (s: Services) => s.settings.unpaidOrderMinutes * 60 * 1000;
 
 export const orderMissing = () => notFound('订单不存在');
 export const orderClosed = () => new ApiError('409', '订单已超时关闭，请重新下单');
@@ -48,27 +48,46 @@ interface PricedLine extends Wanted {
   unitCents: number;
 }
 
-/** Takes the pieces from stock, each product once, in id order so that two orders never wait on each other. */
-async function reserve(trx: Tx, lines: PricedLine[]): Promise<void> {
+/**
+ * Takes the pieces from stock, each product once, in id order so that two orders never wait on each
+ * other. When one product is short, what was taken goes back and the refusal names the pieces left.
+ */
+async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<ApiError | null> {
+  const taken: Wanted[] = [];
   for (const line of [...lines].sort((a, b) => a.productId - b.productId)) {
-    const taken = await trx
+    const done = await trx
       .updateTable('products')
       .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
       .where('id', '=', line.productId)
       .where('stock', '>=', line.quantity)
       .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 1) continue;
+    if (Number(done.numUpdatedRows) === 1) {
+      taken.push(line);
+      continue;
+    }
     const left = await trx
       .selectFrom('products')
       .select('stock')
       .where('id', '=', line.productId)
       .executeTakeFirst();
+    for (const t of taken)
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', t.quantity) }))
+        .where('id', '=', t.productId)
+        .execute();
     const stock = left?.stock ?? 0;
-    throw new ApiError(
+    return new ApiError(
       '409',
       stock <= 0 ? `${line.name}已售罄` : `${line.name}库存不足，最多可购买${stock}件`,
     );
   }
+  return null;
+}
+
+async function reserve(trx: Tx, lines: PricedLine[]): Promise<void> {
+  const short = await take(trx, lines);
+  if (short) throw short;
 }
 
 const firstImage = (db: DB, productId: number) =>
@@ -80,7 +99,7 @@ const firstImage = (db: DB, productId: number) =>
     .limit(1)
     .executeTakeFirst();
 
-/** The buy-now line at the product's price for the buyer's role (trade price only where isDiscount is 0). */
+/** The buy-now line at the product's price for the buyer's role. */
 async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise<PricedLine> {
   const p = await trx
     .selectFrom('products')
@@ -88,13 +107,12 @@ async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise
     .where('id', '=', wanted.productId)
     .executeTakeFirst();
   if (!p) throw notFound('商品不存在');
-  const trade = role === 2 && p.is_discount === 0 && p.discount_price_cents !== null;
   return {
     ...wanted,
     name: p.name,
     shopId: p.shop_id,
     image: (await firstImage(trx, p.id))?.path ?? '',
-    unitCents: trade ? (p.discount_price_cents as number) : p.price_cents,
+    unitCents: unitPriceCents(role, p),
   };
 }
 
@@ -103,7 +121,15 @@ async function cartLines(trx: Tx, role: number | null, userId: number): Promise<
   const rows = await trx
     .selectFrom('cart_lines as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
-    .select(['p.id', 'p.name', 'p.shop_id', 'p.price_cents', 'p.discount_price_cents', 'c.quantity'])
+    .select([
+      'p.id',
+      'p.name',
+      'p.shop_id',
+      'p.price_cents',
+      'p.discount_price_cents',
+      'p.is_discount',
+      'c.quantity',
+    ])
     .where('c.user_id', '=', userId)
     .where('c.checked', '=', 1)
     .orderBy('c.id')
@@ -117,20 +143,66 @@ async function cartLines(trx: Tx, role: number | null, userId: number): Promise<
       name: r.name,
       shopId: r.shop_id,
       image: (await firstImage(trx, r.id))?.path ?? '',
-      unitCents: linePriceCents(role, r),
+      unitCents: unitPriceCents(role, r),
     });
   return lines;
+}
+
+/**
+ * Closes one unpaid order (only once past its time when `due`), giving its pieces back if it holds
+ * them; false when it was paid or closed already. Each update checks the state it changes.
+ */
+async function closeUnpaid(trx: Tx, orderId: number, now: number, due: boolean): Promise<boolean> {
+  const close = (reserved: 0 | 1) =>
+    trx
+      .updateTable('orders')
+      .set({ state: 'closed', closed_at: now, reserved: 0 })
+      .where('id', '=', orderId)
+      .where('state', '=', 'unpaid')
+      .where('reserved', '=', reserved)
+      .$if(due, (q) => q.where('expires_at', '<=', now))
+      .executeTakeFirst();
+  if (Number((await close(1)).numUpdatedRows) === 1) {
+    await addItemQuantities(trx, orderId, 'stock');
+    return true;
+  }
+  return Number((await close(0)).numUpdatedRows) === 1;
+}
+
+/**
+ * A new attempt replaces the buyer's unpaid orders of exactly the same products: each "支付" makes an
+ * order, and only the newest should hold stock.
+ */
+async function closeEarlierAttempts(trx: Tx, userId: number, productIds: number[], now: number) {
+  const wanted = [...new Set(productIds)].sort((a, b) => a - b).join(',');
+  const items = await trx
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select(['o.id', 'i.product_id'])
+    .where('o.user_id', '=', userId)
+    .where('o.state', '=', 'unpaid')
+    .orderBy('o.id')
+    .execute();
+  const products = new Map<number, number[]>();
+  for (const i of items) products.set(i.id, [...(products.get(i.id) ?? []), i.product_id]);
+  for (const [orderId, ids] of products) {
+    if ([...new Set(ids)].sort((a, b) => a - b).join(',') !== wanted) continue;
+    await closeUnpaid(trx, orderId, now, false);
+  }
 }
 
 export interface NewOrder {
   userId: number;
   shippingId: number;
   paymentType: PaymentType;
-  /** One product now, or the selected lines of the cart (which then leave it). */
+  /** One product now, or the selected lines of the cart (which leave it once the order is paid). */
   from: { buyNow: Wanted } | { cart: true };
 }
 
-/** One unpaid order: prices from the database, stock reserved, one voucher per item, all or nothing. */
+/**
+ * One unpaid order: prices from the database, stock reserved, one voucher per item, all or nothing.
+ * The buyer's earlier unpaid order of the same products is closed, its stock returned first.
+ */
 export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Promise<OrderCreationReply> {
   return inTransaction(db, async (trx) => {
     // The buyer's cart and orders take turns, so that a cart line is ordered once.
@@ -149,8 +221,14 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
         : await cartLines(trx, role, o.userId);
     const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
     if (totalCents <= 0) throw new ApiError('400', '订单金额不正确');
-    await reserve(trx, lines);
     const now = s.clock.now();
+    await closeEarlierAttempts(
+      trx,
+      o.userId,
+      lines.map((l) => l.productId),
+      now,
+    );
+    await reserve(trx, lines);
     let orderNo = '';
     const orderId = await insertUnique(
       () => (orderNo = newNumber(now)),
@@ -171,7 +249,7 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
               payment_cents: totalCents,
               payment_type: o.paymentType,
               created_at: now,
-              expires_at: now + ORDER_TTL_MS,
+              expires_at: now + unpaidTtlMs(s),
             })
             .onConflict((oc) => oc.column('order_no').doNothing())
             .returning('id')
@@ -201,16 +279,6 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
               .executeTakeFirst()
           )?.id,
       );
-    if ('cart' in o.from)
-      await trx
-        .deleteFrom('cart_lines')
-        .where('user_id', '=', o.userId)
-        .where(
-          'product_id',
-          'in',
-          lines.map((l) => l.productId),
-        )
-        .execute();
     return { orderNo, payment: yuan(totalCents) ?? 0, postage: 0 };
   });
 }
@@ -225,23 +293,35 @@ export interface PayableOrder {
 }
 
 /**
- * The acting user's order that can still be paid. An order past its time is closed here and now
- * (its stock returned) rather than waiting for the schedule.
+ * The acting user's order that can still be paid, holding its stock again if a cancelled attempt gave
+ * it back. An order past its time is closed here and now (its stock returned) rather than waiting for
+ * the schedule.
  */
 export async function payableOrder(s: Services, userId: number, orderNo: string): Promise<PayableOrder> {
-  const order = await s.db
-    .selectFrom('orders')
-    .select(['id', 'order_no', 'user_id', 'state', 'payment_cents', 'expires_at'])
-    .where('order_no', '=', orderNo)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!order) throw orderMissing();
-  if (order.state === 'paid') throw orderPaid();
-  if (order.state === 'closed') throw orderClosed();
-  if (order.expires_at <= s.clock.now()) {
-    await closeOrder(s, order.id);
-    throw orderClosed();
-  }
+  const order = await inTransaction(s.db, async (trx) => {
+    // The account before the order, as every order path takes them: taking stock again must not cross a new order.
+    await lockAccount(trx, userId);
+    const found = await forUpdate(
+      trx,
+      trx
+        .selectFrom('orders')
+        .select(['id', 'order_no', 'user_id', 'state', 'payment_cents', 'expires_at'])
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId),
+    ).executeTakeFirst();
+    if (!found) throw orderMissing();
+    const now = s.clock.now();
+    if (found.state === 'unpaid' && found.expires_at <= now) {
+      await closeUnpaid(trx, found.id, now, true);
+      return null;
+    }
+    const refusal = refusalOf(found, now);
+    if (refusal) throw refusal;
+    const short = await holdStock(trx, found.id);
+    if (short) throw short;
+    return found;
+  });
+  if (!order) throw orderClosed();
   return {
     id: order.id,
     orderNo: order.order_no,
@@ -264,8 +344,54 @@ export async function itemNames(db: DB, orderId: number): Promise<string> {
 }
 
 /**
+ * Takes again the pieces of a locked order that gave them back (a cancelled attempt, or closed); the
+ * refusal naming the pieces left when a product is short, and then nothing is taken.
+ */
+export async function holdStock(trx: Tx, orderId: number): Promise<ApiError | null> {
+  const order = await trx
+    .selectFrom('orders')
+    .select('reserved')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order || order.reserved === 1) return null;
+  const items = await trx
+    .selectFrom('order_items')
+    .select(['product_id as productId', 'quantity', 'product_name as name'])
+    .where('order_id', '=', orderId)
+    .execute();
+  const short = await take(trx, items);
+  if (short) return short;
+  await trx.updateTable('orders').set({ reserved: 1 }).where('id', '=', orderId).execute();
+  return null;
+}
+
+/**
+ * What every payment does once the order is marked paid: its items move on, the products count the
+ * sale, and the bought products leave the buyer's cart (only now: an attempt given up keeps them).
+ */
+export async function settlePaid(trx: Tx, orderId: number): Promise<void> {
+  await payItems(trx, orderId);
+  await addItemQuantities(trx, orderId, 'buy_num');
+  const { user_id: userId } = await trx
+    .selectFrom('orders')
+    .select('user_id')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', userId)
+    .where(
+      'product_id',
+      'in',
+      trx.selectFrom('order_items').select('product_id').where('order_id', '=', orderId),
+    )
+    .execute();
+}
+
+/**
  * Marks a locked, unpaid, unexpired order paid by `paymentType`; false when another request got there
- * first or the time ran out. The caller's transaction holds the rest of the payment.
+ * first or the time ran out. An order whose stock went back takes it again, or the payment is refused
+ * with the stock message. The caller's transaction holds the rest of the payment.
  */
 export async function markPaid(
   trx: Tx,
@@ -281,8 +407,9 @@ export async function markPaid(
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (Number(paid.numUpdatedRows) !== 1) return false;
-  await payItems(trx, orderId);
-  await addItemQuantities(trx, orderId, 'buy_num');
+  const short = await holdStock(trx, orderId);
+  if (short) throw short;
+  await settlePaid(trx, orderId);
   return true;
 }
 
@@ -312,6 +439,8 @@ export function refusalOf(order: { state: string; expires_at: number }, now: num
 /** Pays the user's order from the balance: the order, the debit and the purchase row, or nothing. */
 export async function payFromBalance(s: Services, userId: number, orderNo: string): Promise<void> {
   const expired = await inTransaction(s.db, async (trx) => {
+    // The account before the order, as a new order takes them.
+    await lockAccount(trx, userId);
     const order = await forUpdate(
       trx,
       trx
@@ -354,22 +483,49 @@ export async function payFromBalance(s: Services, userId: number, orderNo: strin
   }
 }
 
-/** Closes one unpaid order past its time and returns its stock; false when it was paid or closed already. */
-export async function closeOrder(s: Services, orderId: number): Promise<boolean> {
+/**
+ * The buyer closed the cashier or cancelled the channel: the order stays payable until its deadline
+ * but gives its pieces back until its next statement or balance payment. Asked twice, it gives them
+ * back once; a paid or closed order is left as it is. The answer says which.
+ */
+export async function cancelPayment(s: Services, userId: number, orderNo: string): Promise<string> {
   return inTransaction(s.db, async (trx) => {
+    await lockAccount(trx, userId);
+    const order = await forUpdate(
+      trx,
+      trx
+        .selectFrom('orders')
+        .select(['id', 'state', 'expires_at'])
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId),
+    ).executeTakeFirst();
+    if (!order) throw orderMissing();
     const now = s.clock.now();
-    const closed = await trx
+    if (order.state === 'paid') return '订单已支付';
+    if (order.state === 'closed') return '订单已关闭';
+    if (order.expires_at <= now) {
+      await closeUnpaid(trx, order.id, now, true);
+      return '订单已关闭';
+    }
+    const released = await trx
       .updateTable('orders')
-      .set({ state: 'closed', closed_at: now })
-      .where('id', '=', orderId)
+      .set({ reserved: 0 })
+      .where('id', '=', order.id)
       .where('state', '=', 'unpaid')
-      .where('expires_at', '<=', now)
+      .where('reserved', '=', 1)
       .executeTakeFirst();
-    if (Number(closed.numUpdatedRows) !== 1) return false;
-    await addItemQuantities(trx, orderId, 'stock');
-    return true;
+    if (Number(released.numUpdatedRows) === 1) await addItemQuantities(trx, order.id, 'stock');
+    return '已取消支付';
   });
 }
+
+/** Closes one unpaid order past its time and returns its stock; false when it was paid or closed already. */
+export async function closeOrder(s: Services, orderId: number): Promise<boolean> {
+  return inTransaction(s.db, (trx) => closeUnpaid(trx, orderId, s.clock.now(), true));
+}
+
+/** Closes an unpaid order in the caller's transaction, whatever its time (a channel said it is past). */
+export const closeNow = (trx: Tx, orderId: number, now: number) => closeUnpaid(trx, orderId, now, false);
 
 /** The schedule's sweep: every unpaid order past its time, a batch at a time. */
 export async function closeExpiredOrders(s: Services): Promise<number> {
@@ -407,6 +563,10 @@ export async function orderDetail(s: Services, userId: number, orderNo: string):
     .where('order_id', '=', o.id)
     .orderBy('id')
     .execute();
+  const afterSales = await acceptedTypesOf(
+    s.db,
+    items.map((i) => i.id),
+  );
   return {
     orderNo: o.order_no,
     createTime: formatTime(o.created_at),
@@ -431,6 +591,7 @@ export async function orderDetail(s: Services, userId: number, orderNo: string):
       totalPrice: yuan(i.total_price_cents) ?? 0,
       qrCode: voucherPicture(s, i.voucher_no),
       verification: i.verification as Verification,
+      afterSalesTypes: afterSales.get(i.id) ?? [],
     })),
   };
 }

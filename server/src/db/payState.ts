@@ -22,7 +22,7 @@ export async function payStateOf(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!order) throw notFound('订单不存在');
-    if (order.state === 'paid') return 'paid';
+    if (order.state === 'paid') return (await refundedAtOnce(s, ref)) ? 'refunded' : 'paid';
     return order.state === 'closed' || order.expires_at <= now ? 'closed' : 'unpaid';
   }
   const topup = await s.db
@@ -34,4 +34,16 @@ export async function payStateOf(
   if (!topup) throw notFound('充值记录不存在');
   if (topup.state === 'paid') return 'paid';
   return topup.created_at + STATEMENT_TTL_MS <= now ? 'closed' : 'unpaid';
+}
+
+/** The order was paid by a notice whose money went back at once, for want of stock. */
+async function refundedAtOnce(s: Services, orderNo: string): Promise<boolean> {
+  const refunded = await s.db
+    .selectFrom('payment_notices')
+    .select('id')
+    .where('kind', '=', 'order')
+    .where('ref', '=', orderNo)
+    .where('outcome', '=', 'refunded: out of stock')
+    .executeTakeFirst();
+  return refunded !== undefined;
 }

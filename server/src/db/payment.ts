@@ -6,8 +6,10 @@ import { ApiError, bad } from '../http/envelope';
 import type { Services } from '../services';
 import type { PaymentNotice } from '../services/payments';
 import { yuanText } from './cart';
-import { forUpdate, inTransaction } from './database';
-import { closeOrder, markPaid, orderClosed, payableOrder, refusalOf } from './order';
+import { forUpdate, inTransaction, type Tx } from './database';
+import { closeNow, holdStock, itemNames, orderPaid, payableOrder, settlePaid } from './order';
+import { payItems } from './lifecycle';
+import { lockAccount } from './zaroUser';
 
 /** A statement can be paid this long after it was made (and never after its order closes). */
 export const STATEMENT_TTL_MS = 15 * 60 * 1000;
@@ -84,8 +86,14 @@ export interface Logger {
   warn(fields: object, message: string): void;
 }
 
+/** Why a notice's money went straight back through its channel. */
+export type RefundReason = 'paid after the deadline' | 'out of stock' | 'paid twice';
+
 type Outcome =
-  { applied: true } | { replay: true } | { refused: ApiError; reason: string; close?: number; forged?: true };
+  | { applied: true }
+  | { replay: true }
+  | { refunded: RefundReason }
+  | { refused: ApiError; reason: string; forged?: true };
 
 const refuse = (code: ApiError['code'], msg: string, reason: string): Outcome => ({
   refused: new ApiError(code, msg),
@@ -95,16 +103,17 @@ const refuse = (code: ApiError['code'], msg: string, reason: string): Outcome =>
 /**
  * The merchant's notification handler. A notice is applied once: the order (or top-up) row is locked
  * and its state decides; the same notice again changes nothing and is acknowledged. A notice with a
- * wrong signature, an old timestamp or another amount is refused, recorded and logged.
+ * wrong signature, an old timestamp or another amount is refused, recorded and logged. Money for an
+ * order that can no longer take it (paid after its deadline, or its stock gone) goes back through the
+ * channel at once and is acknowledged too, so that the channel stops repeating it.
  */
 export async function applyNotice(
   s: Services,
   notice: PaymentNotice,
   log: Logger,
-): Promise<'applied' | 'replay'> {
+): Promise<'applied' | 'replay' | { refunded: RefundReason }> {
   const now = s.clock.now();
   const outcome = await decide(s, notice, now);
-  if ('close' in outcome && outcome.close !== undefined) await closeOrder(s, outcome.close);
   if ('refused' in outcome || 'replay' in outcome) {
     const reason = 'refused' in outcome ? outcome.reason : 'replay';
     // A forged notice is only logged: anyone can send one, and it should not fill a table.
@@ -117,6 +126,13 @@ export async function applyNotice(
       throw outcome.refused;
     }
     return 'replay';
+  }
+  if ('refunded' in outcome) {
+    log.warn(
+      { channel: notice.channel, ref: notice.ref, reason: outcome.refunded },
+      'payment refunded at once',
+    );
+    return { refunded: outcome.refunded };
   }
   return 'applied';
 }
@@ -131,8 +147,66 @@ async function record(s: Services, n: PaymentNotice, now: number, outcome: strin
       ref: n.ref.slice(0, 64),
       amount_cents: Number.isSafeInteger(n.amountCents) ? n.amountCents : 0,
       sent_at: Number.isSafeInteger(n.timestamp) ? n.timestamp : 0,
+      paid_at: Number.isSafeInteger(n.paidAt) ? n.paidAt : null,
       received_at: now,
       outcome,
+    })
+    .execute();
+}
+
+/** Outcomes that took the money one way or the other: the same notice again is a replay. */
+const SETTLED = [
+  'applied',
+  'refunded: paid after the deadline',
+  'refunded: out of stock',
+  'refunded: paid twice',
+] as const;
+type Settled = (typeof SETTLED)[number];
+
+interface NoticeOrder {
+  id: number;
+  user_id: number;
+  payment_cents: number;
+}
+
+/**
+ * Gives a notice's money back through its channel at once, with the rows an auditor reads: the
+ * channel's refund (its number made from the notice, so a retry pays nothing more) and the buyer's
+ * money-back movement. Called with the order locked, in the notice's transaction.
+ */
+async function refundNotice(s: Services, trx: Tx, n: PaymentNotice, order: NoticeOrder, now: number) {
+  const refundNo = `N-${n.channel}-${n.nonce}`;
+  // Only notices are refunded on an order that was never paid otherwise: each was a payment of its own.
+  const before = await trx
+    .selectFrom('channel_refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('order_no', '=', n.ref)
+    .executeTakeFirstOrThrow();
+  await s.payments.providers[n.channel].refund(
+    trx,
+    {
+      refundNo,
+      orderNo: n.ref,
+      amountCents: n.amountCents,
+      paidCents: Number(before.cents) + n.amountCents,
+    },
+    now,
+  );
+  const made = await trx
+    .selectFrom('channel_refunds')
+    .select('id')
+    .where('refund_no', '=', refundNo)
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('account_movements')
+    .values({
+      user_id: order.user_id,
+      pay_source: 3,
+      pay_type: payTypeOf(n.channel),
+      amount_cents: n.amountCents,
+      product_name: await itemNames(trx, order.id),
+      channel_refund_id: made.id,
+      created_at: now,
     })
     .execute();
 }
@@ -145,6 +219,8 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
   if (!n) return { ...refuse('400', '支付通知签名不正确', 'bad signature'), forged: true };
   if (Math.abs(now - n.timestamp) > NOTICE_MAX_AGE_MS)
     return refuse('400', '支付通知已过期', 'stale timestamp');
+  // A channel that says the buyer paid after it sent the notice is not to be believed.
+  if (n.paidAt > n.timestamp) return refuse('400', '支付通知不正确', 'paid after sent');
   return inTransaction(s.db, async (trx) => {
     const seen = () =>
       trx
@@ -152,9 +228,9 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
         .select('id')
         .where('channel', '=', n.channel)
         .where('nonce', '=', n.nonce)
-        .where('outcome', '=', 'applied')
+        .where('outcome', 'in', SETTLED)
         .executeTakeFirst();
-    const applied = () =>
+    const settled = (outcome: Settled) =>
       trx
         .insertInto('payment_notices')
         .values({
@@ -164,34 +240,69 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
           ref: n.ref,
           amount_cents: n.amountCents,
           sent_at: n.timestamp,
+          paid_at: n.paidAt,
           received_at: now,
-          outcome: 'applied',
+          outcome,
         })
         .execute();
 
     if (n.kind === 'order') {
+      const buyer = await trx
+        .selectFrom('orders')
+        .select('user_id')
+        .where('order_no', '=', n.ref)
+        .executeTakeFirst();
+      if (!buyer) return refuse('404', '订单不存在', 'unknown order');
+      // The buyer's account before the order, in the order every order path takes them.
+      await lockAccount(trx, buyer.user_id);
       const order = await forUpdate(
         trx,
         trx
           .selectFrom('orders')
-          .select(['id', 'state', 'payment_cents', 'expires_at'])
+          .select(['id', 'user_id', 'state', 'payment_cents', 'expires_at'])
           .where('order_no', '=', n.ref),
-      ).executeTakeFirst();
-      if (!order) return refuse('404', '订单不存在', 'unknown order');
+      ).executeTakeFirstOrThrow();
       // Looked up under the order's lock: two deliveries of one notice cannot both pass.
       if (await seen()) return { replay: true };
       if (n.amountCents !== order.payment_cents)
         return refuse('400', '支付金额与订单金额不符', 'amount differs');
-      const refusal = refusalOf(order, now);
-      if (refusal)
-        return {
-          refused: refusal,
-          reason: `order ${order.state}`,
-          close: order.state === 'unpaid' ? order.id : undefined,
-        };
-      if (!(await markPaid(trx, order.id, payTypeOf(n.channel), now)))
-        return { refused: orderClosed(), reason: 'order changed' };
-      await applied();
+      if (order.state === 'paid') {
+        // Paid already (the balance, another cashier): this second payment goes back at once.
+        await refundNotice(s, trx, n, order, now);
+        await settled('refunded: paid twice');
+        return { refunded: 'paid twice' };
+      }
+      // The deadline is held against when the buyer paid, not when the notice came.
+      if (n.paidAt >= order.expires_at) {
+        if (order.state === 'unpaid') await closeNow(trx, order.id, now);
+        await refundNotice(s, trx, n, order, now);
+        await settled('refunded: paid after the deadline');
+        return { refunded: 'paid after the deadline' };
+      }
+      // Paid in time: an order closed meanwhile is paid too, with its stock taken again where it is there.
+      const paid = await trx
+        .updateTable('orders')
+        .set({ state: 'paid', paid_at: n.paidAt, payment_type: payTypeOf(n.channel) })
+        .where('id', '=', order.id)
+        .where('state', 'in', ['unpaid', 'closed'])
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) !== 1) return { refused: orderPaid(), reason: 'order changed' };
+      const short = await holdStock(trx, order.id);
+      if (short) {
+        // Paid, but nothing is left to send: the items are refunded as they are paid.
+        await payItems(trx, order.id);
+        await trx
+          .updateTable('order_items')
+          .set({ refunded_at: now })
+          .where('order_id', '=', order.id)
+          .where('refunded_at', 'is', null)
+          .execute();
+        await refundNotice(s, trx, n, order, now);
+        await settled('refunded: out of stock');
+        return { refunded: 'out of stock' };
+      }
+      await settlePaid(trx, order.id);
+      await settled('applied');
       return { applied: true };
     }
 
@@ -231,7 +342,7 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
         created_at: now,
       })
       .execute();
-    await applied();
+    await settled('applied');
     return { applied: true };
   });
 }

@@ -303,6 +303,8 @@ export interface OrdersTable {
   expires_at: Time;
   paid_at: Time | null;
   closed_at: Time | null;
+  /** 1 while the unpaid order holds its pieces; 0 after a cancelled payment or once closed. */
+  reserved: Generated<Flag>;
 }
 
 export interface OrderItemsTable {
@@ -377,7 +379,7 @@ export interface TopupsTable {
 export interface AccountMovementsTable {
   id: Generated<number>;
   user_id: number;
-  /** 1 top-up, 2 purchase from the balance, 3 money back from an approved refund. */
+  /** 1 top-up, 2 purchase from the balance, 3 money back (an approved refund, or a channel's own refund). */
   pay_source: 1 | 2 | 3;
   pay_type: 1 | 2 | 3;
   amount_cents: number;
@@ -385,6 +387,8 @@ export interface AccountMovementsTable {
   order_id: number | null;
   topup_id: number | null;
   refund_id: Generated<number | null>;
+  /** The channel's refund of a payment no order could take (too late, or the stock gone). */
+  channel_refund_id: Generated<number | null>;
   created_at: Time;
 }
 
@@ -397,7 +401,9 @@ export interface PaymentNoticesTable {
   amount_cents: number;
   sent_at: Time;
   received_at: Time;
-  /** 'applied', 'replay' or why it was refused. */
+  /** When the buyer paid, as the channel says. */
+  paid_at: Generated<Time | null>;
+  /** 'applied', 'replay', 'refunded: …' (paid, and given back at once) or why it was refused. */
   outcome: string;
 }
 

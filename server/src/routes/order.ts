@@ -4,10 +4,10 @@ import type { PaymentType, Verification } from '../../../src/contract/order';
 import { MAX_QUANTITY } from '../db/cart';
 import { orderList, paidList } from '../db/afterSales';
 import { confirmReceipt } from '../db/lifecycle';
-import { createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
+import { cancelPayment, createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
 import { bad, notFound, ok, page } from '../http/envelope';
 import { paging, type Form } from '../http/form';
-import { actor, addRoutes, owner, PUBLIC } from '../http/route';
+import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 
 export const orderNoOf = (form: Form) =>
@@ -95,6 +95,13 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
         await payFromBalance(s, actor(userId), orderNoOf(form));
         return ok(null, '支付成功');
       },
+    },
+    {
+      // The phone gave up a channel payment; the order is found through the token's user.
+      method: 'POST',
+      path: 'app/pay/cancel',
+      access: SIGNED_IN,
+      handler: async ({ form, userId }) => ok(null, await cancelPayment(s, actor(userId), orderNoOf(form))),
     },
     {
       method: 'GET',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChannelId } from '../../../src/contract/pay';
 import { payStateOf } from '../db/payState';
-import { applyNotice, centsOf, orderStatement, topupStatement } from '../db/payment';
+import { applyNotice, type RefundReason, centsOf, orderStatement, topupStatement } from '../db/payment';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN, type ApiRoute } from '../http/route';
@@ -26,9 +26,16 @@ function noticeOf(form: Form): PaymentNotice {
     amountCents: whole('amountCents'),
     timestamp: whole('timestamp'),
     nonce: text('nonce'),
+    paidAt: whole('paidAt'),
     sign: text('sign'),
   };
 }
+
+const REFUNDED_MSG: Record<RefundReason, string> = {
+  'paid after the deadline': '订单已超时关闭，款项已原路退回',
+  'out of stock': '商品库存不足，款项已原路退回',
+  'paid twice': '订单已支付，本次款项已原路退回',
+};
 
 export function payRoutes(app: FastifyInstance, s: Services): void {
   // The order is found through the token's user: the request names no user, another's order is missing.
@@ -93,6 +100,8 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
           throw bad(refusal);
         }
         const outcome = await applyNotice(s, channel.notify(statement, now), request.log);
+        // The cashier tells the buyer what became of the money; only a payment that stands is "200".
+        if (typeof outcome === 'object') throw new ApiError('409', REFUNDED_MSG[outcome.refunded]);
         return ok(null, outcome === 'applied' ? '支付成功' : '已支付');
       },
     },

@@ -23,6 +23,8 @@ export interface PaymentNotice {
   amountCents: number;
   /** When the channel sent it, ms since the epoch. */
   timestamp: number;
+  /** When the buyer paid, by the channel's clock (ms since the epoch): what the order's deadline is held against. */
+  paidAt: number;
   /** The channel's id of this notification; the same nonce is applied once. */
   nonce: string;
   sign: string;
@@ -74,6 +76,7 @@ const noticeFields = (n: Omit<PaymentNotice, 'sign'>) => [
   n.amountCents,
   n.timestamp,
   n.nonce,
+  n.paidAt,
 ];
 
 const nonce = () => randomBytes(16).toString('hex');
@@ -83,7 +86,7 @@ function sameHex(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
-/** Keys derived from the one secret, one per use, so that no signature of one kind passes for another. */
+/** Keys derived from one secret, one per use, so that no signature of one kind passes for another. */
 export class PaymentKeys {
   constructor(private readonly secret: string) {}
 
@@ -135,6 +138,11 @@ export class SandboxProvider implements PaymentProvider {
       : null;
   }
 
+  /** The channel's signature on a notice, with this channel's own key. */
+  signNotice(unsigned: Omit<PaymentNotice, 'sign'>): PaymentNotice {
+    return { ...unsigned, sign: this.keys.sign('notice', noticeFields(unsigned)) };
+  }
+
   /** The channel's own ledger is a table of this database, written in the caller's transaction. */
   async refund(db: DB, r: ChannelRefund, now: number): Promise<void> {
     const done = await db
@@ -172,47 +180,72 @@ export class SandboxProvider implements PaymentProvider {
     return null;
   }
 
-  /** The notice the channel sends the merchant once the buyer has paid. */
+  /** The notice the channel sends the merchant once the buyer has paid (the cashier's confirmation at `now`). */
   notify(statement: PaymentStatement, now: number): PaymentNotice {
-    const unsigned = {
+    return this.signNotice({
       channel: this.channel,
       kind: statement.kind,
       ref: statement.ref,
       amountCents: statement.amountCents,
       timestamp: now,
-      nonce: nonce(),
-    };
-    return { ...unsigned, sign: this.keys.sign('notice', noticeFields(unsigned)) };
+      // One statement is one payment at the channel: handed in again, it is the same notice again.
+      nonce: `st-${statement.nonce}`,
+      paidAt: now,
+    });
   }
 }
 
 export interface Payments {
+  /** The server's own signatures (voucher pictures, the order desk's form). */
   keys: PaymentKeys;
   providers: Record<ChannelId, SandboxProvider>;
 }
 
-export function payments(secret: string): Payments {
-  const keys = new PaymentKeys(secret);
+/** The server's own secret and one per channel, so that one channel's signature never passes for another's. */
+export interface PaymentSecrets {
+  server: string;
+  channels: Record<ChannelId, string>;
+}
+
+export function payments(secrets: PaymentSecrets): Payments {
   return {
-    keys,
-    providers: { alipay: new SandboxProvider('alipay', keys), wxpay: new SandboxProvider('wxpay', keys) },
+    keys: new PaymentKeys(secrets.server),
+    providers: {
+      alipay: new SandboxProvider('alipay', new PaymentKeys(secrets.channels.alipay)),
+      wxpay: new SandboxProvider('wxpay', new PaymentKeys(secrets.channels.wxpay)),
+    },
   };
 }
 
-/** The signing secret: the setting when given, else made once per database and kept there. */
-export async function paymentSecret(db: DB, override: string | null, now: number): Promise<string> {
-  if (override) return override;
+const CHANNELS: readonly ChannelId[] = ['alipay', 'wxpay'];
+
+/** A secret of the database, made by the first process that asks and shared by every other. */
+async function storedSecret(db: DB, name: string, now: number): Promise<string> {
   await db
     .insertInto('secrets')
-    .values({ name: 'payment', value: randomBytes(32).toString('hex'), created_at: now })
+    .values({ name, value: randomBytes(32).toString('hex'), created_at: now })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
   const row = await db
     .selectFrom('secrets')
     .select('value')
-    .where('name', '=', 'payment')
+    .where('name', '=', name)
     .executeTakeFirstOrThrow();
   return row.value;
+}
+
+/**
+ * The signing secrets: from the setting when given (the channels' keys derived from it, each its own),
+ * else made once per database and kept there. The server's own stays the secret voucher pictures were
+ * always signed with, so their addresses outlive the change.
+ */
+export async function paymentSecrets(db: DB, override: string | null, now: number): Promise<PaymentSecrets> {
+  const channels = {} as Record<ChannelId, string>;
+  for (const channel of CHANNELS)
+    channels[channel] = override
+      ? createHmac('sha256', override).update(`channel\n${channel}`).digest('hex')
+      : await storedSecret(db, `payment:${channel}`, now);
+  return { server: override ?? (await storedSecret(db, 'payment', now)), channels };
 }
 
 /** A statement as the cashier hands it back: every field of the right type, or null. */

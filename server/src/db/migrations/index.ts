@@ -9,6 +9,7 @@ import businessApproval from './008_business_approval';
 import feedback from './009_feedback';
 import orderLifecycle from './010_order_lifecycle';
 import writeOffs from './011_write_offs';
+import paymentAttempts from './012_payment_attempts';
 import type { DialectName } from '../database';
 
 /**
@@ -31,4 +32,5 @@ export const migrations: readonly {
   { version: 9, name: 'feedback', sql: feedback },
   { version: 10, name: 'order lifecycle', sql: orderLifecycle },
   { version: 11, name: 'write-offs', sql: writeOffs },
+  { version: 12, name: 'payment attempts', sql: paymentAttempts },
 ];

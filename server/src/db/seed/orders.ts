@@ -146,7 +146,7 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
     }
   }
   await trx.updateTable('users').set({ balance_cents: balance }).where('id', '=', buyer).execute();
-  // Placed just now and not yet paid: it closes 30 minutes after the demo starts unless paid.
+  // Placed just now and not yet paid: it closes UNPAID_ORDER_MINUTES after the demo starts unless paid.
   await createOrder(s, {
     userId: buyer,
     shippingId: address.id,
