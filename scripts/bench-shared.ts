@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { CONSENT_COOKIE } from '../src/contract/page';
+import { CONSENT_COOKIE } from '#contract/page';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 process.env.XDG_CONFIG_HOME ??= join(root, '.tmp', 'xdg');

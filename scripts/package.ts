@@ -5,7 +5,7 @@ import { sign } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildPackage, isVersionName, UPDATE_APP_ID, type PackageFile } from '../src/contract/updatePackage';
+import { buildPackage, isVersionName, UPDATE_APP_ID, type PackageFile } from '#contract/updatePackage';
 import { signingKey } from './updateKeys';
 
 const TYPES: Record<string, string> = {

@@ -3,7 +3,7 @@
 // (for trying out how phones refuse a bad package).
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openPackage, UPDATE_APP_ID } from '../src/contract/updatePackage';
+import { openPackage, UPDATE_APP_ID } from '#contract/updatePackage';
 import { migrate, openDatabase, tableNames } from '../server/src/db/database';
 import { publishPackage } from '../server/src/db/updatePackages';
 import { databaseOf } from '../server/src/server';

@@ -5,7 +5,7 @@ import { LAUNCH_PAGES, pages } from './core/pages';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './settings';
 import { StoredKey } from './core/session';
-import { EARLY_BANNERS_ID, HOME_BANNERS } from './contract/banner';
+import { EARLY_BANNERS_ID, HOME_BANNERS } from '#contract/banner';
 import './styles/base.css';
 
 const settings = buildSettings(import.meta.env, location.origin);

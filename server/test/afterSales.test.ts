@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ReviewRecord } from '../../src/contract/appraise';
-import type { LogisticsData } from '../../src/contract/delivery';
-import type { OrderDetail, OrderListRecord, PaidListRecord } from '../../src/contract/order';
-import type { RefundDetail, RefundListRecord, RefundRecord } from '../../src/contract/refund';
+import type { ReviewRecord } from '#contract/appraise';
+import type { LogisticsData } from '#contract/delivery';
+import type { OrderDetail, OrderListRecord, PaidListRecord } from '#contract/order';
+import type { RefundDetail, RefundListRecord, RefundRecord } from '#contract/refund';
 import { decideRefund, requestRefund } from '../src/db/lifecycle';
 import { writeOff } from '../src/db/writeOff';
 import { itemIn, type MadeItem } from './orderItems';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CartSummary } from '../../src/contract/cart';
+import type { CartSummary } from '#contract/cart';
 import { yuanText } from '../src/db/cart';
 import { call, DEMO, login, row, rows, testBackend, type TestBackend } from './helpers';
 

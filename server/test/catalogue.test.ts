@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BannerRecord } from '../../src/contract/banner';
-import type { BrandRecord, ScreenBrandData } from '../../src/contract/brand';
-import type { CategoryGroup, CategoryRecord } from '../../src/contract/category';
-import type { HeadlineDetail, HeadlineRecord } from '../../src/contract/headline';
-import type { FittedProduct, ProductSummary, VehicleFit } from '../../src/contract/product';
-import type { ScreenSeriesData } from '../../src/contract/series';
-import type { StyleRecord } from '../../src/contract/style';
+import type { BannerRecord } from '#contract/banner';
+import type { BrandRecord, ScreenBrandData } from '#contract/brand';
+import type { CategoryGroup, CategoryRecord } from '#contract/category';
+import type { HeadlineDetail, HeadlineRecord } from '#contract/headline';
+import type { FittedProduct, ProductSummary, VehicleFit } from '#contract/product';
+import type { ScreenSeriesData } from '#contract/series';
+import type { StyleRecord } from '#contract/style';
 import { call, count, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;

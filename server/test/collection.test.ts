@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CollectionRecord } from '../../src/contract/collection';
+import type { CollectionRecord } from '#contract/collection';
 import { call, DEMO, login, row, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;

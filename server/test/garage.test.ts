@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GarageDetail, GarageRecord } from '../../src/contract/garage';
+import type { GarageDetail, GarageRecord } from '#contract/garage';
 import { distanceText, metresBetween } from '../src/db/garage';
 import { call, count, row, testBackend, type TestBackend } from './helpers';
 

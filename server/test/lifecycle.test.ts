@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { RefundRecord } from '../../src/contract/refund';
+import type { RefundRecord } from '#contract/refund';
 import { decideRefund, requestRefund } from '../src/db/lifecycle';
 import { writeOff } from '../src/db/writeOff';
 import { itemIn, type MadeItem } from './orderItems';

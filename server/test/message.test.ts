@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageDetail, MessageEntry } from '../../src/contract/message';
+import type { MessageDetail, MessageEntry } from '#contract/message';
 import { call, changedSince, DEMO, login, row, rows, snapshot, testBackend } from './helpers';
 
 describe('messages', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_MSG } from '../../src/contract/envelope';
+import { SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { MAX_LOGIN_FAILURES } from '../src/routes/zaroUser';
 import { onPostgres } from './database';
 import { DEMO, DEMO_PASSWORD } from './helpers';

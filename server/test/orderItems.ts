@@ -1,7 +1,7 @@
 import { inTransaction } from '../src/db/database';
 import { confirmReceipt, reviewItem, shipItem } from '../src/db/lifecycle';
 import { createOrder, markPaid } from '../src/db/order';
-import type { PaymentType } from '../../src/contract/order';
+import type { PaymentType } from '#contract/order';
 import { row, type TestBackend } from './helpers';
 
 export interface MadeItem {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PaymentStatement } from '../../src/contract/pay';
+import type { PaymentStatement } from '#contract/pay';
 import { call, DEMO, login, testBackend, type SignedIn, type TestBackend } from './helpers';
 import { itemIn } from './orderItems';
 

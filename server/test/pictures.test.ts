@@ -1,9 +1,9 @@
 import { XMLValidator } from 'fast-xml-parser';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BannerRecord } from '../../src/contract/banner';
-import type { CategoryGroup, CategoryRecord } from '../../src/contract/category';
-import type { ProductSummary } from '../../src/contract/product';
+import type { BannerRecord } from '#contract/banner';
+import type { CategoryGroup, CategoryRecord } from '#contract/category';
+import type { ProductSummary } from '#contract/product';
 import { CATEGORIES, PRODUCTS } from '../src/db/seed/products';
 import { isDrawn, productSvg } from '../src/media/product';
 import { call, PUBLIC_URL, testBackend, type TestBackend } from './helpers';

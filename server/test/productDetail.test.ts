@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ReviewRecord } from '../../src/contract/appraise';
-import type { ProductDetailData } from '../../src/contract/product';
-import type { ShopInfo } from '../../src/contract/zaroUser';
+import type { ReviewRecord } from '#contract/appraise';
+import type { ProductDetailData } from '#contract/product';
+import type { ShopInfo } from '#contract/zaroUser';
 import { NEW_REVIEW_DAYS } from '../src/db/appraise';
 import { call, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 

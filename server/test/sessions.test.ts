@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PURGE_INTERVAL_MS } from '../src/app';
-import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '../../src/contract/envelope';
+import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { purgeExpired } from '../src/db/housekeeping';
 import { counterStore } from '../src/db/throttles';
 import { MAX_ADDRESS_FAILURES, MAX_LOGIN_FAILURES } from '../src/routes/zaroUser';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ShippingAddress } from '../../src/contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 import { MAX_ADDRESSES } from '../src/db/shipping';
 import { call, DEMO, login, rows, testBackend, type TestBackend } from './helpers';
 

@@ -6,7 +6,7 @@ import {
   Refusal,
   UPDATE_APP_ID,
   type PackageFile,
-} from '../../src/contract/updatePackage';
+} from '#contract/updatePackage';
 
 function keyPair() {
   const { publicKey, privateKey } = generateKeyPairSync('ed25519');

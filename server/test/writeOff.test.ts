@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OrderCreationReply, OrderDetail } from '../../src/contract/order';
-import type { VoucherInfo, WriteOffRecord } from '../../src/contract/orderItem';
-import type { ReviewableGarage } from '../../src/contract/garageEvaluate';
+import type { OrderCreationReply, OrderDetail } from '#contract/order';
+import type { VoucherInfo, WriteOffRecord } from '#contract/orderItem';
+import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { formatTime } from '../src/clock';
 import { LOOKUP_LIMITS } from '../src/db/writeOff';
 import {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildPackage, UPDATE_APP_ID } from '../../src/contract/updatePackage';
+import { buildPackage, UPDATE_APP_ID } from '#contract/updatePackage';
 import { publishPackage } from '../src/db/updatePackages';
 import {
   call,

@@ -1,4 +1,4 @@
-import { SESSION_EXPIRED_CODE, SUCCESS_CODE } from '../contract/envelope';
+import { SESSION_EXPIRED_CODE, SUCCESS_CODE } from '#contract/envelope';
 import type { FormFields, HttpRequest, HttpTransport, MultipartPart } from '../platform/types';
 
 export type ApiFailure = 'no-answer' | 'timeout' | 'not-json';

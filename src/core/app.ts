@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import { SESSION_EXPIRED_MSG } from '../contract/envelope';
+import { SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
 import { declaredBackEvents } from './declarations';

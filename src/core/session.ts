@@ -1,4 +1,4 @@
-import { ROLE_GARAGE, type UserRecord } from '../contract/zaroUser';
+import { ROLE_GARAGE, type UserRecord } from '#contract/zaroUser';
 import type { KeyValueStore, PositionRecord, SecureStore } from '../platform/types';
 
 /** Every key the app keeps in the key-value store. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '../contract/envelope';
+import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { FakeBackend } from '../testing/fakeBackend';
 import { buyer } from '../testing/fixtures';
 import { startTestApp, type TestApp } from '../testing/testApp';

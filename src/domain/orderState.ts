@@ -1,5 +1,5 @@
 // The order item states as the buyer's screens show them.
-import type { Verification } from '../contract/order';
+import type { Verification } from '#contract/order';
 
 export interface StateView {
   /** Shown in red in the card header. */

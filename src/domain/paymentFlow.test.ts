@@ -11,7 +11,7 @@ import {
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer } from '../testing/fixtures';
-import type { PaymentStatement } from '../contract/pay';
+import type { PaymentStatement } from '#contract/pay';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

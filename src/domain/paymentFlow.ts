@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { applyReplyRule } from '../core/api';
 import type { ScreenContext } from '../core/context';
-import type { ChannelId, PaymentStatement, PayStateRequest } from '../contract/pay';
+import type { ChannelId, PaymentStatement, PayStateRequest } from '#contract/pay';
 
 /** Who pays: the two order screens right after creating the order, the order list for an unpaid one. */
 export type PayCaller = 'buyNow' | 'cart' | 'orderList';

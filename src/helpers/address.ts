@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../core/context';
 import { listOf } from './replies';
-import type { ShippingAddress } from '../contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 
 type AddressParts = Pick<
   ShippingAddress,

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context';
-import type { ProductSummary } from '../contract/product';
+import type { ProductSummary } from '#contract/product';
 import { openProduct } from './product';
 import { pageOf } from './replies';
 import { usePagedList } from './usePagedList';

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../core/context';
-import type { OrderItemVo } from '../contract/order';
+import type { OrderItemVo } from '#contract/order';
 
 /** The first item of one of the user's orders, as the after-sales screens show it. */
 export function useFirstOrderItem(ctx: ScreenContext, orderNo: string) {

@@ -1,8 +1,8 @@
 // The vehicle steps shared by the vehicle search and the product list's drawers.
 import type { ScreenContext } from '../core/context';
 import type { FormFields } from '../platform/types';
-import type { SeriesRecord } from '../contract/series';
-import type { StyleRecord } from '../contract/style';
+import type { SeriesRecord } from '#contract/series';
+import type { StyleRecord } from '#contract/style';
 import type { BrandScreenData } from './brandIndex';
 import { listOf } from './replies';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BannerRecord } from '../contract/banner';
-import type { CategoryRecord } from '../contract/category';
-import type { HeadlineRecord } from '../contract/headline';
-import type { MessageEntry } from '../contract/message';
-import type { ProductSummary } from '../contract/product';
+import type { BannerRecord } from '#contract/banner';
+import type { CategoryRecord } from '#contract/category';
+import type { HeadlineRecord } from '#contract/headline';
+import type { MessageEntry } from '#contract/message';
+import type { ProductSummary } from '#contract/product';
 import { productPrice } from '../core/session';
 import { contractTest, type ContractTest } from '../testing/contractTest';
 import { drawFirstBanner, type TestApp } from '../testing/testApp';

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import type { ScreenRecord } from '../core/navigator';
 import { StoredKey } from '../core/session';
-import { ROLE_GARAGE } from '../contract/zaroUser';
+import { ROLE_GARAGE } from '#contract/zaroUser';
 
 export interface TabDef {
   label: string;

@@ -1,5 +1,5 @@
 // Every service the phone supplies, as an interface. Screens and core reach the platform only here.
-import type { ChannelId, PaymentStatement } from '../contract/pay';
+import type { ChannelId, PaymentStatement } from '#contract/pay';
 
 /** Persistent text values under text keys; survives restarts. */
 export interface KeyValueStore {

@@ -1,4 +1,4 @@
-import type { CategoryGroup } from '../contract/category';
+import type { CategoryGroup } from '#contract/category';
 
 const subs = (prefix: string, names: string[], firstId: number) =>
   names.map((name, i) => ({ id: firstId + i, name, logo: `http://backend.test/media/${prefix}${i}.png` }));

@@ -1,18 +1,18 @@
 // Typed records and answers for tests: each builder gives a whole record, a test states only what it needs.
-import { ROLE_GARAGE, ROLE_MERCHANT, ROLE_USER, type UserRecord } from '../contract/zaroUser';
-import type { ProductDetail, ProductSummary } from '../contract/product';
-import type { ReviewRecord } from '../contract/appraise';
-import type { CartLine, CartSummary } from '../contract/cart';
-import type { ShippingAddress } from '../contract/shipping';
-import type { ShopInfo } from '../contract/zaroUser';
+import { ROLE_GARAGE, ROLE_MERCHANT, ROLE_USER, type UserRecord } from '#contract/zaroUser';
+import type { ProductDetail, ProductSummary } from '#contract/product';
+import type { ReviewRecord } from '#contract/appraise';
+import type { CartLine, CartSummary } from '#contract/cart';
+import type { ShippingAddress } from '#contract/shipping';
+import type { ShopInfo } from '#contract/zaroUser';
 import type {
   OrderDetail,
   OrderItemVo,
   OrderListRecord,
   PaidListRecord,
   Verification,
-} from '../contract/order';
-import type { RefundListRecord, ServiceType } from '../contract/refund';
+} from '#contract/order';
+import type { RefundListRecord, ServiceType } from '#contract/refund';
 import { ok, type FakeAnswer, type SeenRequest } from './fakeBackend';
 
 export function userRecord(change: Partial<UserRecord> = {}): UserRecord {

@@ -1,7 +1,7 @@
 // A demo account signed in on the seeded backend, with the calls contract tests use to set up and check state.
 import { ApiClient } from '../core/api';
 import type { UserRecord } from '../core/session';
-import type { ProductSummary } from '../contract/product';
+import type { ProductSummary } from '#contract/product';
 import { contractTest, type ContractTest } from './contractTest';
 import { TEST_BASE_URL } from './fakeBackend';
 import type { TestApp } from './testApp';

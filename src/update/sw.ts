@@ -1,7 +1,7 @@
 // The service worker: keeps the app shell and the pictures shown so the app opens without a network,
 // and downloads, checks and installs signed update packages, which it then serves in place of the
 // built-in files.
-import { openPackage, Refusal, UPDATE_APP_ID, compareVersions } from '../contract/updatePackage';
+import { openPackage, Refusal, UPDATE_APP_ID, compareVersions } from '#contract/updatePackage';
 import { CLEARABLE_CACHES, isNeverKept, isPicture, type WorkerReply, type WorkerRequest } from './protocol';
 
 declare const __UPDATE_PUBLIC_KEY__: string;

@@ -1,7 +1,7 @@
 // What the buyer reads of the order items' life: the lists by state, the delivery record, the requests.
-import type { LogisticsData } from '../../../src/contract/delivery';
-import type { OrderListRecord, PaidListRecord, PaymentType, Verification } from '../../../src/contract/order';
-import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '../../../src/contract/refund';
+import type { LogisticsData } from '#contract/delivery';
+import type { OrderListRecord, PaidListRecord, PaymentType, Verification } from '#contract/order';
+import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '#contract/refund';
 import { formatTime } from '../clock';
 import { notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';

@@ -1,4 +1,4 @@
-import type { ReviewOrder, ReviewRecord } from '../../../src/contract/appraise';
+import type { ReviewOrder, ReviewRecord } from '#contract/appraise';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';

@@ -1,4 +1,4 @@
-import type { BannerRecord } from '../../../src/contract/banner';
+import type { BannerRecord } from '#contract/banner';
 import type { Services } from '../services';
 
 export async function bannersOf(s: Services, type: string): Promise<BannerRecord[]> {

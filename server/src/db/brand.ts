@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { BrandRecord, ScreenBrandData } from '../../../src/contract/brand';
+import type { BrandRecord, ScreenBrandData } from '#contract/brand';
 import type { Services } from '../services';
 import type { BrandsTable } from './schema';
 

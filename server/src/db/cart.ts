@@ -1,4 +1,4 @@
-import type { CartShopGroup, CartSummary } from '../../../src/contract/cart';
+import type { CartShopGroup, CartSummary } from '#contract/cart';
 import { ApiError, bad, notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
 import { inTransaction, type DB } from './database';

@@ -1,4 +1,4 @@
-import type { CategoryGroup, CategoryRecord } from '../../../src/contract/category';
+import type { CategoryGroup, CategoryRecord } from '#contract/category';
 import type { Services } from '../services';
 
 async function all(s: Services) {

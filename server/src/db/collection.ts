@@ -1,4 +1,4 @@
-import type { CollectionRecord, CollectionType } from '../../../src/contract/collection';
+import type { CollectionRecord, CollectionType } from '#contract/collection';
 import { notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';
 import type { DB } from './database';

@@ -1,4 +1,4 @@
-import type { FeedbackType } from '../../../src/contract/feedback';
+import type { FeedbackType } from '#contract/feedback';
 import type { DB } from './database';
 
 export async function addFeedback(

@@ -1,5 +1,5 @@
 import { formatTime } from '../clock';
-import type { GarageDetail, GarageRecord, GarageSort, GarageType } from '../../../src/contract/garage';
+import type { GarageDetail, GarageRecord, GarageSort, GarageType } from '#contract/garage';
 import type { Services } from '../services';
 
 export interface Point {

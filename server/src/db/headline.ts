@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { HeadlineDetail, HeadlineRecord } from '../../../src/contract/headline';
+import type { HeadlineDetail, HeadlineRecord } from '#contract/headline';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';

@@ -1,4 +1,4 @@
-import type { HotSearchRecord } from '../../../src/contract/hotSearch';
+import type { HotSearchRecord } from '#contract/hotSearch';
 import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
 

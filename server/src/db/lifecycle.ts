@@ -1,8 +1,8 @@
 // The life of an order item after it was placed: every change of its state, of its after-sales requests
 // and of the money they give back happens here, each in one transaction that locks the item first and
 // decides on the state it finds.
-import type { Verification } from '../../../src/contract/order';
-import type { RefundRecord, ServiceType } from '../../../src/contract/refund';
+import type { Verification } from '#contract/order';
+import type { RefundRecord, ServiceType } from '#contract/refund';
 import { sql } from 'kysely';
 import { ApiError, bad, notFound } from '../http/envelope';
 import type { Services } from '../services';

@@ -1,4 +1,4 @@
-import type { MessageDetail, MessageEntry } from '../../../src/contract/message';
+import type { MessageDetail, MessageEntry } from '#contract/message';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '../../../src/contract/order';
+import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
 import { ApiError, notFound } from '../http/envelope';
 import { yuan, type Services } from '../services';

@@ -1,4 +1,4 @@
-import type { PayState, PaymentStatement } from '../../../src/contract/pay';
+import type { PayState, PaymentStatement } from '#contract/pay';
 import { notFound } from '../http/envelope';
 import type { Services } from '../services';
 import { STATEMENT_TTL_MS } from './payment';

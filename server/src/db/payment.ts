@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { ConsumeRecord, PaySource } from '../../../src/contract/consume';
-import type { ChannelId, PaymentStatement } from '../../../src/contract/pay';
+import type { ConsumeRecord, PaySource } from '#contract/consume';
+import type { ChannelId, PaymentStatement } from '#contract/pay';
 import { formatTime } from '../clock';
 import { ApiError, bad } from '../http/envelope';
 import type { Services } from '../services';

@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
-import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '../../../src/contract/product';
+import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '#contract/product';
 import { yuan, type Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
 import type { Schema } from './schema';

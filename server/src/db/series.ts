@@ -1,4 +1,4 @@
-import type { SeriesRecord } from '../../../src/contract/series';
+import type { SeriesRecord } from '#contract/series';
 import type { Services } from '../services';
 
 export async function seriesOfBrand(s: Services, brandId: number): Promise<SeriesRecord[]> {

@@ -1,4 +1,4 @@
-import type { ShippingAddress, ShippingFields } from '../../../src/contract/shipping';
+import type { ShippingAddress, ShippingFields } from '#contract/shipping';
 import { bad, notFound } from '../http/envelope';
 import type { Services } from '../services';
 import { inTransaction, type DB } from './database';

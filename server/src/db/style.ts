@@ -1,4 +1,4 @@
-import type { StyleRecord } from '../../../src/contract/style';
+import type { StyleRecord } from '#contract/style';
 import type { Services } from '../services';
 
 export async function stylesOfSeries(s: Services, seriesId: number): Promise<StyleRecord[]> {

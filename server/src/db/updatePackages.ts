@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { compareVersions, readManifest } from '../../../src/contract/updatePackage';
+import { compareVersions, readManifest } from '#contract/updatePackage';
 import type { DB } from './database';
 
 /** The file name a package is offered under: its version, so an address never changes its bytes. */

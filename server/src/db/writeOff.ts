@@ -1,5 +1,5 @@
-import type { VoucherInfo, WriteOffRecord } from '../../../src/contract/orderItem';
-import type { ReviewableGarage } from '../../../src/contract/garageEvaluate';
+import type { VoucherInfo, WriteOffRecord } from '#contract/orderItem';
+import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { formatTime } from '../clock';
 import { ApiError, bad } from '../http/envelope';
 import { yuan, type Services } from '../services';

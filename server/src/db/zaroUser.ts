@@ -1,4 +1,4 @@
-import type { ShopInfo, UserRecord } from '../../../src/contract/zaroUser';
+import type { ShopInfo, UserRecord } from '#contract/zaroUser';
 import { followerCount, isCollected } from './collection';
 import { formatTime } from '../clock';
 import type { Services } from '../services';

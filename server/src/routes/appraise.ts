@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_REVIEW_PICTURES } from '../../../src/contract/appraise';
+import { MAX_REVIEW_PICTURES } from '#contract/appraise';
 import { reviewsOf } from '../db/appraise';
 import { reviewItem } from '../db/lifecycle';
 import { productExists } from '../db/product';

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bannersOf } from '../db/banner';
 import { notFound, ok } from '../http/envelope';
 import { consented, withHomeBanners } from '../http/serving';
-import { HOME_BANNERS } from '../../../src/contract/banner';
+import { HOME_BANNERS } from '#contract/banner';
 import { PUBLIC } from '../http/route';
 
 const OWN_CACHE_HEADERS = { cacheControl: false } as const;

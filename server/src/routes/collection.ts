@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CollectionType } from '../../../src/contract/collection';
+import type { CollectionType } from '#contract/collection';
 import { addCollection, cancelCollections, collectionsOf } from '../db/collection';
 import { bad, ok, page } from '../http/envelope';
 import type { Form } from '../http/form';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PaySource } from '../../../src/contract/consume';
+import type { PaySource } from '#contract/consume';
 import { movementsOf } from '../db/payment';
 import { ok } from '../http/envelope';
 import { actor, addRoutes, owner } from '../http/route';

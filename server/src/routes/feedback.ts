@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { FEEDBACK_MAX, type FeedbackType } from '../../../src/contract/feedback';
+import { FEEDBACK_MAX, type FeedbackType } from '#contract/feedback';
 import { addFeedback } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
 import { actor, addRoutes, owner } from '../http/route';

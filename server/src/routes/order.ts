@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { PaymentType, Verification } from '../../../src/contract/order';
+import type { PaymentType, Verification } from '#contract/order';
 import { MAX_QUANTITY } from '../db/cart';
 import { orderList, paidList } from '../db/afterSales';
 import { confirmReceipt } from '../db/lifecycle';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ChannelId } from '../../../src/contract/pay';
+import type { ChannelId } from '#contract/pay';
 import { payStateOf } from '../db/payState';
 import { applyNotice, type RefundReason, centsOf, orderStatement, topupStatement } from '../db/payment';
 import { ApiError, bad, ok } from '../http/envelope';

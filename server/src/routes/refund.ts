@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceType } from '../../../src/contract/refund';
+import type { ServiceType } from '#contract/refund';
 import { refundDetail, refundList } from '../db/afterSales';
 import { requestRefund } from '../db/lifecycle';
 import { bad, ok, page } from '../http/envelope';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ShippingFields } from '../../../src/contract/shipping';
+import type { ShippingFields } from '#contract/shipping';
 import {
   addAddress,
   addressesOf,

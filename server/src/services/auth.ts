@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '../../../src/contract/envelope';
+import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { sessionUser } from '../db/sessions';
 import { ApiError } from '../http/envelope';
 import { Form } from '../http/form';

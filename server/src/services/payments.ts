@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ChannelId, PaymentStatement } from '../../../src/contract/pay';
+import type { ChannelId, PaymentStatement } from '#contract/pay';
 import type { DB } from '../db/database';
 import { ApiError } from '../http/envelope';
 import { yuanText } from '../db/cart';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenBrandData } from '../../contract/brand';
-import type { FittedProduct } from '../../contract/product';
-import type { ScreenSeriesData } from '../../contract/series';
-import type { StyleRecord } from '../../contract/style';
+import type { ScreenBrandData } from '#contract/brand';
+import type { FittedProduct } from '#contract/product';
+import type { ScreenSeriesData } from '#contract/series';
+import type { StyleRecord } from '#contract/style';
 import { brandLetters } from '../../helpers/brandIndex';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';

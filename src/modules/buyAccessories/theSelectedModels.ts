@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { readJson, StoredKey, type SelectedStyle } from '../../core/session';
-import type { CategoryGroup, CategoryRecord } from '../../contract/category';
-import type { FittedProduct } from '../../contract/product';
+import type { CategoryGroup, CategoryRecord } from '#contract/category';
+import type { FittedProduct } from '#contract/product';
 import { listOf } from '../../helpers/replies';
 import { openProduct } from '../../helpers/product';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullAddress, isDefaultAddress } from '../../helpers/address';
-import type { ShippingAddress } from '../../contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 import { StoredKey } from '../../core/session';
 import { BUYER, REPAIR_SHOP, shopper, shopperOn, type Shopper } from '../../testing/shopper';
 import type { TestApp } from '../../testing/testApp';

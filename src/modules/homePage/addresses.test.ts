@@ -5,7 +5,7 @@ import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, productDetail, shippingAddress, shopInfo } from '../../testing/fixtures';
 import { formProblem, type AddressForm } from './addAddress';
-import type { ShippingAddress } from '../../contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 import { defaultPosition } from '../../settings';
 
 let app: TestApp;

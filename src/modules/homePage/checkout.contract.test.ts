@@ -3,11 +3,11 @@ import { contractTest, type ContractTest } from '../../testing/contractTest';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
 import type { TestApp } from '../../testing/testApp';
 import { settle } from '../../platform/web/payment';
-import type { ShippingAddress } from '../../contract/shipping';
-import type { ProductSummary } from '../../contract/product';
-import type { OrderDetail } from '../../contract/order';
-import type { ConsumeRecord } from '../../contract/consume';
-import type { CartSummary } from '../../contract/cart';
+import type { ShippingAddress } from '#contract/shipping';
+import type { ProductSummary } from '#contract/product';
+import type { OrderDetail } from '#contract/order';
+import type { ConsumeRecord } from '#contract/consume';
+import type { CartSummary } from '#contract/cart';
 import type { UserRecord } from '../../core/session';
 
 let backend: ContractTest;

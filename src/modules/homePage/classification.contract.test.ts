@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryTreeData } from '../../contract/category';
-import type { ProductSummary } from '../../contract/product';
+import type { CategoryTreeData } from '#contract/category';
+import type { ProductSummary } from '#contract/product';
 import type { TestApp } from '../../testing/testApp';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 

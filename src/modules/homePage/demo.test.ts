@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GarageDetail, GarageReview } from '../../contract/garage';
+import type { GarageDetail, GarageReview } from '#contract/garage';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { imgScore } from './garage';

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { GarageDetail, GarageReview } from '../../contract/garage';
+import type { GarageDetail, GarageReview } from '#contract/garage';
 import { callRescue, imgScore, navigateTo, reviewLabels, serviceTags } from './garage';
 
 export const PHOTO_EVERY_MS = 3000;

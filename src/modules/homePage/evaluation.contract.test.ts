@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReviewRecord } from '../../contract/appraise';
-import type { ProductSummary } from '../../contract/product';
+import type { ReviewRecord } from '#contract/appraise';
+import type { ProductSummary } from '#contract/product';
 import { contractTest } from '../../testing/contractTest';
 import type { TestApp } from '../../testing/testApp';
 

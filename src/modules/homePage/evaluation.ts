@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
 import { listOf } from '../../helpers/replies';
-import type { ReviewOrder, ReviewRecord } from '../../contract/appraise';
+import type { ReviewOrder, ReviewRecord } from '#contract/appraise';
 
 export interface ReviewTab {
   name: string;

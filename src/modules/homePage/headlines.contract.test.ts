@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HeadlineRecord } from '../../contract/headline';
+import type { HeadlineRecord } from '#contract/headline';
 import type { TestApp } from '../../testing/testApp';
 import type { HeadlineKind } from './headlines';
 import { contractTest, type ContractTest } from '../../testing/contractTest';

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
-import type { HeadlineRecord, HeadlineType } from '../../contract/headline';
+import type { HeadlineRecord, HeadlineType } from '#contract/headline';
 import type { ScreenContext } from '../../core/context';
 import { usePagedList, type PagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';

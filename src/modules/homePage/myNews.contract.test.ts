@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageEntry } from '../../contract/message';
+import type { MessageEntry } from '#contract/message';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
 import type { TestApp } from '../../testing/testApp';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
-import { ROLE_USER } from '../../contract/zaroUser';
+import { ROLE_USER } from '#contract/zaroUser';
 
 let app: TestApp;
 let backend: ContractTest;

@@ -11,7 +11,7 @@ import {
   shippingAddress,
   shopInfo,
 } from '../../testing/fixtures';
-import type { PaymentStatement } from '../../contract/pay';
+import type { PaymentStatement } from '#contract/pay';
 import { amountOf } from './order';
 import { maskedPhone } from './checkout';
 

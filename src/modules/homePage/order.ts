@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
 import { productPrice } from '../../core/session';
-import type { ProductDetail } from '../../contract/product';
-import type { PaymentType } from '../../contract/order';
+import type { ProductDetail } from '#contract/product';
+import type { PaymentType } from '#contract/order';
 import { cents, useCheckout, useOrderAddress } from './checkout';
 
 /** Unit price × pieces with exactly two decimals, counted in cents. */

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { cartLinePrice } from '../../core/session';
-import type { CartLine } from '../../contract/cart';
-import type { PaymentType } from '../../contract/order';
+import type { CartLine } from '#contract/cart';
+import type { PaymentType } from '#contract/order';
 import { useCheckout, useOrderAddress } from './checkout';
 
 /** The selected lines in the cart's order: the ones the backend turns into the order. */

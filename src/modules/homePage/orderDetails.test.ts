@@ -11,8 +11,8 @@ import {
   repairShop,
 } from '../../testing/fixtures';
 import type { UserRecord } from '../../core/session';
-import type { Verification } from '../../contract/order';
-import type { ServiceType } from '../../contract/refund';
+import type { Verification } from '#contract/order';
+import type { ServiceType } from '#contract/refund';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

@@ -4,7 +4,7 @@ import { openAfterSales } from '../../domain/orderState';
 import { fullAddress } from '../../helpers/address';
 import { useHotProducts } from '../../helpers/hotProducts';
 import { openProduct } from '../../helpers/product';
-import type { OrderDetail } from '../../contract/order';
+import type { OrderDetail } from '#contract/order';
 
 export type DetailsForm = 1 | 2 | 3 | 4;
 

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { NO_VALUE } from '../../core/navigator';
 import { fullAddress } from '../../helpers/address';
-import type { OrderDetail } from '../../contract/order';
+import type { OrderDetail } from '#contract/order';
 
 /** Without `backId` the purchase had two screens behind the result (order and product or cart). */
 export function screensToClose(backId: string | null): 2 | 3 {

@@ -12,7 +12,7 @@ import {
   shippingAddress,
   shopInfo,
 } from '../../testing/fixtures';
-import type { ProductDetail } from '../../contract/product';
+import type { ProductDetail } from '#contract/product';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));

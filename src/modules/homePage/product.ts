@@ -6,11 +6,11 @@ import { useBackTop } from '../../helpers/backTop';
 import { listOf, pageOf } from '../../helpers/replies';
 import { fullAddress } from '../../helpers/address';
 import { oneAtATime } from '../../helpers/oneAtATime';
-import type { ProductDetail, ProductSummary, VehicleFit } from '../../contract/product';
-import type { ReviewRecord } from '../../contract/appraise';
-import type { ShippingAddress } from '../../contract/shipping';
-import type { ShopInfo } from '../../contract/zaroUser';
-import { COLLECT_PRODUCT, COLLECT_STORE } from '../../contract/collection';
+import type { ProductDetail, ProductSummary, VehicleFit } from '#contract/product';
+import type { ReviewRecord } from '#contract/appraise';
+import type { ShippingAddress } from '#contract/shipping';
+import type { ShopInfo } from '#contract/zaroUser';
+import { COLLECT_PRODUCT, COLLECT_STORE } from '#contract/collection';
 
 export const RECOMMEND_PAGE_SIZE = 10;
 export const PULL_DOWN_MS = 1000;

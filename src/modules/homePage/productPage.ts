@@ -9,7 +9,7 @@ import {
   type SeriesRecord,
   type StyleRecord,
 } from '../../helpers/vehicles';
-import type { ProductOrder, ProductSummary } from '../../contract/product';
+import type { ProductOrder, ProductSummary } from '#contract/product';
 import { pageOf } from '../../helpers/replies';
 import { openProduct } from '../../helpers/product';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryGroup, CategoryTreeData } from '../../contract/category';
-import type { ProductSummary } from '../../contract/product';
+import type { CategoryGroup, CategoryTreeData } from '#contract/category';
+import type { ProductSummary } from '#contract/product';
 import { DEMO_ACCOUNTS } from '../../../server/src/db/seed/accounts';
 import type { TestApp } from '../../testing/testApp';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
-import { ROLE_GARAGE } from '../../contract/zaroUser';
+import { ROLE_GARAGE } from '#contract/zaroUser';
 
 let app: TestApp;
 let backend: ContractTest;

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { ProductSummary } from '../../contract/product';
+import type { ProductSummary } from '#contract/product';
 import { pageCount } from '../../core/paging';
 import { listOf } from '../../helpers/replies';
 import { loadCategoryTree, showCategoryProducts, type SubCategory } from './parts/classificationData';

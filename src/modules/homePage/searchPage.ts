@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { HotSearchRecord } from '../../contract/hotSearch';
+import type { HotSearchRecord } from '#contract/hotSearch';
 import type { ScreenContext } from '../../core/context';
 import { readJson, StoredKey } from '../../core/session';
 import type { KeyValueStore } from '../../platform/types';

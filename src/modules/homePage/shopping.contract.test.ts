@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReviewRecord } from '../../contract/appraise';
-import type { CartLine, CartSummary } from '../../contract/cart';
-import type { ProductDetailData, ProductSummary } from '../../contract/product';
-import type { ShopInfo } from '../../contract/zaroUser';
+import type { ReviewRecord } from '#contract/appraise';
+import type { CartLine, CartSummary } from '#contract/cart';
+import type { ProductDetailData, ProductSummary } from '#contract/product';
+import type { ShopInfo } from '#contract/zaroUser';
 import { cartLinePrice, productPrice } from '../../core/session';
 import {
   BUYER,

@@ -10,7 +10,7 @@ import {
   productSummary,
   repairShop,
 } from '../../testing/fixtures';
-import type { CartSummary } from '../../contract/cart';
+import type { CartSummary } from '#contract/cart';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));

@@ -6,9 +6,9 @@ import { usePagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
 import { openProduct } from '../../helpers/product';
 import { oneAtATime } from '../../helpers/oneAtATime';
-import type { CartLine, CartSummary } from '../../contract/cart';
-import type { ProductSummary } from '../../contract/product';
-import { COLLECT_PRODUCT } from '../../contract/collection';
+import type { CartLine, CartSummary } from '#contract/cart';
+import type { ProductSummary } from '#contract/product';
+import { COLLECT_PRODUCT } from '#contract/collection';
 
 export const HOT_PAGE_SIZE = 10;
 export const PULL_DOWN_MS = 1000;

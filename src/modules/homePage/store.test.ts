@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShopInfo, UserRecord } from '../../contract/zaroUser';
+import type { ShopInfo, UserRecord } from '#contract/zaroUser';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { buyer, pagedAnswer, productSummary, repairShop } from '../../testing/fixtures';
 import { startTestApp, type TestApp } from '../../testing/testApp';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GarageDetail, GarageRecord } from '../../contract/garage';
-import type { ProductSummary } from '../../contract/product';
-import type { ShopInfo } from '../../contract/zaroUser';
+import type { GarageDetail, GarageRecord } from '#contract/garage';
+import type { ProductSummary } from '#contract/product';
+import type { ShopInfo } from '#contract/zaroUser';
 import { StoredKey } from '../../core/session';
 import { loadCityData } from '../../regions';
 import { defaultPosition } from '../../settings';

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
-import type { GarageListRequest, GarageRecord, GarageSort, GarageType } from '../../contract/garage';
+import type { GarageListRequest, GarageRecord, GarageSort, GarageType } from '#contract/garage';
 import { findCity, loadCityData, type CityData } from '../../regions';
 import { listOf } from '../../helpers/replies';
 import { callRescue, navigateTo, serviceTags } from './garage';

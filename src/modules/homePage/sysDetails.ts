@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { MessageDetail } from '../../contract/message';
+import type { MessageDetail } from '#contract/message';
 import type { ScreenContext } from '../../core/context';
 
 export function useSysDetails(ctx: ScreenContext) {

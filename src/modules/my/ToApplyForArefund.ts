@@ -4,7 +4,7 @@ import { isNoValue } from '../../core/navigator';
 import { ImageUploader, type PreparedPicture } from '../../core/imageUploader';
 import { oneAtATime } from '../../helpers/oneAtATime';
 import { useFirstOrderItem } from '../../helpers/orderItem';
-import { SERVICE_EXCHANGE, type ServiceType } from '../../contract/refund';
+import { SERVICE_EXCHANGE, type ServiceType } from '#contract/refund';
 
 export const REASONS = ['拍错/不喜欢/效果不好', '假冒品牌', '做工粗糙/有瑕疵'] as const;
 /** The proof picture's file, drawn at the size of its slot. */

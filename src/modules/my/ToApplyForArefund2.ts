@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/context';
 import { useFirstOrderItem } from '../../helpers/orderItem';
-import type { ServiceType } from '../../contract/refund';
+import type { ServiceType } from '#contract/refund';
 
 export const KINDS: readonly { type: Exclude<ServiceType, 0>; label: string; icon: string }[] = [
   { type: 1, label: '仅退款：', icon: 'gold-coin-o' },

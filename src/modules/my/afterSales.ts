@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../core/context';
 import { openAfterSales, stateView } from '../../domain/orderState';
 import { usePagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
-import type { PaidListRecord } from '../../contract/order';
-import type { RefundListRecord } from '../../contract/refund';
+import type { PaidListRecord } from '#contract/order';
+import type { RefundListRecord } from '#contract/refund';
 
 export const AFTER_SALES_PAGE_SIZE = 10;
 export const AFTER_SALES_PULL_MS = 1500;

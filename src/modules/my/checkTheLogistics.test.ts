@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, pagedAnswer, productSummary } from '../../testing/fixtures';
-import type { LogisticsData } from '../../contract/delivery';
+import type { LogisticsData } from '#contract/delivery';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

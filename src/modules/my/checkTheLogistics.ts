@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { fullAddress } from '../../helpers/address';
 import { useHotProducts } from '../../helpers/hotProducts';
-import type { LogisticsData } from '../../contract/delivery';
+import type { LogisticsData } from '#contract/delivery';
 
 export const UNKNOWN = '--';
 export const LOGISTICS_PULL_MS = 1000;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, orderDetail, orderItem } from '../../testing/fixtures';
-import type { RefundDetail } from '../../contract/refund';
+import type { RefundDetail } from '#contract/refund';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { useFirstOrderItem } from '../../helpers/orderItem';
-import type { RefundDetail } from '../../contract/refund';
+import type { RefundDetail } from '#contract/refund';
 import { serviceKind } from './ToApplyForArefund';
 
 const REFUND_WORDING = {

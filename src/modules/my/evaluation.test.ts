@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReviewableGarage } from '../../contract/garageEvaluate';
+import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { buyer } from '../../testing/fixtures';
 import { startTestApp, type TestApp } from '../../testing/testApp';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { ReviewableGarage } from '../../contract/garageEvaluate';
+import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { usePagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
 

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/context';
 import { managerBadge, useAddressList } from '../../helpers/address';
-import type { ShippingAddress } from '../../contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 
 export function useManageHarvestAddress(ctx: ScreenContext) {
   const { uid, addresses, loaded, failed, load } = useAddressList(ctx);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { contractTest } from '../../testing/contractTest';
-import type { UserInfoData } from '../../contract/zaroUser';
+import type { UserInfoData } from '#contract/zaroUser';
 
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer, merchant, repairShop } from '../../testing/fixtures';
-import type { UserRecord } from '../../contract/zaroUser';
+import type { UserRecord } from '#contract/zaroUser';
 
 let app: TestApp;
 let warn: ReturnType<typeof vi.spyOn>;

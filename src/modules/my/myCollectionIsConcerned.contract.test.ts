@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CollectionRecord } from '../../contract/collection';
+import type { CollectionRecord } from '#contract/collection';
 import { BUYER, shopper, type Shopper } from '../../testing/shopper';
 import type { TestApp } from '../../testing/testApp';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer } from '../../testing/fixtures';
-import type { CollectionRecord } from '../../contract/collection';
+import type { CollectionRecord } from '#contract/collection';
 
 let app: TestApp;
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));

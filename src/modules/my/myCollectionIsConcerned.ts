@@ -8,7 +8,7 @@ import {
   COLLECT_STORE,
   type CollectionRecord,
   type CollectionType,
-} from '../../contract/collection';
+} from '#contract/collection';
 
 interface KindList {
   records: CollectionRecord[];

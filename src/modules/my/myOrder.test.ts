@@ -3,8 +3,8 @@ import { FakeBackend, ok, type FakeAnswer, type SeenRequest } from '../../testin
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { pullDownIn, pullUpIn } from '../../testing/gestures';
 import { buyer, orderRecord, pagedAnswer } from '../../testing/fixtures';
-import type { OrderListRecord } from '../../contract/order';
-import type { PaymentStatement } from '../../contract/pay';
+import type { OrderListRecord } from '#contract/order';
+import type { PaymentStatement } from '#contract/pay';
 
 let app: TestApp;
 afterEach(() => app?.unmount());

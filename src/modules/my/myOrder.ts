@@ -4,7 +4,7 @@ import { usePaymentFlow, type OrderToPay } from '../../domain/paymentFlow';
 import { detailsId, detailsPage, stateView } from '../../domain/orderState';
 import { usePagedList, type PagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
-import type { OrderListRecord, OrderListStatus } from '../../contract/order';
+import type { OrderListRecord, OrderListStatus } from '#contract/order';
 
 export const ORDER_PAGE_SIZE = 10;
 export const ORDER_PULL_MS = 1000;

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 import type { TestApp } from '../../testing/testApp';
 import type { UserRecord } from '../../core/session';
-import type { OrderDetail, OrderListRecord, PaidListRecord } from '../../contract/order';
-import type { LogisticsData } from '../../contract/delivery';
-import type { RefundDetail, RefundListRecord } from '../../contract/refund';
-import type { ReviewRecord } from '../../contract/appraise';
+import type { OrderDetail, OrderListRecord, PaidListRecord } from '#contract/order';
+import type { LogisticsData } from '#contract/delivery';
+import type { RefundDetail, RefundListRecord } from '#contract/refund';
+import type { ReviewRecord } from '#contract/appraise';
 
 const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

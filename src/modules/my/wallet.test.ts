@@ -3,8 +3,8 @@ import { StoredKey } from '../../core/session';
 import { FakeBackend, ok } from '../../testing/fakeBackend';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer } from '../../testing/fixtures';
-import type { ConsumeRecord } from '../../contract/consume';
-import type { PaymentStatement } from '../../contract/pay';
+import type { ConsumeRecord } from '#contract/consume';
+import type { PaymentStatement } from '#contract/pay';
 import { AMOUNT_RULE } from './topUp';
 
 let app: TestApp;

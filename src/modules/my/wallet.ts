@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { listOf } from '../../helpers/replies';
-import { SOURCE_PURCHASE, SOURCE_TOPUP, type ConsumeRecord } from '../../contract/consume';
+import { SOURCE_PURCHASE, SOURCE_TOPUP, type ConsumeRecord } from '#contract/consume';
 
 /** The channel of a top-up as the wallet names it. */
 export function topUpLabel(payType: number | string): string {

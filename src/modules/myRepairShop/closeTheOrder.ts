@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { WriteOffRecord } from '../../contract/orderItem';
+import type { WriteOffRecord } from '#contract/orderItem';
 import { listOf } from '../../helpers/replies';
 import { openVoucher, ORDER_DETAILS_ID, VERIFICATION_DETAILS_ID } from './voucher';
 

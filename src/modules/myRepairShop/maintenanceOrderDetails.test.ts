@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VoucherInfo } from '../../contract/orderItem';
+import type { VoucherInfo } from '#contract/orderItem';
 import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { repairShop } from '../../testing/fixtures';
 import { startTestApp, type TestApp } from '../../testing/testApp';

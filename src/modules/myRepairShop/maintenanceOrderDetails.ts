@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { VoucherInfo } from '../../contract/orderItem';
+import type { VoucherInfo } from '#contract/orderItem';
 import { oneAtATime } from '../../helpers/oneAtATime';
 import { CLOSE_THE_ORDER_ID, voucherOf } from './voucher';
 

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import type { VoucherInfo } from '../../contract/orderItem';
+import type { VoucherInfo } from '#contract/orderItem';
 import { voucherOf } from './voucher';
 
 /** A voucher the shop wrote off; its rows stay empty until the lookup answers, and when it fails. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ReviewableGarage } from '../../contract/garageEvaluate';
-import type { WriteOffRecord } from '../../contract/orderItem';
+import type { ReviewableGarage } from '#contract/garageEvaluate';
+import type { WriteOffRecord } from '#contract/orderItem';
 import { BUYER, REPAIR_SHOP, shopper, shopperOn } from '../../testing/shopper';
 
 const squeeze = (text = '') => text.replace(/\s+/g, '');

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { UploaderMember } from '../../core/imageUploader';
 import type { MultipartPart } from '../../platform/types';
-import { GARAGE_SERVICES } from '../../contract/zaroUser';
+import { GARAGE_SERVICES } from '#contract/zaroUser';
 import { FULL_PHONE, PASSWORD, PASSWORD_MSG, useCodeButton } from './account';
 import {
   filePart,

@@ -1,7 +1,7 @@
 import type { AppControl } from '../types';
 import type { WebHistory } from './history';
 import { reloadIfOutdated } from './outdated';
-import { HOME_SHELL_ID } from '../../contract/page';
+import { HOME_SHELL_ID } from '#contract/page';
 
 /** The back key is the browser's back, caught by the history binding. */
 export class WebAppControl implements AppControl {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../types';
-import { CONSENT_COOKIE } from '../../contract/page';
+import { CONSENT_COOKIE } from '#contract/page';
 
 const PREFIX = 'lansun:';
 /** Keys the server also needs to see, and the cookies they go into. */

@@ -1,4 +1,4 @@
-import type { CategoryGroup, CategoryRecord } from '../../../contract/category';
+import type { CategoryGroup, CategoryRecord } from '#contract/category';
 import type { ScreenContext } from '../../../core/context';
 
 export type { CategoryGroup };
