@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CartSummary } from '#contract/cart';
-import { yuanText } from '../src/db/cart';
+import { yuanText } from '#contract/money';
 import { call, DEMO, login, row, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;

@@ -8,7 +8,7 @@ import type { ConsumeRecord } from '#contract/consume';
 import type { OrderCreationReply, OrderDetail } from '#contract/order';
 import type { CartSummary } from '#contract/cart';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
-import { yuanText } from '../src/db/cart';
+import { yuanText } from '#contract/money';
 import type { PaymentNotice } from '../src/services/payments';
 import { closeExpiredOrders, unpaidTtlMs } from '../src/db/order';
 import { NOTICE_MAX_AGE_MS } from '../src/db/payment';

@@ -1,24 +1,30 @@
 // The order item states as the buyer's screens show them.
 import type { Verification } from '#contract/order';
+import { ItemState, itemStateOf } from '#contract/states';
 
 export interface StateView {
+  state: Verification;
   /** Shown in red in the card header. */
   text: string;
   /** 1 to 4: the details screen `orderDetails<n>` of this state. */
   form: 1 | 2 | 3 | 4;
 }
 
-/** States that have a card; a reviewed item (3) and unknown values have none. */
-const STATES: Readonly<Record<string, StateView>> = {
-  '-1': { text: '待付款', form: 1 },
-  '0': { text: '买家已付款', form: 2 },
-  '1': { text: '卖家已发货', form: 3 },
-  '2': { text: '交易完成', form: 4 },
-};
+/** States that have a card; a reviewed item and unknown values have none. */
+const STATES: ReadonlyMap<Verification, StateView> = new Map(
+  (
+    [
+      [ItemState.awaitingPayment, '待付款', 1],
+      [ItemState.paid, '买家已付款', 2],
+      [ItemState.shipped, '卖家已发货', 3],
+      [ItemState.complete, '交易完成', 4],
+    ] as const
+  ).map(([state, text, form]) => [state, { state, text, form }]),
+);
 
 export function stateView(verification: Verification | number | string | null | undefined): StateView | null {
-  if (verification === null || verification === undefined) return null;
-  return STATES[String(verification)] ?? null;
+  const state = itemStateOf(verification);
+  return state === null ? null : (STATES.get(state) ?? null);
 }
 
 export const detailsPage = (form: StateView['form']) => `modules/homePage/orderDetails${form}`;
@@ -28,14 +34,15 @@ export const detailsId = (form: StateView['form']) => `orderDetails${form}.page`
 export function afterSalesTarget(
   verification: Verification | number | string | null | undefined,
 ): { page: string; id: string } | null {
-  const state = String(verification);
-  if (state === '0') return { page: 'modules/my/ToApplyForArefund', id: 'ToApplyForArefund.page' };
-  if (state === '2') return { page: 'modules/my/ToApplyForArefund2', id: 'myCollectionIsConcerned2.page' };
+  const state = itemStateOf(verification);
+  if (state === ItemState.paid) return { page: 'modules/my/ToApplyForArefund', id: 'ToApplyForArefund.page' };
+  if (state === ItemState.complete)
+    return { page: 'modules/my/ToApplyForArefund2', id: 'myCollectionIsConcerned2.page' };
   return null;
 }
 
 export function openAfterSales(
-  open: (address: string, id: string) => unknown,
+  open: (page: string, id: string) => unknown,
   verification: Verification | number | string | null | undefined,
   orderNo: string,
   itemId: string | number,

@@ -40,7 +40,7 @@ async function payer(caller: PayCaller, setup: (backend: FakeBackend) => void = 
     .on('app/order/detail', ok(null))
     .on('app/order/balance_pay', refused('余额不足'));
   setup(backend);
-  app = await startTestApp({ user: buyer(), backend, open: { address: 'modules/my/statement', id: 'base' } });
+  app = await startTestApp({ user: buyer(), backend, open: { page: 'modules/my/statement', id: 'base' } });
   const nav = app.services.navigator;
   const screen = nav.open(nav.find('base'), 'statement', 'payer')!;
   await app.settle();
@@ -130,7 +130,7 @@ describe('PaymentFlow over its three callers', () => {
   });
 
   it("alerts with the service's message when the channels cannot be listed on opening", async () => {
-    app = await startTestApp({ user: buyer(), open: { address: 'modules/my/statement', id: 'base' } });
+    app = await startTestApp({ user: buyer(), open: { page: 'modules/my/statement', id: 'base' } });
     app.platform.payment.channelsFailure = '支付服务未就绪';
     const { ctx } = createScreenContext(app.services, app.find('base')!);
     usePaymentFlow(ctx, 'cart');

@@ -18,9 +18,6 @@ export function fullAddress(address: AddressParts): string {
 export const isDefaultAddress = (address: Pick<ShippingAddress, 'defaultAddress'>): boolean =>
   String(address.defaultAddress) === '1';
 
-/** A mainland mobile number: 11 digits, 1 then 3 to 9. */
-export const MOBILE_PHONE = /^1[3-9]\d{9}$/;
-
 const chars = (text: string) => [...(text ?? '')];
 
 /** The chooser's badge: the whole name up to three characters, else its first in smaller type. */

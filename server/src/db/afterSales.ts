@@ -4,7 +4,8 @@ import type { OrderListRecord, PaidListRecord, PaymentType, Verification } from 
 import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '#contract/refund';
 import { formatTime } from '../clock';
 import { notFound } from '../http/envelope';
-import { yuan, type Services } from '../services';
+import { yuanOf } from '#contract/money';
+import type { Services } from '../services';
 import {
   acceptedTypes,
   COMPLETE,
@@ -87,8 +88,8 @@ export async function orderList(
       productName: r.product_name,
       productImage: s.url(r.product_image),
       specification: r.variant,
-      totalPrice: yuan(r.total_price_cents) ?? 0,
-      payment: yuan(r.payment_cents) ?? 0,
+      totalPrice: yuanOf(r.total_price_cents) ?? 0,
+      payment: yuanOf(r.payment_cents) ?? 0,
       quantity: r.quantity,
       paymentType: r.payment_type as PaymentType,
       shipping: { id: r.address_id ?? null },
@@ -220,7 +221,7 @@ export async function refundDetail(s: Services, userId: number, id: number): Pro
     refundReason: r.reason,
     description: r.description,
     imgs: s.url(r.proof),
-    refunPrice: yuan(r.amount_cents) ?? 0,
+    refunPrice: yuanOf(r.amount_cents) ?? 0,
     createTime: formatTime(r.created_at),
   };
 }

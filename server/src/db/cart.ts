@@ -1,6 +1,8 @@
+import { ROLE_GARAGE } from '#contract/zaroUser';
 import type { CartShopGroup, CartSummary } from '#contract/cart';
 import { ApiError, bad, notFound } from '../http/envelope';
-import { yuan, type Services } from '../services';
+import { yuanOf, yuanText } from '#contract/money';
+import type { Services } from '../services';
 import { inTransaction, type DB } from './database';
 import { lockAccount, roleOf } from './zaroUser';
 
@@ -8,13 +10,6 @@ import { lockAccount, roleOf } from './zaroUser';
 export const MAX_QUANTITY = 999;
 
 const noLine = () => notFound('购物车中没有该商品');
-
-/** Cents as the two-decimal yuan text of the cart total, without passing through a float. */
-export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 /** What the price rule reads of a product. */
 export interface Priced {
@@ -28,7 +23,7 @@ export interface Priced {
  * a repair shop (role 2) pays the trade price where the product grants it (isDiscount 0) and has one.
  */
 export function tradePriceFor(role: number | null, p: Priced): number | null {
-  return role === 2 && p.is_discount === 0 ? p.discount_price_cents : null;
+  return role === ROLE_GARAGE && p.is_discount === 0 ? p.discount_price_cents : null;
 }
 
 export const unitPriceCents = (role: number | null, p: Priced): number =>
@@ -78,9 +73,9 @@ export async function cartOf(s: Services, userId: number, db: DB = s.db): Promis
       productId: r.product_id,
       productName: r.name,
       productMainImage: s.url(r.main_image ?? ''),
-      productPrice: yuan(r.price_cents) ?? 0,
+      productPrice: yuanOf(r.price_cents) ?? 0,
       // Null where the buyer does not pay it, so that the phone's cart-line rule shows the list price.
-      discountPrice: yuan(tradePriceFor(role, r)),
+      discountPrice: yuanOf(tradePriceFor(role, r)),
       quantity: r.quantity,
       productChecked: r.checked === 1 ? '1' : '0',
       productStock: r.stock,

@@ -1,6 +1,7 @@
 import type { CollectionRecord, CollectionType } from '#contract/collection';
 import { notFound } from '../http/envelope';
-import { yuan, type Services } from '../services';
+import { yuanOf } from '#contract/money';
+import type { Services } from '../services';
 import type { DB } from './database';
 
 /** Collected products or followed stores, newest first; entries whose product or store is gone are left out. */
@@ -36,7 +37,7 @@ export async function collectionsOf(
       type: 1,
       mainImage: s.url(r.main_image ?? ''),
       name: r.name,
-      price: yuan(r.price_cents) ?? 0,
+      price: yuanOf(r.price_cents) ?? 0,
     }));
   }
   const rows = await base

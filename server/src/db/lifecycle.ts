@@ -2,7 +2,15 @@
 // and of the money they give back happens here, each in one transaction that locks the item first and
 // decides on the state it finds.
 import type { Verification } from '#contract/order';
-import type { RefundRecord, ServiceType } from '#contract/refund';
+import { channelOf } from '#contract/payments';
+import { ItemState, ITEM_MOVES, REQUEST_FROM, paysBack, type ItemMove } from '#contract/states';
+import {
+  REFUND_APPROVED,
+  REFUND_PENDING,
+  REFUND_REFUSED,
+  type RefundRecord,
+  type ServiceType,
+} from '#contract/refund';
 import { sql } from 'kysely';
 import { ApiError, bad, notFound } from '../http/envelope';
 import type { Services } from '../services';
@@ -10,31 +18,15 @@ import { lockAccount } from './zaroUser';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
 import type { PaidBack } from './schema';
 
-export const UNPAID = -1;
-export const PAID = 0;
-export const SHIPPED = 1;
-export const COMPLETE = 2;
-export const REVIEWED = 3;
-
-/** The moves of the item's own state: where each may start and where it leads. */
-export const ITEM_MOVES = {
-  pay: { from: UNPAID, to: PAID },
-  ship: { from: PAID, to: SHIPPED },
-  confirmReceipt: { from: SHIPPED, to: COMPLETE },
-  review: { from: COMPLETE, to: REVIEWED },
-} as const satisfies Record<string, { from: Verification; to: Verification }>;
-export type ItemMove = keyof typeof ITEM_MOVES;
-
-/** The one state in which each kind of after-sales request may be made. */
-export const REQUEST_FROM: Record<ServiceType, Verification> = {
-  0: PAID,
-  1: COMPLETE,
-  2: COMPLETE,
-  3: COMPLETE,
-};
-
-/** Kinds that give money back when approved; an exchange gives goods. */
-export const paysBack = (type: ServiceType) => type !== 3;
+// The states and moves are the contract's; these short names read better in the rules below.
+export const {
+  awaitingPayment: UNPAID,
+  paid: PAID,
+  shipped: SHIPPED,
+  complete: COMPLETE,
+  reviewed: REVIEWED,
+} = ItemState;
+export { ITEM_MOVES, REQUEST_FROM, paysBack, type ItemMove };
 
 export const itemMissing = () => notFound('订单不存在');
 export const refundMissing = () => notFound('售后申请不存在');
@@ -126,7 +118,7 @@ export const openRequest = (db: DB, itemId: number) =>
     .selectFrom('refunds')
     .select('id')
     .where('order_item_id', '=', itemId)
-    .where('status', '=', 1)
+    .where('status', '=', REFUND_PENDING)
     .executeTakeFirst();
 
 /** Whether a repair shop has used the item's voucher (write-offs lock the item row as every move here does). */
@@ -349,8 +341,6 @@ export async function requestRefund(s: Services, r: NewRequest): Promise<RefundR
   });
 }
 
-const CHANNEL_OF = { 1: 'wxpay', 2: 'alipay' } as const;
-
 /** An item refunded before it was shipped never left: its pieces go back to stock and out of the sold count. */
 async function restock(trx: Tx, itemId: number): Promise<void> {
   const { product_id: productId, quantity } = await trx
@@ -389,22 +379,22 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
       trx,
       trx.selectFrom('refunds').selectAll().where('id', '=', refundId),
     ).executeTakeFirstOrThrow();
-    if (refund.status !== 1 || !item) throw new ApiError('409', '该申请已处理');
+    if (refund.status !== REFUND_PENDING || !item) throw new ApiError('409', '该申请已处理');
     const now = s.clock.now();
     const money = approve && paysBack(refund.type);
     if (money && item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
     // Write-offs refuse a voucher whose request is pending; this guards records from before they did.
     if (approve && refund.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
-    const paidBack: PaidBack | null = money
-      ? item.paymentType === 3
-        ? 'balance'
-        : CHANNEL_OF[item.paymentType]
-      : null;
+    const paidBack: PaidBack | null = money ? (channelOf(item.paymentType) ?? 'balance') : null;
     const decided = await trx
       .updateTable('refunds')
-      .set({ status: approve ? 2 : 3, decided_at: now, paid_back: paidBack })
+      .set({
+        status: approve ? REFUND_APPROVED : REFUND_REFUSED,
+        decided_at: now,
+        paid_back: paidBack,
+      })
       .where('id', '=', refundId)
-      .where('status', '=', 1)
+      .where('status', '=', REFUND_PENDING)
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) throw new ApiError('409', '该申请已处理');
     if (!money || paidBack === null) return;

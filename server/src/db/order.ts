@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
 import { ApiError, notFound } from '../http/envelope';
-import { yuan, type Services } from '../services';
+import { yuanOf } from '#contract/money';
+import type { Services } from '../services';
 import { unitPriceCents } from './cart';
 import { acceptedTypesOf, payItems } from './lifecycle';
 import { forUpdate, inTransaction, type DB, type Tx } from './database';
@@ -279,7 +280,7 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
               .executeTakeFirst()
           )?.id,
       );
-    return { orderNo, payment: yuan(totalCents) ?? 0, postage: 0 };
+    return { orderNo, payment: yuanOf(totalCents) ?? 0, postage: 0 };
   });
 }
 
@@ -572,7 +573,7 @@ export async function orderDetail(s: Services, userId: number, orderNo: string):
     createTime: formatTime(o.created_at),
     paymentType: o.payment_type,
     paymentTime: o.paid_at === null ? null : formatTime(o.paid_at),
-    payment: yuan(o.payment_cents) ?? 0,
+    payment: yuanOf(o.payment_cents) ?? 0,
     shippingVo: {
       receiverName: o.receiver_name,
       receiverPhone: o.receiver_phone,
@@ -588,7 +589,7 @@ export async function orderDetail(s: Services, userId: number, orderNo: string):
       productName: i.product_name,
       productImage: s.url(i.product_image),
       quantity: i.quantity,
-      totalPrice: yuan(i.total_price_cents) ?? 0,
+      totalPrice: yuanOf(i.total_price_cents) ?? 0,
       qrCode: voucherPicture(s, i.voucher_no),
       verification: i.verification as Verification,
       afterSalesTypes: afterSales.get(i.id) ?? [],

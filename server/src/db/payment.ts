@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { ConsumeRecord, PaySource } from '#contract/consume';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
+import { paymentTypeOf } from '#contract/payments';
+import { typedCents } from '#contract/rules';
 import { formatTime } from '../clock';
 import { ApiError, bad } from '../http/envelope';
 import type { Services } from '../services';
 import type { PaymentNotice } from '../services/payments';
-import { yuanText } from './cart';
+import { yuanText } from '#contract/money';
 import { forUpdate, inTransaction, type Tx } from './database';
 import { closeNow, holdStock, itemNames, orderPaid, payableOrder, settlePaid } from './order';
 import { payItems } from './lifecycle';
@@ -17,8 +19,6 @@ export const STATEMENT_TTL_MS = 15 * 60 * 1000;
 export const NOTICE_MAX_AGE_MS = 300 * 1000;
 /** The most one top-up may add, in cents (50 000 yuan). */
 export const MAX_TOPUP_CENTS = 5_000_000;
-
-const payTypeOf = (channel: ChannelId) => (channel === 'wxpay' ? 1 : 2);
 
 /** The statement for one of the user's unpaid orders; the amount the buyer saw must be the order's. */
 export async function orderStatement(
@@ -36,22 +36,12 @@ export async function orderStatement(
   });
 }
 
-/**
- * Yuan as typed (the top-up amount rule: up to ten whole digits, up to two decimals) in cents,
- * without passing through a float; null when the text breaks the rule.
- */
-export function centsOf(text: string): number | null {
-  const m = /^(0|[1-9]\d{0,9})(?:\.(\d{0,2}))?$/.exec(text.trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
 /** A new top-up of the user's and its statement; credited only when the channel's notice arrives. */
 export async function topupStatement(
   s: Services,
   a: { userId: number; channel: ChannelId; amount: string },
 ): Promise<PaymentStatement> {
-  const cents = centsOf(a.amount);
+  const cents = typedCents(a.amount);
   if (cents === null) throw bad('金额格式不正确');
   if (cents <= 0) throw bad('充值金额须大于0元');
   if (cents > MAX_TOPUP_CENTS) throw bad('单次充值金额不能超过50000元');
@@ -202,7 +192,7 @@ async function refundNotice(s: Services, trx: Tx, n: PaymentNotice, order: Notic
     .values({
       user_id: order.user_id,
       pay_source: 3,
-      pay_type: payTypeOf(n.channel),
+      pay_type: paymentTypeOf(n.channel),
       amount_cents: n.amountCents,
       product_name: await itemNames(trx, order.id),
       channel_refund_id: made.id,
@@ -282,7 +272,7 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
       // Paid in time: an order closed meanwhile is paid too, with its stock taken again where it is there.
       const paid = await trx
         .updateTable('orders')
-        .set({ state: 'paid', paid_at: n.paidAt, payment_type: payTypeOf(n.channel) })
+        .set({ state: 'paid', paid_at: n.paidAt, payment_type: paymentTypeOf(n.channel) })
         .where('id', '=', order.id)
         .where('state', 'in', ['unpaid', 'closed'])
         .executeTakeFirst();
@@ -335,7 +325,7 @@ async function decide(s: Services, notice: PaymentNotice, now: number): Promise<
       .values({
         user_id: topup.user_id,
         pay_source: 1,
-        pay_type: payTypeOf(n.channel),
+        pay_type: paymentTypeOf(n.channel),
         amount_cents: topup.amount_cents,
         product_name: '余额充值',
         topup_id: topup.id,

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '#contract/product';
-import { yuan, type Services } from '../services';
+import { yuanOf } from '#contract/money';
+import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
 import type { Schema } from './schema';
 
@@ -63,8 +64,8 @@ function summary(s: Services, r: SummaryRow): ProductSummary {
     name: r.name,
     subtitle: r.subtitle,
     mainImage: s.url(r.main_image ?? ''),
-    price: yuan(r.price_cents) ?? 0,
-    discountPrice: yuan(r.discount_price_cents),
+    price: yuanOf(r.price_cents) ?? 0,
+    discountPrice: yuanOf(r.discount_price_cents),
     isDiscount: r.is_discount,
     buyNum: r.buy_num,
     stock: r.stock,
@@ -245,8 +246,8 @@ export async function productDetail(s: Services, id: number): Promise<ProductDet
     mainImage: urls[0] ?? '',
     subImages: urls.join(','),
     type: row.type,
-    price: yuan(row.price_cents) ?? 0,
-    discountPrice: yuan(row.discount_price_cents),
+    price: yuanOf(row.price_cents) ?? 0,
+    discountPrice: yuanOf(row.discount_price_cents),
     isDiscount: row.is_discount,
     buyNum: row.buy_num,
     stock: row.stock,

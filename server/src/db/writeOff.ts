@@ -1,14 +1,14 @@
+import { ROLE_GARAGE } from '#contract/zaroUser';
 import type { VoucherInfo, WriteOffRecord } from '#contract/orderItem';
 import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { formatTime } from '../clock';
 import { ApiError, bad } from '../http/envelope';
-import { yuan, type Services } from '../services';
+import { yuanOf } from '#contract/money';
+import type { Services } from '../services';
 import { inTransaction, type DB, type Tx } from './database';
 import { HAS_OPEN_REQUEST, lockItem, openRequest, truth } from './lifecycle';
 import { voucherPicture } from './order';
 import { lockAccount } from './zaroUser';
-
-export const ROLE_GARAGE = 2;
 
 /** The only reply a shop gets for a number that names no voucher it may see. */
 export const noSuchVoucher = () => bad('没有此订单');
@@ -96,7 +96,7 @@ export async function voucherInfo(s: Services, garageId: number, voucherNo: stri
     userName: item.receiver_name,
     phone: item.receiver_phone,
     num: item.quantity,
-    price: yuan(item.total_price_cents) ?? 0,
+    price: yuanOf(item.total_price_cents) ?? 0,
     createTime: formatTime(item.created_at),
     writeOffTime: item.written_at === null ? null : formatTime(item.written_at),
   };

@@ -1,8 +1,9 @@
+import { ROLE_GARAGE, ROLE_MERCHANT } from '#contract/zaroUser';
 import type { ShopInfo, UserRecord } from '#contract/zaroUser';
 import { followerCount, isCollected } from './collection';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
-import { yuan } from '../services';
+import { yuanOf } from '#contract/money';
 import { forUpdate, inTransaction, type DB } from './database';
 
 /** The whole account record as the client stores it; never the password hash. */
@@ -39,7 +40,7 @@ export async function userRecord(s: Services, userId: number, db: DB = s.db): Pr
     nickname: row.nickname,
     headImg: s.url(row.head_img),
     email: row.email,
-    balance: yuan(row.balance_cents) ?? 0,
+    balance: yuanOf(row.balance_cents) ?? 0,
     createTime: formatTime(row.created_at),
   };
   if (row.company_name !== null) {
@@ -48,8 +49,8 @@ export async function userRecord(s: Services, userId: number, db: DB = s.db): Pr
     record.comanyAddress = row.address ?? '';
     record.longitude = row.longitude;
     record.latitude = row.latitude;
-    if (row.role_id === 3) record.logo = s.url(row.logo ?? '');
-    if (row.role_id === 2) {
+    if (row.role_id === ROLE_MERCHANT) record.logo = s.url(row.logo ?? '');
+    if (row.role_id === ROLE_GARAGE) {
       const services = await db
         .selectFrom('garage_services')
         .select('service_id')

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../clock';
-import { yuanText } from '../db/cart';
+import { yuanText } from '#contract/money';
 import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../db/lifecycle';
 import { ApiError } from '../http/envelope';
 import { escapeHtml } from '../http/html';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChannelId } from '#contract/pay';
 import { payStateOf } from '../db/payState';
-import { applyNotice, type RefundReason, centsOf, orderStatement, topupStatement } from '../db/payment';
+import { typedCents } from '#contract/rules';
+import { applyNotice, type RefundReason, orderStatement, topupStatement } from '../db/payment';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
 import { actor, addRoutes, owner, PUBLIC, SIGNED_IN, type ApiRoute } from '../http/route';
@@ -10,7 +11,7 @@ import { parseStatement, type PaymentNotice } from '../services/payments';
 import { orderNoOf } from './order';
 
 function amountOf(form: Form, field: string): number {
-  const cents = centsOf(form.text(field, { required: '请指定支付金额', max: 20 }));
+  const cents = typedCents(form.text(field, { required: '请指定支付金额', max: 20 }));
   if (cents === null) throw bad('支付金额不正确');
   return cents;
 }

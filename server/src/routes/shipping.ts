@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MOBILE_PHONE, RECEIVER_NAME_MAX } from '#contract/rules';
 import type { ShippingFields } from '#contract/shipping';
 import {
   addAddress,
@@ -12,9 +13,6 @@ import { bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
 import { actor, addRoutes, owner, type ApiRoute } from '../http/route';
 import type { Services } from '../services';
-
-/** Mainland mobile numbers, as the address form checks them. */
-export const RECEIVER_PHONE = /^1[3-9]\d{9}$/;
 
 function trimmed(
   form: Form,
@@ -30,9 +28,15 @@ function trimmed(
 
 /** The fields of an address, with the checks of the form, in its order; editing checks the same. */
 export function readAddress(form: Form): ShippingFields {
-  const receiverName = trimmed(form, 'receiverName', '请输入收货人姓名', 20, '收货人姓名不能超过20个字');
+  const receiverName = trimmed(
+    form,
+    'receiverName',
+    '请输入收货人姓名',
+    RECEIVER_NAME_MAX,
+    `收货人姓名不能超过${RECEIVER_NAME_MAX}个字`,
+  );
   const receiverPhone = trimmed(form, 'receiverPhone', '请输入收货人手机号', 11, '手机号码有误，请重填');
-  if (!RECEIVER_PHONE.test(receiverPhone)) throw bad('手机号码有误，请重填');
+  if (!MOBILE_PHONE.test(receiverPhone)) throw bad('手机号码有误，请重填');
   const region = '所在地区不能超过20个字';
   const receiverProvince = trimmed(form, 'receiverProvince', '请输入收货人地址', 20, region);
   const receiverCity = trimmed(form, 'receiverCity', '请输入收货人地址', 20, region);

@@ -1,3 +1,4 @@
+import { ROLE_MERCHANT, ROLE_USER } from '#contract/zaroUser';
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../db/database';
 import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
@@ -63,7 +64,7 @@ function limitFiles(files: UploadedFile[], max: number, msg: string): UploadedFi
 
 /** The business fields of a merchant (3) or repair-shop (2) registration, all checked before anything is stored. */
 function readBusiness(form: Form, role: 2 | 3): Business {
-  const merchant = role === 3;
+  const merchant = role === ROLE_MERCHANT;
   const username = form.text('username', {
     required: '请输入姓名',
     max: 20,
@@ -163,7 +164,7 @@ async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, bus
     await inTransaction(s.db, async (trx) => {
       await useCode(s, trx, codeId);
       // A merchant or repair shop that waits for an operator signs in and shops as a buyer until then.
-      const waits = role !== 1 && s.settings.businessApproval === 'operator';
+      const waits = role !== ROLE_USER && s.settings.businessApproval === 'operator';
       const userId = await insertAccount(trx, {
         phone: a.phone,
         passwordHash: hash,
@@ -191,7 +192,7 @@ async function createAccount(s: Services, role: 1 | 2 | 3, a: AccountFields, bus
     await discardPictures(s, stored);
     throw error;
   }
-  const waiting = role !== 1 && s.settings.businessApproval === 'operator';
+  const waiting = role !== ROLE_USER && s.settings.businessApproval === 'operator';
   return { code: '0', msg: waiting ? '注册成功，请等待审核' : '注册成功', data: null };
 }
 

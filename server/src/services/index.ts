@@ -33,8 +33,3 @@ export function addressing(publicUrl: string): Pick<Services, 'url' | 'html'> {
     html: (text) => text.split(PUBLIC_URL_MARK).join(publicUrl),
   };
 }
-
-/** Money is kept in cents and sent as decimal yuan. */
-export function yuan(cents: number | null): number | null {
-  return cents === null ? null : Math.round(cents) / 100;
-}

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
 import type { DB } from '../db/database';
 import { ApiError } from '../http/envelope';
-import { yuanText } from '../db/cart';
+import { yuanText } from '#contract/money';
 
 export type PayKind = PaymentStatement['kind'];
 

@@ -1,10 +1,12 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
-import { isDefaultAddress, MOBILE_PHONE } from '../../helpers/address';
+import { MOBILE_PHONE } from '#contract/rules';
+import { isDefaultAddress } from '../../helpers/address';
 import { listOf } from '../../helpers/replies';
-import type { ShippingAddress, ShippingFields } from '../../contract/shipping';
+import type { ShippingAddress, ShippingFields } from '#contract/shipping';
 import { useRegionPicker } from '../../helpers/regionPicker';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 export const PICKER_DELAY_MS = 200;
 
@@ -46,10 +48,8 @@ export function useAddAddress(ctx: ScreenContext) {
   const addressId = isNoValue(raw) ? null : raw;
   const form = ref<AddressForm>({ name: '', phone: '', region: '', detail: '', isDefault: false });
   const picker = useRegionPicker(ctx, (region) => (form.value.region = region), PICKER_DELAY_MS);
-  const saving = ref(false);
+  const saving = oneAtATime();
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
-
-  ctx.fireBeforeBack('refresh3');
 
   function fill(address: ShippingAddress): void {
     form.value = {
@@ -71,24 +71,21 @@ export function useAddAddress(ctx: ScreenContext) {
   void start();
 
   async function save(): Promise<void> {
-    if (saving.value) return;
     // Editing checks like adding: an address is never saved empty.
     const problem = formProblem(form.value);
     if (problem) return toast(problem);
-    saving.value = true;
     const fields = { uid, ...fieldsOf(form.value) };
     const rule = { onRefused: (reply: { msg: string }) => reply.msg && toast(reply.msg) };
     const reply =
       addressId === null
         ? await ctx.api.submit('app/shipping/add', fields, rule)
         : await ctx.api.submit('app/shipping/edit', { ...fields, sid: addressId }, rule);
-    saving.value = false;
     if (reply) ctx.back();
   }
 
   return {
     form,
     picker,
-    save: () => void save(),
+    save: () => void saving(save),
   };
 }

@@ -1,28 +1,25 @@
+// What the two order screens share (order: buy now; orderByCar: the cart's order): "支付" and the
+// address block.
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { usePaymentFlow, type OrderToPay } from '../../domain/paymentFlow';
-import {
-  PAY_ALIPAY,
-  PAY_BALANCE,
-  PAY_WECHAT,
-  type OrderCreationReply,
-  type PaymentType,
-} from '../../contract/order';
-import type { ChannelId } from '../../contract/pay';
-import type { ShippingAddress } from '../../contract/shipping';
+import type { OrderCreationReply, PaymentType } from '#contract/order';
+import { centsOf } from '#contract/money';
+import { channelOf, PAY_BY_BALANCE, PAYMENT_WAYS } from '#contract/payments';
+import type { ChannelId } from '#contract/pay';
+import type { ShippingAddress } from '#contract/shipping';
 import { StoredKey } from '../../core/session';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
-export const METHODS: readonly { code: PaymentType; label: string; icon: string }[] = [
-  { code: PAY_WECHAT, label: '微信', icon: 'wechat-pay' },
-  { code: PAY_ALIPAY, label: '支付宝', icon: 'alipay' },
-  { code: PAY_BALANCE, label: '余额支付', icon: 'balance-o' },
-];
+const ICONS: Record<ChannelId | 'balance', string> = {
+  wxpay: 'wechat-pay',
+  alipay: 'alipay',
+  balance: 'balance-o',
+};
 
-const CHANNEL_OF: Record<Exclude<PaymentType, 3>, ChannelId> = { 1: 'wxpay', 2: 'alipay' };
-
-/** Yuan as whole cents, so that 0.1 + 0.2 compares as 30 cents. */
-export const cents = (yuan: number | string | null | undefined): number =>
-  Math.round(Number(yuan ?? 0) * 100);
+export const METHODS: readonly { code: PaymentType; label: string; icon: string }[] = PAYMENT_WAYS.map(
+  (way) => ({ code: way.type, label: way.label, icon: ICONS[way.channel ?? 'balance'] }),
+);
 
 export interface CheckoutInput {
   /** Creates the order; null when the backend refused (its `msg` is shown by the caller). */
@@ -39,7 +36,7 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
   const flow = usePaymentFlow(ctx, caller);
   const dialog = flow.rules.balanceDialog!;
   const method = ref<PaymentType | null>(null);
-  const busy = ref(false);
+  const paying = oneAtATime();
   const uid = ctx.session.getUser()?.id ?? 0;
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
@@ -51,7 +48,7 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
   });
 
   /** The stored balance is only a first check: the backend refuses what the account cannot pay. */
-  const balanceTooLow = () => cents(input.amount()) > cents(ctx.session.getUser()?.balance);
+  const balanceTooLow = () => centsOf(input.amount()) > centsOf(ctx.session.getUser()?.balance);
 
   async function askBalance(): Promise<boolean> {
     const answer = await ctx.platform.dialogs.confirm('确认当前使用余额支付吗?', '余额支付', [
@@ -72,7 +69,7 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
 
   async function payByBalance(): Promise<void> {
     if (dialog.createFirst) {
-      const created = await input.create(PAY_BALANCE);
+      const created = await input.create(PAY_BY_BALANCE);
       if (!created) return;
       // An order made and then not paid holds no stock while it waits in the unpaid list.
       if (await askBalance()) await flow.balancePay(uid, toPay(created));
@@ -80,30 +77,24 @@ export function useCheckout(ctx: ScreenContext, caller: 'buyNow' | 'cart', input
       return;
     }
     if (!(await askBalance())) return;
-    const created = await input.create(PAY_BALANCE);
+    const created = await input.create(PAY_BY_BALANCE);
     if (created) await flow.balancePay(uid, toPay(created));
   }
 
   async function attempt(chosen: PaymentType): Promise<void> {
-    if (chosen === PAY_BALANCE) return payByBalance();
+    if (chosen === PAY_BY_BALANCE) return payByBalance();
     const created = await input.create(chosen);
-    if (created) await flow.pay(CHANNEL_OF[chosen], toPay(created));
+    if (created) await flow.pay(channelOf(chosen)!, toPay(created));
   }
 
   /** `ready` runs the screen's own checks after the method check; false stops. */
-  async function pay(ready: () => boolean = () => true): Promise<void> {
-    if (busy.value) return;
-    if (method.value === null) return toast('请选择支付方式');
-    if (!ready()) return;
-    busy.value = true;
-    try {
-      await attempt(method.value);
-    } finally {
-      busy.value = false;
-    }
-  }
+  const pay = (ready: () => boolean = () => true) =>
+    paying(async () => {
+      if (method.value === null) return toast('请选择支付方式');
+      if (ready()) await attempt(method.value);
+    });
 
-  return { method, busy, pay, choose: (code: PaymentType) => (method.value = code) };
+  return { method, busy: paying.busy, pay, choose: (code: PaymentType) => (method.value = code) };
 }
 
 /** An 11-digit phone shows its first three and last four digits; any other form as stored. */

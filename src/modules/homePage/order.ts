@@ -4,11 +4,11 @@ import { isNoValue } from '../../core/navigator';
 import { productPrice } from '../../core/session';
 import type { ProductDetail } from '#contract/product';
 import type { PaymentType } from '#contract/order';
-import { cents, useCheckout, useOrderAddress } from './checkout';
+import { centsOf, yuanText } from '#contract/money';
+import { useCheckout, useOrderAddress } from './checkout';
 
 /** Unit price × pieces with exactly two decimals, counted in cents. */
-export const amountOf = (unit: string, quantity: number): string =>
-  ((cents(unit) * quantity) / 100).toFixed(2);
+export const amountOf = (unit: string, quantity: number): string => yuanText(centsOf(unit) * quantity);
 
 export function useOrder(ctx: ScreenContext) {
   const user = ctx.session.getUser();

@@ -4,17 +4,17 @@ import { isNoValue } from '../../core/navigator';
 import { ImageUploader, type PreparedPicture } from '../../core/imageUploader';
 import { oneAtATime } from '../../helpers/oneAtATime';
 import { useFirstOrderItem } from '../../helpers/orderItem';
-import { SERVICE_EXCHANGE, type ServiceType } from '#contract/refund';
+import { SERVICE_EXCHANGE, SERVICE_UNSHIPPED_REFUND, type ServiceType } from '#contract/refund';
+import { serviceKindOf } from '#contract/states';
 
 export const REASONS = ['拍错/不喜欢/效果不好', '假冒品牌', '做工粗糙/有瑕疵'] as const;
 /** The proof picture's file, drawn at the size of its slot. */
 export const PROOF_SLOT = { width: 80, height: 80 };
 
-/** The kind from the address: none, empty, the no-value marker or anything unknown is 0. */
+/** The kind from the page's query: none, empty, the no-value marker or anything unknown is 0. */
 export function serviceKind(value: string | null): ServiceType {
-  if (value === null || value === '' || isNoValue(value)) return 0;
-  const kind = Number(value);
-  return kind === 1 || kind === 2 || kind === 3 ? kind : 0;
+  if (value === null || value === '' || isNoValue(value)) return SERVICE_UNSHIPPED_REFUND;
+  return serviceKindOf(value) ?? SERVICE_UNSHIPPED_REFUND;
 }
 
 export function formTexts(kind: ServiceType) {
@@ -37,19 +37,19 @@ export function useRefundForm(ctx: ScreenContext) {
     { title: '修改凭证', pathCheck: 'use', rule: 'A' },
   );
   const sending = oneAtATime();
-  /** The picked picture's stored address once uploaded: a re-submit sends it again, not the file. */
-  let uploaded: { picture: PreparedPicture; address: string } | null = null;
+  /** The picked picture's stored URL once uploaded: a re-submit sends it again, not the file. */
+  let uploaded: { picture: PreparedPicture; url: string } | null = null;
 
   async function pickProof(): Promise<void> {
     const picked = await uploader.pick();
     if (picked && ctx.alive()) picture.value = picked;
   }
 
-  /** The stored address of the proof, or "" when there is none or its upload got no answer. */
+  /** The stored URL of the proof, or "" when there is none or its upload got no answer. */
   async function uploadProof(): Promise<string> {
     const chosen = picture.value;
     if (!chosen) return '';
-    if (uploaded?.picture === chosen) return uploaded.address;
+    if (uploaded?.picture === chosen) return uploaded.url;
     let file: Blob;
     try {
       file = await chosen.toFile(PROOF_SLOT.width, PROOF_SLOT.height, 'png');
@@ -57,10 +57,10 @@ export function useRefundForm(ctx: ScreenContext) {
       return '';
     }
     const result = await ctx.api.postMultipart('app/zaroUser/img', [{ name: 'img', file, fileName: 'png' }]);
-    const address = result.ok && typeof result.reply.data === 'string' ? result.reply.data : '';
-    // An upload that brought no address is tried again on the next submit.
-    if (address) uploaded = { picture: chosen, address };
-    return address;
+    const url = result.ok && typeof result.reply.data === 'string' ? result.reply.data : '';
+    // An upload that brought no URL is tried again on the next submit.
+    if (url) uploaded = { picture: chosen, url };
+    return url;
   }
 
   async function submit(): Promise<void> {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { openAfterSales, stateView } from '../../domain/orderState';
+import { afterSalesTarget, openAfterSales, stateView } from '../../domain/orderState';
 import { usePagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
 import type { PaidListRecord } from '#contract/order';
@@ -35,7 +35,7 @@ export function recordStateText(orderStatus: unknown): string {
 
 /** Only a paid item not yet shipped and a complete one, and only when the backend would take a request. */
 export const askable = (record: PaidListRecord) =>
-  ['0', '2'].includes(String(record.verification)) && (record.afterSalesTypes?.length ?? 0) > 0;
+  afterSalesTarget(record.verification) !== null && (record.afterSalesTypes?.length ?? 0) > 0;
 
 export function useAfterSales(ctx: ScreenContext) {
   const uid = ctx.session.getUser()?.id ?? 0;

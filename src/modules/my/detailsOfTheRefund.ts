@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { useFirstOrderItem } from '../../helpers/orderItem';
 import type { RefundDetail } from '#contract/refund';
+import { SERVICE_EXCHANGE } from '#contract/refund';
 import { serviceKind } from './ToApplyForArefund';
 
 const REFUND_WORDING = {
@@ -22,7 +23,7 @@ const EXCHANGE_WORDING: typeof REFUND_WORDING = {
 };
 
 export const refundWording = (typeService: string | null) =>
-  serviceKind(typeService) === 3 ? EXCHANGE_WORDING : REFUND_WORDING;
+  serviceKind(typeService) === SERVICE_EXCHANGE ? EXCHANGE_WORDING : REFUND_WORDING;
 
 export function useRefundDetails(ctx: ScreenContext) {
   const { item, loaded, quantity } = useFirstOrderItem(ctx, ctx.p('orderNo') ?? '');

@@ -4,7 +4,8 @@ import { usePaymentFlow, type OrderToPay } from '../../domain/paymentFlow';
 import { detailsId, detailsPage, stateView } from '../../domain/orderState';
 import { usePagedList, type PagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
-import type { OrderListRecord, OrderListStatus } from '#contract/order';
+import type { OrderListRecord, OrderListStatus, Verification } from '#contract/order';
+import { ItemState, itemStateOf } from '#contract/states';
 
 export const ORDER_PAGE_SIZE = 10;
 export const ORDER_PULL_MS = 1000;
@@ -15,12 +16,14 @@ export interface OrderTab {
   status: OrderListStatus | null;
 }
 
+const statusOf = (state: Verification): OrderListStatus => String(state) as OrderListStatus;
+
 export const ORDER_TABS: readonly OrderTab[] = [
   { title: '全部', status: null },
-  { title: '待付款', status: '-1' },
-  { title: '待发货', status: '0' },
-  { title: '待收货', status: '1' },
-  { title: '待评价', status: '2' },
+  { title: '待付款', status: statusOf(ItemState.awaitingPayment) },
+  { title: '待发货', status: statusOf(ItemState.paid) },
+  { title: '待收货', status: statusOf(ItemState.shipped) },
+  { title: '待评价', status: statusOf(ItemState.complete) },
 ];
 
 /** 1 balance, 2 WeChat Pay, 3 Alipay. */
@@ -36,7 +39,7 @@ export function cardsOf(records: OrderListRecord[], tab: OrderTab): OrderListRec
   return records.filter(
     (record) =>
       stateView(record.verification) !== null &&
-      (tab.status === null || String(record.verification) === tab.status),
+      (tab.status === null || itemStateOf(record.verification) === itemStateOf(tab.status)),
   );
 }
 
@@ -125,7 +128,7 @@ export function useMyOrder(ctx: ScreenContext) {
     else ctx.rebuild();
   }
 
-  const go = (address: string, id: string) => ctx.open(address, id);
+  const go = (page: string, id: string) => ctx.open(page, id);
   const q = encodeURIComponent;
   return {
     tabs: ORDER_TABS,

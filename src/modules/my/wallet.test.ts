@@ -5,7 +5,7 @@ import { startTestApp, type TestApp } from '../../testing/testApp';
 import { buyer } from '../../testing/fixtures';
 import type { ConsumeRecord } from '#contract/consume';
 import type { PaymentStatement } from '#contract/pay';
-import { AMOUNT_RULE } from './topUp';
+import { AMOUNT_RULE } from '#contract/rules';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -36,8 +36,8 @@ function backend(topUps: ConsumeRecord[] = [], balance: number = 12.5) {
     .on('app/wx/recharge', ok({ ...statement, channel: 'wxpay' }));
 }
 
-async function open(address: string, id: string, fake = backend()) {
-  app = await startTestApp({ user: buyer({ balance: 3 }), backend: fake, open: { address, id } });
+async function open(page: string, id: string, fake = backend()) {
+  app = await startTestApp({ user: buyer({ balance: 3 }), backend: fake, open: { page, id } });
 }
 const wallet = (fake?: FakeBackend) => open('modules/my/myWallet', 'myWallet.page', fake);
 const rows = () =>

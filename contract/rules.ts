@@ -1,0 +1,17 @@
+// Rules both halves hold input to: the phone checks them before sending, the backend again on arrival.
+
+/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
+export const MOBILE_PHONE = /^1[3-9]\d{9}$/;
+
+/** The longest receiver's name, in characters after trimming. */
+export const RECEIVER_NAME_MAX = 20;
+
+/** An amount as typed, in yuan: "0" or up to ten whole digits without a leading 0, then up to two decimals. */
+export const AMOUNT_RULE = /^(0|[1-9]\d{0,9})(\.\d{0,2})?$/;
+
+/** A typed amount in cents, without passing through a float; null when it breaks the amount rule. */
+export function typedCents(text: string): number | null {
+  const m = /^(0|[1-9]\d{0,9})(?:\.(\d{0,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
