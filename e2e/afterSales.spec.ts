@@ -46,9 +46,9 @@ async function shot(page: Page, name: string) {
   await expectAccessible(page, name);
 }
 
-/** Opens a screen by its address, as a shared link does: it opens under its page path. */
-async function go(page: Page, address: string) {
-  await page.goto(address);
+/** Opens a screen by its URL, as a shared link does: it opens under its page path. */
+async function go(page: Page, url: string) {
+  await page.goto(url);
 }
 
 /** Opens an entry of "我的" from the tab host, as the buyer does. */

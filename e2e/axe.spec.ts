@@ -20,10 +20,10 @@ test('the start screen, its consent dialog and the four tabs', async ({ page }) 
   await expectAccessible(page, 'login');
 });
 
-test('screens opened by their addresses', async ({ page }) => {
+test('screens opened by their URLs', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意' }).click();
-  for (const address of [
+  for (const url of [
     '/modules/homePage/classification',
     '/modules/homePage/repairParts?fristId=1&productName=%25E4%25BF%259D%25E5%2585%25BB',
     '/modules/homePage/searchPage',
@@ -32,9 +32,9 @@ test('screens opened by their addresses', async ({ page }) => {
     '/modules/registered/zhucexieyi',
     '/modules/yinsixieyi',
   ]) {
-    await page.goto(address);
+    await page.goto(url);
     await page.waitForLoadState('networkidle');
-    await expectAccessible(page, address);
+    await expectAccessible(page, url);
   }
 });
 
@@ -93,15 +93,15 @@ test("the account's screens: settings, profile, feedback, about and customer ser
   await expectAccessible(page, 'personalInformation');
   await screen(page, 'personalInformation.page').getByRole('button', { name: /昵称/ }).click();
   await expectAccessible(page, 'updateUserName');
-  for (const address of [
+  for (const url of [
     '/modules/my/selectQuestionType',
     '/modules/my/feedback?type=1',
     '/modules/my/aboutLansunParts',
     '/modules/my/myCustomerService',
   ]) {
-    await page.goto(address);
+    await page.goto(url);
     await page.waitForLoadState('networkidle');
-    await expectAccessible(page, address);
+    await expectAccessible(page, url);
   }
   await page.getByRole('tab', { name: '技术支持' }).click();
   await expect(page.getByRole('img', { name: '岚隼汽配技术支持群二维码' })).toBeVisible();

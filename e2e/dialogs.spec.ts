@@ -4,7 +4,7 @@ import { screen, startAndConsent } from './helpers';
 test('questions are still asked when the dialogs chunk cannot be fetched, and through it once it can', async ({
   page,
 }) => {
-  // Under any address it is asked for, a later try's included.
+  // Under any URL it is asked for, a later try's included.
   const chunk = /\/assets\/vantModals-[^/?]*\.js(?:\?.*)?$/;
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await startAndConsent(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { screen, startAndConsent } from './helpers';
 
-/** Every logo address the vehicle tab builds (rows as they come, popular ones under carImg/) loads. */
+/** Every logo URL the vehicle tab builds (rows as they come, popular ones under carImg/) loads. */
 test('the vehicle tab shows a loadable logo for every brand of both classes', async ({ page }) => {
   await startAndConsent(page);
   await page.getByRole('tab', { name: '配件导购' }).click();

@@ -90,10 +90,13 @@ test('a screen whose shared chunk failed while the line was down opens after one
   await login.getByText('忘记密码？').click();
   await expect(login.getByRole('heading', { name: '加载失败' })).toBeVisible();
   await page.unroute(assets);
-  // The browser keeps the failed shared chunk for the page's life; one retry must still get through.
+  let loads = 0;
+  page.on('load', () => loads++);
+  // The browser keeps the failed shared chunk for the page's life; one retry must still get through,
+  // in place rather than by loading the app again.
   await login.getByRole('button', { name: '重新加载' }).click();
-  await page.getByText('忘记密码？').click();
-  await expect(page.getByPlaceholder('请再次输入新密码')).toBeVisible();
+  await expect(login.getByPlaceholder('请再次输入新密码')).toBeVisible();
+  expect(loads).toBe(0);
 });
 
 test('after a new deployment the missing chunk reloads the app once, not in a loop', async ({ page }) => {

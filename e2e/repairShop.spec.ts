@@ -58,9 +58,9 @@ async function signedIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 }
 
-/** The repair shop's service orders screen, opened by its address. */
-async function serviceOrders(page: Page, address: string) {
-  await page.goto(address);
+/** The repair shop's service orders screen, opened by its URL. */
+async function serviceOrders(page: Page, url: string) {
+  await page.goto(url);
   return page
     .locator('[data-screen]')
     .filter({ has: page.getByText('核销订单') })

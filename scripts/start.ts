@@ -43,12 +43,12 @@ const settings = loadSettings();
 await runServers(settings, join(root, 'dist'), () => announce());
 
 function announce() {
-  const address = settings.publicUrl;
+  const url = settings.publicUrl;
   console.log(
-    `\n岚隼汽配 is running at ${address}  (API under ${address}app/, ${settings.databaseUrl ? 'PostgreSQL' : `database in ${settings.dataDir}`}, ${settings.workers} process${settings.workers > 1 ? 'es' : ''})`,
+    `\n岚隼汽配 is running at ${url}  (API under ${url}app/, ${settings.databaseUrl ? 'PostgreSQL' : `database in ${settings.dataDir}`}, ${settings.workers} process${settings.workers > 1 ? 'es' : ''})`,
   );
   if (!settings.production) {
-    console.log(`Text messages are not sent: read the codes at ${address}dev/sms`);
+    console.log(`Text messages are not sent: read the codes at ${url}dev/sms`);
     console.log(`Demo accounts (password "${settings.demoPassword}"):`);
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}（roleId ${a.roleId}）`);
   }

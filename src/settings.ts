@@ -5,7 +5,7 @@ export interface Settings {
   appName: string;
   versionName: string;
   versionCode: number;
-  /** Backend base address, ending in "/". */
+  /** Backend base URL, ending in "/". */
   baseURL: string;
   mapServiceUrl: string;
   mapKey: string;

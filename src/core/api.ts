@@ -110,7 +110,7 @@ export class ApiClient {
     body: Pick<HttpRequest, 'method' | 'fields' | 'parts'>,
     options: RequestOptions,
   ): Promise<ApiResult<T>> {
-    // Only backend paths under baseURL: the token must never travel to another address.
+    // Only backend paths under baseURL: the token must never travel to another host.
     if (!BACKEND_PATH.test(path)) throw new Error(`not a backend path: ${path}`);
     const headers: Record<string, string> = {};
     const token = await this.token();

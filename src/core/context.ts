@@ -10,7 +10,7 @@ import {
 } from './api';
 import { NewestOnly } from './newest';
 import type { FormFields, MultipartPart } from '../platform/types';
-import type { ApiPath, ReplyOf, RequestOf } from '../contract/paths';
+import type { ApiMethod, PathBy, ReplyOf, RequestOf } from '#contract/paths';
 import type { EventHandler, EventPayload, ScreenNavigator, ScreenRecord } from './navigator';
 import type { SessionStore } from './session';
 
@@ -42,14 +42,15 @@ export interface ScreenReplyRule extends ScreenRequestOptions, ReplyRule {
   tellAfterEnd?: { success: string };
 }
 
-type ScreenRequest = <P extends ApiPath>(
+/** The path must be one the backend answers by the method the call sends. */
+type ScreenRequest<M extends ApiMethod> = <P extends PathBy<M>>(
   path: P,
   fields?: RequestOf<P>,
   options?: ScreenRequestOptions,
 ) => Promise<ApiResult<ReplyOf<P>>>;
 
 /** A request through the reply rule (`applyReplyRule`): the success reply, or null once the rule has acted. */
-type RuledRequest = <P extends ApiPath>(
+type RuledRequest<M extends ApiMethod> = <P extends PathBy<M>>(
   path: P,
   fields?: RequestOf<P>,
   rule?: ScreenReplyRule,
@@ -57,17 +58,17 @@ type RuledRequest = <P extends ApiPath>(
 
 /** Requests whose replies are dropped when their screen has closed or been rebuilt. */
 export interface ScreenApi {
-  get: ScreenRequest;
-  post: ScreenRequest;
-  postMultipart<P extends ApiPath>(
+  get: ScreenRequest<'GET'>;
+  post: ScreenRequest<'POST'>;
+  postMultipart<P extends PathBy<'POST'>>(
     path: P,
     parts: MultipartPart[],
     options?: ScreenRequestOptions,
   ): Promise<ApiResult<ReplyOf<P>>>;
   /** GET through the reply rule. */
-  fetch: RuledRequest;
+  fetch: RuledRequest<'GET'>;
   /** POST through the reply rule. */
-  submit: RuledRequest;
+  submit: RuledRequest<'POST'>;
 }
 
 /** What a screen module gets: its own record, scoped navigation, backend, session, platform and timers. */
@@ -78,17 +79,15 @@ export interface ScreenContext {
   readonly platform: Platform;
   readonly settings: Settings;
   readonly navigator: ScreenNavigator;
-  /** Query parameter of this screen's address: null when absent, "" for `name=`. */
+  /** Query parameter of this screen's page: null when absent, "" for `name=`. */
   p(name: string): string | null;
-  open(address: string, id: string, waitingText?: string): ScreenRecord | null;
+  open(page: string, id: string, waitingText?: string): ScreenRecord | null;
   openById(id: string): ScreenRecord | null;
-  preload(address: string, id: string): ScreenRecord | null;
+  preload(page: string, id: string): ScreenRecord | null;
   find(id: string): ScreenRecord | null;
   opener(): ScreenRecord | null;
   fire(target: ScreenRecord | string | null, name: string, payload?: EventPayload): void;
   listen(name: string, handler: EventHandler): void;
-  /** Fires `event` at the opener when the screen is left by going back. */
-  fireBeforeBack(event: string): void;
   onBeforeBack(hook: () => void): void;
   setBackAction(action: () => void): void;
   /** The tab screens' back-key rule. */
@@ -96,7 +95,7 @@ export interface ScreenContext {
   back(): void;
   close(): void;
   closeOthers(): void;
-  showDocument(address: string): void;
+  showDocument(page: string): void;
   /** Rebuilds this screen from scratch. */
   rebuild(): void;
   restart(): void;
@@ -219,21 +218,20 @@ export function createScreenContext(
     settings: app.settings,
     navigator: nav,
     p: (name) => nav.p(screen, name),
-    open: (address, id, waitingText) => nav.open(screen, address, id, waitingText),
+    open: (page, id, waitingText) => nav.open(screen, page, id, waitingText),
     openById: (id) => nav.openById(id),
-    preload: (address, id) => nav.preload(screen, address, id),
+    preload: (page, id) => nav.preload(screen, page, id),
     find: (id) => nav.find(id),
     opener: () => nav.opener(screen),
     fire: (target, name, payload) => nav.fire(target, name, payload),
     listen: (name, handler) => nav.listen(screen, name, handler),
-    fireBeforeBack: (event) => nav.fireBeforeBack(screen, event),
     onBeforeBack: (hook) => nav.onBeforeBack(screen, hook),
     setBackAction: (action) => nav.setBackAction(screen, action),
     useTabBackRule: () => nav.setBackAction(screen, () => nav.tabBack(app.now())),
     back: () => nav.back(screen),
     close: () => nav.close(screen),
     closeOthers: () => nav.closeOthers(screen),
-    showDocument: (address) => void nav.showDocument(screen, address),
+    showDocument: (page) => void nav.showDocument(screen, page),
     rebuild: () => nav.rebuild(screen),
     restart: () => nav.restart(),
     requireLogin: () => nav.requireLogin(screen),

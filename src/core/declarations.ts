@@ -1,10 +1,10 @@
 // What the core must know about a page before its module has loaded.
 
 /**
- * Events a page fires at its opener when it is left by going back. Declared here, not only in the
- * module, so that they fire even when the user goes back before the module has arrived.
+ * Events a page fires at its opener when it is left by going back. Declared here and nowhere else,
+ * so that they fire even when the user goes back before the module has arrived.
  */
-const BACK_EVENTS: Readonly<Record<string, readonly string[]>> = {
+export const BACK_EVENTS: Readonly<Record<string, readonly string[]>> = {
   login: ['reloadPage'],
   'modules/cityList': ['refresh'],
   'modules/cityList2': ['refresh2'],
@@ -23,10 +23,10 @@ export function declaredBackEvents(page: string): readonly string[] {
 }
 
 /**
- * Pages whose content arrives only through an event from the screen that preloads them: an address
+ * Pages whose content arrives only through an event from the screen that preloads them: a link
  * alone cannot rebuild them, so a reload falls back to the screen under them.
  */
-const HAND_OVER_PAGES: ReadonlySet<string> = new Set([
+export const HAND_OVER_PAGES: ReadonlySet<string> = new Set([
   'modules/homePage/productPage',
   'modules/homePage/headlinesDetails',
   'modules/buyAccessories/theSelectedModels',
@@ -36,8 +36,8 @@ export function isHandOverPage(page: string): boolean {
   return HAND_OVER_PAGES.has(page);
 }
 
-/** The tab screens: the tab host creates them, an address does not. */
-const TAB_PAGES: ReadonlySet<string> = new Set([
+/** The tab screens: the tab host creates them, a link does not. */
+export const TAB_PAGES: ReadonlySet<string> = new Set([
   'modules/home',
   'modules/buyAccessories/buyAccessories',
   'modules/homePage/storeList',

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/memory';
-import type { HistoryScreen, PageAddress } from '../platform/types';
+import type { HistoryScreen, PageAndQuery } from '../platform/types';
 import { declaredBackEvents } from './declarations';
 import { mirrorHistory } from './historyMirror';
 import { HOST_ID, HOST_PAGE, LAUNCH_ID, LAUNCH_PAGE, ScreenNavigator } from './navigator';
 
-function start(initial?: { address: PageAddress | null; stack: HistoryScreen[] | null }) {
+function start(initial?: { linked: PageAndQuery | null; stack: HistoryScreen[] | null }) {
   const nav = new ScreenNavigator({
     hasPage: () => true,
     toast: () => undefined,
@@ -59,14 +59,14 @@ describe('the stack in the history', () => {
 
   it('opens the saved stack again over the tab host once a tab shows, hand-over screens left out', () => {
     const { nav, history, tabs } = start({
-      address: { page: 'modules/homePage/product', query: 'productid=12' },
+      linked: { page: 'modules/homePage/product', query: 'productid=12' },
       stack: [
         { page: 'modules/homePage/searchPage', query: '', id: 'searchPage' },
         { page: 'modules/homePage/productPage', query: '', id: 'productPage.page' },
         { page: 'modules/homePage/product', query: 'productid=12', id: 'product' },
       ],
     });
-    // Before the host is ready the address keeps naming the screen to rebuild.
+    // Before the host is ready the URL keeps naming the screen to rebuild.
     expect(history.shown).toBeNull();
     tabs();
     expect(ids(nav)).toEqual(['first', 'home', 'home.page', 'searchPage', 'product']);
@@ -84,7 +84,7 @@ describe('the stack in the history', () => {
     ['a screen fed only by an event', 'modules/homePage/headlinesDetails', '', []],
     ['the launch screen', 'first', '', []],
   ])('%s rebuilds the host and then what it names', (_name, page, query, opened) => {
-    const { nav, tabs } = start({ address: { page, query }, stack: null });
+    const { nav, tabs } = start({ linked: { page, query }, stack: null });
     tabs();
     expect(ids(nav).slice(3)).toEqual(opened);
   });

@@ -1,27 +1,27 @@
-import type { AppHistory, HistoryScreen, PageAddress } from '../platform/types';
+import type { AppHistory, HistoryScreen, PageAndQuery } from '../platform/types';
 import { isHandOverPage, isTabPage } from './declarations';
 import { HOST_ID, HOST_PAGE, LAUNCH_PAGE, type ScreenNavigator, type ScreenRecord } from './navigator';
 
-/** Screens a link can rebuild: opened over the tab host, from an address alone. */
-function fromAddress(page: string): boolean {
+/** Screens a link can rebuild: opened over the tab host, from their page and query alone. */
+function linkable(page: string): boolean {
   return page !== LAUNCH_PAGE && page !== HOST_PAGE && !isTabPage(page) && !isHandOverPage(page);
 }
 
 function kept(screen: ScreenRecord): boolean {
-  return !screen.preloaded && screen.host === null && fromAddress(screen.page);
+  return !screen.preloaded && screen.host === null && linkable(screen.page);
 }
 
 /** The screens a reload or a link at this start should open over the tab host, bottom first. */
 export function screensToRebuild(start: ReturnType<AppHistory['initial']>): HistoryScreen[] {
-  if (start.stack) return start.stack.filter((s) => fromAddress(s.page));
-  const address = start.address;
-  if (!address || !fromAddress(address.page)) return [];
+  if (start.stack) return start.stack.filter((s) => linkable(s.page));
+  const linked = start.linked;
+  if (!linked || !linkable(linked.page)) return [];
   // A shared link names no identifier: the page path serves, without its `modules/` folder.
-  return [{ ...address, id: address.page.replace(/^modules\//, '') }];
+  return [{ ...linked, id: linked.page.replace(/^modules\//, '') }];
 }
 
 /**
- * Keeps the navigator's stack in the history (the address names the screen on top) and, once the
+ * Keeps the navigator's stack in the history (the URL names the screen on top) and, once the
  * tab host shows its first tab, opens again the screens the history named when the app started.
  */
 export function mirrorHistory(nav: ScreenNavigator, history: AppHistory): void {
@@ -40,7 +40,7 @@ export function mirrorHistory(nav: ScreenNavigator, history: AppHistory): void {
 
   nav.subscribe(() => {
     if (pending) {
-      // Until the named screens are open again the address keeps naming them.
+      // Until the named screens are open again the URL keeps naming them.
       if (!hostShowsTab()) return;
       const screens = pending;
       pending = null;
@@ -58,7 +58,7 @@ export function mirrorHistory(nav: ScreenNavigator, history: AppHistory): void {
       .filter(kept)
       .map((s) => ({ page: s.page, query: s.query, id: s.id }));
     const top = nav.top();
-    const shown: PageAddress | null =
+    const shown: PageAndQuery | null =
       top && top.page !== LAUNCH_PAGE && top.page !== HOST_PAGE ? nav.content(top) : null;
     history.write(stack, shown);
   });

@@ -79,7 +79,7 @@ export class ImageUploader {
   }
 }
 
-/** The one-picture upload; `data` of the reply is the stored picture's full address. */
+/** The one-picture upload; `data` of the reply is the stored picture's full URL. */
 export function uploadPicture(
   api: {
     postMultipart<T>(

@@ -49,8 +49,8 @@ describe('addresses and parameters', () => {
     ['first', 'modules/index', 'modules/index'],
     ['modules/homePage/product', '/modules/my/my', 'modules/my/my'],
     [null, 'first', 'first'],
-  ])('from %s, "%s" is %s', (from, address, page) => {
-    expect(resolvePage(from, address)).toBe(page);
+  ])('from %s, "%s" is %s', (from, written, page) => {
+    expect(resolvePage(from, written)).toBe(page);
   });
 
   it.each([
@@ -284,7 +284,7 @@ describe('windows, closing and restart', () => {
 
 describe('before-back events', () => {
   it.each([
-    ['mounted, with the module registering it too', true],
+    ['mounted', true],
     ['still loading its module', false],
   ])('fires the declared event once at the opener when left %s', (_name, isMounted) => {
     const { nav, open } = setup();
@@ -292,10 +292,7 @@ describe('before-back events', () => {
     const got = vi.fn();
     nav.listen(host, 'reloadPage', got);
     const login = open(host, '/login', 'login.page')!;
-    if (isMounted) {
-      nav.ready(login);
-      nav.fireBeforeBack(login, 'reloadPage');
-    }
+    if (isMounted) nav.ready(login);
     nav.back(login);
     expect(got).toHaveBeenCalledTimes(1);
     expect(login.closed).toBe(true);

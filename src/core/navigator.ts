@@ -42,7 +42,6 @@ interface ScreenExtras {
   early: { name: string; payload: EventPayload }[];
   beforeBack: (() => void)[];
   /** Events fired at the opener on going back, each name once. */
-  backEvents: Set<string>;
   backAction: (() => void) | null;
   waiting: boolean;
   /** Opened by a screen already on view: it slides in. One its opener opens while being built comes in place. */
@@ -65,11 +64,11 @@ export interface NavigatorDeps {
 export const TAB_EXIT_TOAST = '再按一次退出应用';
 export const TAB_EXIT_WINDOW_MS = 1000;
 
-/** Resolves an address written relative to a page's folder ("../my/x", "x", "/modules/x"). */
-export function resolvePage(fromPage: string | null, address: string): string {
-  if (address.startsWith('/')) return normalise(address.slice(1).split('/'));
+/** Resolves a page path written relative to a page's folder ("../my/x", "x", "/modules/x"). */
+export function resolvePage(fromPage: string | null, path: string): string {
+  if (path.startsWith('/')) return normalise(path.slice(1).split('/'));
   const folder = fromPage ? fromPage.split('/').slice(0, -1) : [];
-  return normalise([...folder, ...address.split('/')]);
+  return normalise([...folder, ...path.split('/')]);
 }
 
 function normalise(parts: string[]): string {
@@ -82,9 +81,10 @@ function normalise(parts: string[]): string {
   return out.join('/');
 }
 
-function splitAddress(address: string): { path: string; query: string } {
-  const at = address.indexOf('?');
-  return at < 0 ? { path: address, query: '' } : { path: address.slice(0, at), query: address.slice(at + 1) };
+/** A page as an opener writes it, `path?query`, in its two parts. */
+function splitQuery(page: string): { path: string; query: string } {
+  const at = page.indexOf('?');
+  return at < 0 ? { path: page, query: '' } : { path: page.slice(0, at), query: page.slice(at + 1) };
 }
 
 /** Reads a query parameter as written: null when absent, "" for `name=`. Values are not decoded. */
@@ -145,13 +145,13 @@ export class ScreenNavigator {
   // ---- opening
 
   /** Opens a screen; if one with this identifier is open it is shown again unchanged. */
-  open(from: ScreenRecord | null, address: string, id: string, waitingText?: string): ScreenRecord | null {
+  open(from: ScreenRecord | null, page: string, id: string, waitingText?: string): ScreenRecord | null {
     const existing = this.find(id);
     if (existing) {
       this.show(existing);
       return existing;
     }
-    const screen = this.create(from, address, id, false);
+    const screen = this.create(from, page, id, false);
     if (!screen) return null;
     if (waitingText) {
       this.extra(screen).waiting = true;
@@ -169,23 +169,23 @@ export class ScreenNavigator {
   }
 
   /** Creates and builds a screen hidden, so events reach it before it is shown. */
-  preload(from: ScreenRecord | null, address: string, id: string): ScreenRecord | null {
+  preload(from: ScreenRecord | null, page: string, id: string): ScreenRecord | null {
     const existing = this.find(id);
     if (existing) return existing;
-    const screen = this.create(from, address, id, true);
+    const screen = this.create(from, page, id, true);
     if (screen) this.changed();
     return screen;
   }
 
   private create(
     from: ScreenRecord | null,
-    address: string,
+    written: string,
     id: string,
     preloaded: boolean,
   ): ScreenRecord | null {
     // Late work of a screen that is gone (a reply after a restart) must not open into the new run.
     if (from?.closed) return null;
-    const { path, query } = splitAddress(address);
+    const { path, query } = splitQuery(written);
     const page = resolvePage(from?.page ?? null, path);
     if (!this.deps.hasPage(page)) {
       this.deps.warn(`no screen module for page "${page}"`);
@@ -210,7 +210,6 @@ export class ScreenNavigator {
       mounted: false,
       early: [],
       beforeBack: [],
-      backEvents: new Set(),
       backAction: null,
       waiting: false,
       slides: !preloaded && !!from && !!this.extras.get(from)?.mounted,
@@ -301,7 +300,6 @@ export class ScreenNavigator {
     extra.listeners.clear();
     extra.mounted = false;
     extra.beforeBack = [];
-    extra.backEvents.clear();
     extra.backAction = null;
     screen.build++;
     this.changed();
@@ -316,14 +314,14 @@ export class ScreenNavigator {
 
   // ---- documents shown inside a screen
 
-  showDocument(screen: ScreenRecord, address: string): boolean {
-    const { path, query } = splitAddress(address);
-    const page = resolvePage(screen.page, path);
-    if (!this.deps.hasPage(page)) {
-      this.deps.warn(`no screen module for page "${page}"`);
+  showDocument(screen: ScreenRecord, page: string): boolean {
+    const { path, query } = splitQuery(page);
+    const resolved = resolvePage(screen.page, path);
+    if (!this.deps.hasPage(resolved)) {
+      this.deps.warn(`no screen module for page "${resolved}"`);
       return false;
     }
-    screen.documents.push({ page, query });
+    screen.documents.push({ page: resolved, query });
     this.rebuild(screen);
     return true;
   }
@@ -337,11 +335,6 @@ export class ScreenNavigator {
 
   onBeforeBack(screen: ScreenRecord, hook: () => void): void {
     this.extra(screen).beforeBack.push(hook);
-  }
-
-  /** Fires `event` at the opener when the screen is left by going back. */
-  fireBeforeBack(screen: ScreenRecord, event: string): void {
-    this.extra(screen).backEvents.add(event);
   }
 
   setBackAction(screen: ScreenRecord, action: (() => void) | null): void {
@@ -372,9 +365,8 @@ export class ScreenNavigator {
   /** Before-back events and hooks, then close (or hide, for a preloaded screen). */
   defaultBack(screen: ScreenRecord): void {
     const extra = this.extra(screen);
-    // The declared ones too: a screen left while its module is still loading has registered nothing.
-    const events = new Set([...this.deps.declaredBackEvents(screen.page), ...extra.backEvents]);
-    for (const event of events) this.fire(this.opener(screen), event);
+    // Declared apart from the modules, so that they fire even when the module is still loading.
+    for (const event of this.deps.declaredBackEvents(screen.page)) this.fire(this.opener(screen), event);
     for (const hook of extra.beforeBack) hook();
     if (screen.preloaded) this.hide(screen);
     else this.close(screen);

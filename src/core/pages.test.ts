@@ -5,7 +5,7 @@ import { screens } from './pageTable';
 import { registryFrom, withTable } from './pages';
 
 const screen: Component = { name: 'Screen', render: () => null };
-const gone = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+const gone = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
 
 describe('screen registry', () => {
   it('asks for a failed screen chunk again under a new address, since the browser keeps the failure', async () => {

@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import screenFiles from 'virtual:screen-files';
-import { failedAddress } from '../platform/address';
 import { retryable } from '../platform/imports';
 
 export type PageLoader = () => Promise<{ default: Component }>;
@@ -25,37 +24,20 @@ export function fileToPage(file: string): string {
   return ROOT_PAGES.has(name) ? name : `modules/${name}`;
 }
 
-/**
- * Some browsers keep a failed module import for the life of the page, so asking again gives the same
- * failure without a request. A retry therefore asks for the failed address anew under another query.
- */
+/** The screens by page; one whose import failed is imported afresh on the next try (`retryable`). */
 export function registryFrom(
   loaders: Record<string, PageLoader>,
-  reimport: (address: string) => Promise<Partial<{ default: Component }>> = (address) =>
-    import(/* @vite-ignore */ address),
+  reimport?: (url: string) => Promise<object>,
 ): PageRegistry {
   const byPage = new Map<string, PageLoader>();
-  for (const [file, loader] of Object.entries(loaders)) byPage.set(fileToPage(file), loader);
-  const failedAt = new Map<string, string>();
-  let attempts = 0;
+  for (const [file, loader] of Object.entries(loaders))
+    byPage.set(fileToPage(file), retryable(loader, 'default', reimport));
   return {
     has: (page) => byPage.has(page),
     load: async (page) => {
       const loader = byPage.get(page);
       if (!loader) throw new Error(`no screen module for page "${page}"`);
-      const failed = failedAt.get(page);
-      try {
-        let loaded: Partial<{ default: Component }> | undefined;
-        if (failed) loaded = await reimport(`${failed}?retry=${++attempts}`);
-        // A shared chunk came back rather than the screen's own: the screen's import runs again.
-        const component = loaded?.default ?? (await loader()).default;
-        failedAt.delete(page);
-        return component;
-      } catch (error) {
-        const address = failedAddress(error);
-        if (address) failedAt.set(page, address.replace(/\?retry=\d+$/, ''));
-        throw error;
-      }
+      return (await loader()).default;
     },
   };
 }
@@ -79,9 +61,11 @@ export function withTable(
   return loaders;
 }
 
-const table = retryable(() => import('./pageTable').then((m) => m.screens));
+const table = retryable(() => import('./pageTable'), 'screens');
 
-export const pages: PageRegistry = registryFrom(withTable(launchScreens, screenFiles, table));
+export const pages: PageRegistry = registryFrom(
+  withTable(launchScreens, screenFiles, () => table().then((m) => m.screens)),
+);
 
 /** The pages of the launch screens: 'first', 'modules/index', 'modules/home'. */
 export const LAUNCH_PAGES: ReadonlySet<string> = new Set(Object.keys(launchScreens).map(fileToPage));

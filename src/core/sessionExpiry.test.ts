@@ -17,7 +17,7 @@ describe('a token the backend no longer accepts', () => {
       backend,
       user: buyer(),
       stored: { searchHistory: '["机油"]', currentCity: '长沙市' },
-      open: { address: 'modules/home', id: 'home.page' },
+      open: { page: 'modules/home', id: 'home.page' },
     });
     expect(app.requests('app/message/list')[0].headers.token).toBeDefined();
     expect(app.toasts()).toEqual([SESSION_EXPIRED_MSG]);
@@ -37,7 +37,7 @@ describe('a token the backend no longer accepts', () => {
     app = await startTestApp({
       backend: new FakeBackend().on('app/zaroUser/version', refused),
       stored: { searchHistory: '["机油"]' },
-      open: { address: 'modules/home', id: 'home.page' },
+      open: { page: 'modules/home', id: 'home.page' },
     });
     expect(app.toasts()).toEqual([]);
     expect(app.platform.store.get('searchHistory')).toBe('["机油"]');

@@ -17,7 +17,7 @@ export interface BrandScreenData {
   hotBrand?: BrandRecord[] | null;
 }
 
-/** A brand as shown: its id, name and the picture address to show. */
+/** A brand as shown: its id, name and the picture URL to show. */
 export interface BrandEntry {
   id: number | string;
   name: string;

@@ -1,5 +1,5 @@
 // The two city screens: one index of the cities, a "当前城市" row, a search; they differ only in the key
-// a choice is stored under and the event their opener gets when they close.
+// a choice is stored under and the event their opener gets when they close (declarations.ts).
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../core/context';
 import { loadCityGroups, type CityGroup } from '../regions';
@@ -7,12 +7,11 @@ import { loadCityGroups, type CityGroup } from '../regions';
 export const CURRENT_GROUP = '当前城市';
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
-export function useCityChoice(ctx: ScreenContext, key: string, closeEvent: string) {
+export function useCityChoice(ctx: ScreenContext, key: string) {
   const here = ctx.session.position()?.address?.city || null;
   const groups = shallowRef<CityGroup[]>([]);
   const search = ref('');
 
-  ctx.fireBeforeBack(closeEvent);
   if (!here) ctx.platform.dialogs.toast('获取位置失败');
   void loadCityGroups().then((loaded) => {
     if (ctx.alive()) groups.value = loaded;

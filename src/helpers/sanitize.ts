@@ -45,15 +45,15 @@ const TAGS = [
 // No class, style or id: with them a link could take on the app's own overlay or cover the screen.
 const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
 
-const WEB_ADDRESS = /^https?:\/\//i;
+const WEB_URL = /^https?:\/\//i;
 
 let hooked = false;
 
 export function sanitizeHtml(html: string): string {
   if (!hooked) {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      // A link keeps its address only when it is a web address; the screen opens it in the browser.
-      if (node.tagName === 'A' && !WEB_ADDRESS.test(node.getAttribute('href') ?? ''))
+      // A link keeps its URL only when it is a web URL; the screen opens it in the browser.
+      if (node.tagName === 'A' && !WEB_URL.test(node.getAttribute('href') ?? ''))
         node.removeAttribute('href');
       if (node.tagName === 'IMG' && !/^(https?:\/\/|data:image\/)/i.test(node.getAttribute('src') ?? ''))
         node.removeAttribute('src');

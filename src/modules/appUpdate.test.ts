@@ -14,7 +14,7 @@ async function openHome(versionUrl: string | null) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   app = await startTestApp({
     backend: new FakeBackend().on('app/zaroUser/version', ok({ versionUrl })),
-    open: { address: 'modules/home', id: 'home.page' },
+    open: { page: 'modules/home', id: 'home.page' },
   });
   const restart = vi.spyOn(app.platform.app, 'restart').mockImplementation(() => undefined);
   await app.advance(1000);
@@ -39,7 +39,7 @@ describe('app update from the home screen', () => {
   async function rebuildWithPackage() {
     const backend = new FakeBackend().on('app/zaroUser/version', ok({ versionUrl: null }));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    app = await startTestApp({ backend, open: { address: 'modules/home', id: 'home.page' } });
+    app = await startTestApp({ backend, open: { page: 'modules/home', id: 'home.page' } });
     const restart = vi.spyOn(app.platform.app, 'restart').mockImplementation(() => undefined);
     await app.advance(1000);
     backend.on('app/zaroUser/version', ok({ versionUrl: PACKAGE }));

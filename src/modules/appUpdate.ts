@@ -1,3 +1,5 @@
+// The home screen's check for a new resource package, in a chunk of its own so the first screen does
+// not wait for it.
 import type { ScreenContext } from '../core/context';
 
 // One update at a time: a rebuilt home screen must not start a second download over the first.

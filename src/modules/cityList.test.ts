@@ -12,9 +12,9 @@ afterEach(() => app?.unmount());
 
 const here = { [StoredKey.position]: JSON.stringify(defaultPosition) };
 
-async function start(address: string, id: string, stored: Record<string, string> = here) {
+async function start(page: string, id: string, stored: Record<string, string> = here) {
   const backend = new FakeBackend().on('app/zaroUserAdd/findGarageList', ok([]));
-  app = await startTestApp({ backend, stored, open: { address, id } });
+  app = await startTestApp({ backend, stored, open: { page, id } });
   await app.settle();
 }
 

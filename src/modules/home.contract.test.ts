@@ -18,7 +18,7 @@ async function openHome(phone?: string) {
   app = await backend.start({
     user: session?.user,
     token: session?.token,
-    open: { address: 'modules/home', id: 'home.page' },
+    open: { page: 'modules/home', id: 'home.page' },
   });
   await app.advance(1000);
   await drawFirstBanner(app);

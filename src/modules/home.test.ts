@@ -41,7 +41,7 @@ interface HomeOptions {
 
 /** Opens the home screen; the first hot page arrives 1000 ms after building. */
 async function openHome({ backend = new FakeBackend(), user, stored, draw = true }: HomeOptions = {}) {
-  app = await startTestApp({ backend, user, stored, open: { address: 'modules/home', id: 'home.page' } });
+  app = await startTestApp({ backend, user, stored, open: { page: 'modules/home', id: 'home.page' } });
   const nav = app.services.navigator;
   const open = vi.spyOn(nav, 'open');
   const fire = vi.spyOn(nav, 'fire');
@@ -49,7 +49,7 @@ async function openHome({ backend = new FakeBackend(), user, stored, draw = true
   if (draw) await drawFirstBanner(app);
   return {
     /** Addresses and identifiers this screen asked to open. */
-    opened: () => open.mock.calls.map(([, address, id]) => [address, id]),
+    opened: () => open.mock.calls.map(([, page, id]) => [page, id]),
     fire,
   };
 }
@@ -95,7 +95,7 @@ describe('home screen: building', () => {
     app = await startTestApp({
       stored: { position: position('岳阳市') },
       position: new Error('denied'),
-      open: { address: 'modules/home', id: 'home.page' },
+      open: { page: 'modules/home', id: 'home.page' },
     });
     await app.advance(1000);
     expect(app.requests('app/message/list')).toEqual([]);
@@ -198,9 +198,9 @@ describe('home screen: categories and headlines', () => {
     expect(tiles[2].querySelector('img')!.getAttribute('src')).toBe('img/module/classification.png');
     await app.tap(tiles[0]);
     await app.tap(app.byText('全部分类', 'home.page'));
-    const [[address, id], classification] = opened();
+    const [[page, id], classification] = opened();
     expect(id).toBe('repairParts');
-    const [, fristId, name] = /^homePage\/repairParts\?fristId=(\d+)&productName=(.*)$/.exec(address!)!;
+    const [, fristId, name] = /^homePage\/repairParts\?fristId=(\d+)&productName=(.*)$/.exec(page!)!;
     expect(fristId).toBe('3');
     expect(name).toBe(encodeURIComponent(encodeURIComponent('滤清器 & 油')));
     expect(classification).toEqual(['homePage/classification', 'classification']);

@@ -2,12 +2,12 @@ import { ref, shallowRef, type Component } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../helpers/usePagedList';
-import type { BannerRecord } from '../contract/banner';
-import type { CategoryRecord } from '../contract/category';
-import type { HeadlineRecord } from '../contract/headline';
-import type { MessageEntry } from '../contract/message';
-import type { ProductSummary } from '../contract/product';
-import { isWebAddress } from '../platform/address';
+import type { BannerRecord } from '#contract/banner';
+import type { CategoryRecord } from '#contract/category';
+import type { HeadlineRecord } from '#contract/headline';
+import type { MessageEntry } from '#contract/message';
+import type { ProductSummary } from '#contract/product';
+import { isWebUrl } from '../platform/url';
 import { listOf, pageOf } from '../helpers/replies';
 import { openProduct } from '../helpers/product';
 import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
@@ -36,7 +36,7 @@ export const BANNER_EVERY_MS = 5000;
 
 const blank = (value: unknown): boolean => value === null || value === undefined || value === '';
 
-const importHotView = retryable(() => import('../components/HotProducts.vue'));
+const importHotView = retryable(() => import('../components/HotProducts.vue'), 'default');
 /** Tries of the hot list's view, a second more apart each time, before the list stays away. */
 const HOT_VIEW_TRIES = 3;
 
@@ -164,7 +164,7 @@ export function useHome(ctx: ScreenContext) {
     const type = Number(banner.openType);
     if (type === 1) showProduct(banner.openName);
     // Only web addresses go to the browser.
-    else if (type === 3 && isWebAddress(banner.linkUrl)) ctx.platform.browser.open(banner.linkUrl);
+    else if (type === 3 && isWebUrl(banner.linkUrl)) ctx.platform.browser.open(banner.linkUrl);
   }
 
   function tapTile(tile: CategoryTile): void {

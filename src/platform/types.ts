@@ -87,26 +87,26 @@ export interface AppControl {
 }
 
 /** A page path (`modules/homePage/product`) and its query as the opener wrote it. */
-export interface PageAddress {
+export interface PageAndQuery {
   page: string;
   query: string;
 }
 
 /** One open screen as the history keeps it, so a reload can open it again. */
-export interface HistoryScreen extends PageAddress {
+export interface HistoryScreen extends PageAndQuery {
   id: string;
 }
 
 /** Where the stack of screens is kept between loads of the page (the browser's history). */
 export interface AppHistory {
-  /** What the app was started at: the address it names, and the stack saved in it by an earlier load. */
-  initial(): { address: PageAddress | null; stack: HistoryScreen[] | null };
-  /** Keeps the stack; the address shows `shown`, the screen on top. */
-  write(stack: HistoryScreen[], shown: PageAddress | null): void;
+  /** What the app was started at: the page its URL names, and the stack saved in it by an earlier load. */
+  initial(): { linked: PageAndQuery | null; stack: HistoryScreen[] | null };
+  /** Keeps the stack; the URL shows `shown`, the screen on top. */
+  write(stack: HistoryScreen[], shown: PageAndQuery | null): void;
 }
 
 export interface Browser {
-  /** Opens only http(s) addresses; returns whether it opened. */
+  /** Opens only http(s) URLs; returns whether it opened. */
   open(url: string): boolean;
 }
 

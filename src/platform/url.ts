@@ -1,5 +1,5 @@
-/** Only http(s) addresses may be handed to the browser or the phone. */
-export function isWebAddress(url: string | null | undefined): url is string {
+/** Only http(s) URLs may be handed to the browser or the phone. */
+export function isWebUrl(url: string | null | undefined): url is string {
   if (!url) return false;
   try {
     const parsed = new URL(url);
@@ -9,8 +9,8 @@ export function isWebAddress(url: string | null | undefined): url is string {
   }
 }
 
-/** The address in the browser's or the bundler's message for a module or stylesheet that failed. */
-export function failedAddress(error: unknown): string | null {
+/** The URL in the browser's or the bundler's message for a module or stylesheet that failed. */
+export function failedUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : String(error);
   const match = /(?:https?:\/\/[^\s'"]+|\/assets\/[^\s'"]+)/.exec(message);
   return match ? match[0] : null;

@@ -69,7 +69,7 @@ export interface SeededBackend {
 }
 
 export interface SeededBackendOptions {
-  /** Picture addresses start with it; default the test app's base address. */
+  /** Picture URLs start with it; default the test app's base URL. */
   publicUrl?: string;
   clock?: Clock;
   demoPassword?: string;

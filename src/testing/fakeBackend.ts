@@ -2,7 +2,7 @@ import type { HttpRequest, HttpResponse, HttpTransport, MultipartPart } from '..
 
 export const TEST_BASE_URL = 'http://backend.test/';
 
-/** A request as the backend sees it: path without base address, fields as texts. */
+/** A request as the backend sees it: path without base URL, fields as texts. */
 export interface SeenRequest {
   path: string;
   method: 'GET' | 'POST';

@@ -20,7 +20,7 @@ export interface Shopper {
   /** POST as this user, `uid` filled in; throws unless the backend accepts. */
   tell(path: string, fields: Fields): Promise<void>;
   /** Opens a screen as this user. Real timers: fake ones would hold the in-process backend's POST bodies. */
-  open(address: string, id: string): Promise<TestApp>;
+  open(page: string, id: string): Promise<TestApp>;
 }
 
 export async function shopperOn(backend: ContractTest, phone: string): Promise<Shopper> {
@@ -37,7 +37,7 @@ export async function shopperOn(backend: ContractTest, phone: string): Promise<S
       if (!result.ok || result.reply.code !== '200')
         throw new Error(`${path} refused: ${result.ok ? result.reply.msg : result.failure}`);
     },
-    open: (address, id) => backend.start({ user, token, fakeTimers: false, open: { address, id } }),
+    open: (page, id) => backend.start({ user, token, fakeTimers: false, open: { page, id } }),
   };
 }
 

@@ -23,8 +23,8 @@ export interface TestAppOptions {
   position?: PositionRecord | Error;
   /** A FakeBackend (the default) or any transport, such as the in-process real backend. */
   backend?: HttpTransport;
-  /** Open just this screen (address, identifier) instead of starting at the launch screen. */
-  open?: { address: string; id: string };
+  /** Open just this screen (page, identifier) instead of starting at the launch screen. */
+  open?: { page: string; id: string };
   /** Use Vitest's fake timers (default true). */
   fakeTimers?: boolean;
 }
@@ -228,7 +228,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
 
   if (options.open) {
     await services.session.load();
-    nav.open(null, options.open.address, options.open.id);
+    nav.open(null, options.open.page, options.open.id);
   } else {
     await startApp(services);
   }

@@ -58,7 +58,7 @@ async function forgetInstalled(): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith('lansun-app-')) await caches.delete(name);
 }
 
-/** The addresses index.html loads before the first screen: what must be there to open offline. */
+/** The URLs index.html loads before the first screen: what must be there to open offline. */
 async function keepShell(): Promise<void> {
   const cache = await caches.open(SHELL);
   const page = await fetch(local('/'), { cache: 'no-cache' });
@@ -70,8 +70,8 @@ async function keepShell(): Promise<void> {
 }
 
 async function keep(urls: string[]): Promise<void> {
-  for (const address of urls) {
-    const url = new URL(address, origin);
+  for (const href of urls) {
+    const url = new URL(href, origin);
     if (url.origin !== origin || isNeverKept(url.pathname) || url.pathname === '/sw.js') continue;
     const cache = await caches.open(isPicture(url.pathname) ? PICTURES : SHELL);
     if (await cache.match(url.href)) continue;

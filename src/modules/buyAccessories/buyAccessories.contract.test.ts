@@ -17,7 +17,7 @@ const texts = (selector: string, id = ID) =>
 
 async function openVehicleTab() {
   backend = await contractTest();
-  app = await backend.start({ open: { address: 'modules/buyAccessories/buyAccessories', id: ID } });
+  app = await backend.start({ open: { page: 'modules/buyAccessories/buyAccessories', id: ID } });
 }
 
 const listed = (data: ScreenBrandData) =>

@@ -61,7 +61,7 @@ function vehicleBackend(screenBrand: FakeAnswer = CATALOGUE): FakeBackend {
 }
 
 async function openVehicleTab(backend = vehicleBackend()) {
-  app = await startTestApp({ backend, open: { address: 'modules/buyAccessories/buyAccessories', id: ID } });
+  app = await startTestApp({ backend, open: { page: 'modules/buyAccessories/buyAccessories', id: ID } });
   return app;
 }
 

@@ -52,10 +52,10 @@ async function openModels({ categories = CATEGORIES, products = ok([]), user, st
     backend,
     user,
     stored,
-    open: { address: 'modules/buyAccessories/buyAccessories', id: 'buyAccessories/buyAccessories.page' },
+    open: { page: 'modules/buyAccessories/buyAccessories', id: 'buyAccessories/buyAccessories.page' },
   });
   const open = vi.spyOn(app.services.navigator, 'open');
-  return { backend, opened: () => open.mock.calls.map(([, address, id]) => [address, id]) };
+  return { backend, opened: () => open.mock.calls.map(([, page, id]) => [page, id]) };
 }
 
 async function chooseModel(styleid: number | string) {

@@ -26,8 +26,8 @@ function addressBackend(list: ShippingAddress[] = TWO) {
     .on('app/shipping/select', (r) => ok(list.find((a) => String(a.id) === r.fields.shippingId) ?? null));
 }
 
-async function open(address: string, id: string, backend = addressBackend(), position?: Error) {
-  app = await startTestApp({ backend, user: buyer(), position, open: { address, id } });
+async function open(page: string, id: string, backend = addressBackend(), position?: Error) {
+  app = await startTestApp({ backend, user: buyer(), position, open: { page, id } });
 }
 
 const badges = () =>
@@ -52,10 +52,10 @@ describe('address lists that do not come', () => {
   it.each([
     ['chooser', 'modules/homePage/takeDeliveryGoods', 'takeDeliveryGoods.page'],
     ['manager', 'modules/my/manageHarvestAddress', 'manage'],
-  ])('the %s says it is loading, then offers a retry instead of looking empty', async (_, address, id) => {
+  ])('the %s says it is loading, then offers a retry instead of looking empty', async (_, page, id) => {
     const backend = addressBackend();
     const held = backend.hold('app/shipping/list');
-    await open(address, id, backend);
+    await open(page, id, backend);
     expect(app.text()).toContain('正在加载...');
     held.release({ failure: 'no-answer' });
     await app.settle();

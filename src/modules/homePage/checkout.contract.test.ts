@@ -17,7 +17,7 @@ let buyer: { user: UserRecord; token: string };
 let answerLost = false;
 
 /** The buyer's app whose payment service settles through the backend's sandbox channel, as the browser's does. */
-async function start(open: { address: string; id: string }) {
+async function start(open: { page: string; id: string }) {
   backend = await contractTest();
   buyer = await backend.signIn('13800000001');
   app = await backend.start({ ...buyer, open, fakeTimers: false });
@@ -43,7 +43,7 @@ const balanceOf = async () =>
 
 describe('checkout against the backend', () => {
   it('buys one product now by the sandbox Alipay and shows its voucher', async () => {
-    await start({ address: 'modules/my/statement', id: 'base' });
+    await start({ page: 'modules/my/statement', id: 'base' });
     const product = (await ask<ProductSummary[]>('app/product/hot', { pageNum: 1, pageSize: 1 })).data[0];
     const address = (await ask<ShippingAddress>('app/shipping/default', { uid: uid() })).data;
     app.services.navigator.open(
@@ -66,7 +66,7 @@ describe('checkout against the backend', () => {
   });
 
   it('a paid order whose answer was lost is asked about and shown paid, and no second order is made', async () => {
-    await start({ address: 'modules/my/statement', id: 'base' });
+    await start({ page: 'modules/my/statement', id: 'base' });
     const product = (await ask<ProductSummary[]>('app/product/hot', { pageNum: 1, pageSize: 1 })).data[0];
     const address = (await ask<ShippingAddress>('app/shipping/default', { uid: uid() })).data;
     const unpaidBefore = (
@@ -95,7 +95,7 @@ describe('checkout against the backend', () => {
   });
 
   it('orders the selected cart lines, pays from the balance, and the wallet and statement show it', async () => {
-    await start({ address: 'modules/my/statement', id: 'base' });
+    await start({ page: 'modules/my/statement', id: 'base' });
     // One line selected, so that the balance covers it.
     const cart = (await ask<CartSummary>('app/cart/un_select_all', { uid: uid() })).data;
     const line = cart.cartProductVoList[0].cpvList[0];
@@ -123,7 +123,7 @@ describe('checkout against the backend', () => {
   });
 
   it('tops up 100 by the sandbox WeChat Pay; the wallet shows the new balance and the row', async () => {
-    await start({ address: 'modules/my/myWallet', id: 'myWallet.page' });
+    await start({ page: 'modules/my/myWallet', id: 'myWallet.page' });
     const before = await balanceOf();
     await app.tap('充值');
     await app.tap(app.el().querySelector('[data-kind]')!);
@@ -140,7 +140,7 @@ describe('checkout against the backend', () => {
   });
 
   it('a top-up above 50 000 yuan is refused with a msg and nothing is paid', async () => {
-    await start({ address: 'modules/my/top-up2', id: 'top-up2.page' });
+    await start({ page: 'modules/my/top-up2', id: 'top-up2.page' });
     await app.type('请输入充值金额', '50000.01');
     await app.tap('确认充值');
     expect(app.lastToast()).not.toBe('使用支付方式:alipay');

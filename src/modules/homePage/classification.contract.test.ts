@@ -11,7 +11,7 @@ describe('category screen against the backend', () => {
   it('shows the backend’s tree, and a tile lists that category’s products', async () => {
     backend = await contractTest();
     const { info } = (await backend.ask<CategoryTreeData>('app/category/findCateList')).data;
-    app = await backend.start({ open: { address: 'modules/homePage/classification', id: 'classification' } });
+    app = await backend.start({ open: { page: 'modules/homePage/classification', id: 'classification' } });
     const entries = [...app.el().querySelectorAll('.classification__entry')].map((e) =>
       e.textContent?.trim(),
     );

@@ -12,7 +12,7 @@ const treeBackend = () => new FakeBackend().on('app/category/findCateList', ok({
 async function openClassification(backend = treeBackend()) {
   app = await startTestApp({
     backend,
-    open: { address: 'modules/homePage/classification', id: 'classification' },
+    open: { page: 'modules/homePage/classification', id: 'classification' },
   });
 }
 

@@ -33,7 +33,7 @@ const detail = (change: Partial<GarageDetail> = {}): GarageDetail => ({
 
 async function openInfo(answer: FakeAnswer = ok(detail()), query = 'garageUserId=5') {
   const backend = new FakeBackend().on('app/zaroUserAdd/findGarageInfo', answer);
-  app = await startTestApp({ backend, open: { address: `modules/homePage/demo?${query}`, id: 'demo' } });
+  app = await startTestApp({ backend, open: { page: `modules/homePage/demo?${query}`, id: 'demo' } });
   await app.settle();
 }
 

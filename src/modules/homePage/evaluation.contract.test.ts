@@ -30,7 +30,7 @@ describe('reviews against the backend', () => {
       ),
     );
     app = await backend.start({
-      open: { address: `modules/homePage/evaluation?goodsId=${busiest.id}`, id: 'ev' },
+      open: { page: `modules/homePage/evaluation?goodsId=${busiest.id}`, id: 'ev' },
     });
     expect([...app.el().querySelectorAll('[data-counter]')].map((c) => Number(c.textContent))).toEqual(
       lists.map((l) => l.total),

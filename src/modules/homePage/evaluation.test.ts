@@ -15,7 +15,7 @@ const shownNames = () =>
 async function openReviews(backend: FakeBackend, query = 'goodsId=7') {
   app = await startTestApp({
     backend,
-    open: { address: `modules/homePage/evaluation?${query}`, id: 'evaluation.page' },
+    open: { page: `modules/homePage/evaluation?${query}`, id: 'evaluation.page' },
   });
 }
 
@@ -71,7 +71,7 @@ describe('product reviews', () => {
   it('opened by the review writer with closeId, going back skips the two screens behind it', async () => {
     app = await startTestApp({
       backend: new FakeBackend(),
-      open: { address: 'modules/yinsixieyi', id: 'orders' },
+      open: { page: 'modules/yinsixieyi', id: 'orders' },
     });
     const nav = app.services.navigator;
     const writerPath = nav.open(app.find('orders'), '/modules/yinsixieyi', 'detailsTest')!;

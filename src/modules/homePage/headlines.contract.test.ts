@@ -47,7 +47,7 @@ describe('headline screen against the backend', () => {
     const news = await allOfType(0);
     expect(recommended.length).toBeGreaterThan(10);
     expect(news.length).toBeGreaterThan(10);
-    app = await backend.start({ open: { address: 'modules/homePage/headlines', id: 'headlines' } });
+    app = await backend.start({ open: { page: 'modules/homePage/headlines', id: 'headlines' } });
     expect(area('recommend').querySelectorAll('[data-slide]')).toHaveLength(5);
     await pageThrough('recommend', recommended.length);
     expect(titles('recommend')).toEqual(recommended.map((h) => h.title));

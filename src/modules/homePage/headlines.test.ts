@@ -26,7 +26,7 @@ function headlines(totals: Record<string, number>) {
 async function openHeadlines(
   backend = new FakeBackend().on('app/headline/findAllHeadline', headlines({ 1: 12, 0: 12 })),
 ) {
-  app = await startTestApp({ backend, open: { address: 'modules/homePage/headlines', id: 'headlines' } });
+  app = await startTestApp({ backend, open: { page: 'modules/homePage/headlines', id: 'headlines' } });
   return backend;
 }
 

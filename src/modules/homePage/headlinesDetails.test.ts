@@ -17,7 +17,7 @@ const article = (request: SeenRequest) => ok({ content: `<p>第${request.fields.
 
 async function openHeadlines(backend: FakeBackend) {
   backend.on('app/headline/findAllHeadline', ok(LIST, { total: 3 }));
-  app = await startTestApp({ backend, open: { address: 'modules/homePage/headlines', id: 'headlines' } });
+  app = await startTestApp({ backend, open: { page: 'modules/homePage/headlines', id: 'headlines' } });
 }
 
 const row = (index: number) => app.el('headlines').querySelectorAll<HTMLElement>('[data-row]')[index];

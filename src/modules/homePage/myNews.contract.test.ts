@@ -22,7 +22,7 @@ describe('message screens against the backend', () => {
     const unread = before.find((e) => e.flag === 0)!;
     expect(unread).toBeDefined();
 
-    app = await backend.start({ user, token, open: { address: 'modules/homePage/myNews', id: 'myNews' } });
+    app = await backend.start({ user, token, open: { page: 'modules/homePage/myNews', id: 'myNews' } });
     const cards = [...app.el().querySelectorAll('.my-news__card')];
     expect(cards.map((c) => c.querySelector('.my-news__title')?.textContent)).toEqual(
       before.map((e) => e.message.title),

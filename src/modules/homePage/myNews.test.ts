@@ -13,7 +13,7 @@ const entry = (id: number, flag: number, content = `第${id}条内容`) => ({
 });
 
 async function openNews(backend: FakeBackend, user = USER) {
-  app = await startTestApp({ backend, user, open: { address: 'modules/homePage/myNews', id: 'myNews' } });
+  app = await startTestApp({ backend, user, open: { page: 'modules/homePage/myNews', id: 'myNews' } });
 }
 
 const cards = () =>
@@ -77,7 +77,7 @@ describe('message screen', () => {
     app = await startTestApp({
       backend,
       user: USER,
-      open: { address: 'modules/homePage/sysDetails?msgid=5', id: 'sysDetails.page' },
+      open: { page: 'modules/homePage/sysDetails?msgid=5', id: 'sysDetails.page' },
     });
     expect(app.el().querySelector('.sys-detail__card')?.textContent).toBe('TCX');
     app.unmount();
@@ -86,7 +86,7 @@ describe('message screen', () => {
     app = await startTestApp({
       backend: failing,
       user: USER,
-      open: { address: 'modules/homePage/sysDetails?msgid=5', id: 'sysDetails.page' },
+      open: { page: 'modules/homePage/sysDetails?msgid=5', id: 'sysDetails.page' },
     });
     expect(app.toasts()).toEqual(['失败']);
     expect(app.el().querySelector('.sys-detail__card')).toBeNull();

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { MessageEntry } from '../../contract/message';
+import type { MessageEntry } from '#contract/message';
 import type { ScreenContext } from '../../core/context';
 import { listOf } from '../../helpers/replies';
 
@@ -9,7 +9,6 @@ export function useMyNews(ctx: ScreenContext) {
   const user = ctx.session.getUser();
 
   // The home screen re-reads its unread icon when this list is left.
-  ctx.fireBeforeBack('refresh3');
 
   if (user) {
     // Read whatever the code says.

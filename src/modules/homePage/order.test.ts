@@ -62,7 +62,7 @@ async function buyNow(options: { user?: UserRecord; query?: string; fake?: FakeB
   app = await startTestApp({
     user: options.user ?? buyer({ balance: 100 }),
     backend: options.fake ?? backend(),
-    open: { address: 'modules/homePage/evaluation?goodsId=7', id: 'product' },
+    open: { page: 'modules/homePage/evaluation?goodsId=7', id: 'product' },
   });
   app.services.navigator.open(
     app.find('product'),
@@ -77,7 +77,7 @@ async function fromCart(options: { user?: UserRecord; fake?: FakeBackend } = {})
   app = await startTestApp({
     user: options.user ?? buyer({ balance: 100 }),
     backend: options.fake ?? backend(),
-    open: { address: 'modules/homePage/shoppingCart', id: 'shoppingCart' },
+    open: { page: 'modules/homePage/shoppingCart', id: 'shoppingCart' },
   });
   await app.tap('去结算');
 }

@@ -31,7 +31,7 @@ async function open(
         pagedAnswer(hotTotal, (n) => productSummary(n, { isDiscount: 0 })),
       )
       .on('app/product/detail', ok(null)),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(
     app.find('base'),

@@ -1,3 +1,4 @@
+// The order details screens orderDetails1 to orderDetails4, one form each, over parts/orderDetailsLayout.vue.
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { openAfterSales } from '../../domain/orderState';

@@ -16,7 +16,7 @@ async function result(query: string, reply: unknown = ok(detail)) {
     backend: new FakeBackend()
       .on('app/order/detail', () => reply as Record<string, unknown>)
       .on('app/consume/list', ok([])),
-    open: { address: 'modules/my/statement', id: 'first' },
+    open: { page: 'modules/my/statement', id: 'first' },
   });
   const nav = app.services.navigator;
   const second = nav.open(nav.find('first'), 'statement', 'second');

@@ -41,7 +41,7 @@ async function openProduct(options: { backend?: FakeBackend; user?: UserRecord; 
   app = await startTestApp({
     backend: options.backend ?? shop(),
     user: options.user,
-    open: { address: `modules/homePage/product?productid=${options.id ?? 7}`, id: 'product' },
+    open: { page: `modules/homePage/product?productid=${options.id ?? 7}`, id: 'product' },
   });
 }
 
@@ -189,7 +189,7 @@ describe('product screen: the purchase sheet', () => {
     const open = vi.spyOn(app.services.navigator, 'open');
     await app.tap(footer('立即购买'));
     await app.tap(sheetButton('立即购买'));
-    expect(open.mock.calls.map(([, address, id]) => [address, id])).toEqual([
+    expect(open.mock.calls.map(([, page, id]) => [page, id])).toEqual([
       ['order?goodsId=7&quantityNum=1&addrId=5&type=2', 'order.page'],
     ]);
   });
@@ -337,7 +337,7 @@ describe('product screen: hand-over, collect, follow, recommendations', () => {
         'app/product/hot',
         pagedAnswer(2, (n) => productSummary(n)),
       ),
-      open: { address: 'modules/home', id: 'homeTest' },
+      open: { page: 'modules/home', id: 'homeTest' },
     });
     await app.advance(1000);
     const cards = () => app.el('homeTest').querySelectorAll<HTMLElement>('.product-card');

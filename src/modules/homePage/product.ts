@@ -23,7 +23,7 @@ export const fitText = (fit: VehicleFit) => [fit.brand, fit.series, fit.style].j
 
 /** The carousel's pictures: `subImages` split at ",", empty pieces left out. */
 export function carouselPictures(subImages: string | null | undefined): string[] {
-  return (subImages ?? '').split(',').filter((address) => address.trim() !== '');
+  return (subImages ?? '').split(',').filter((url) => url.trim() !== '');
 }
 
 export function useProduct(ctx: ScreenContext) {

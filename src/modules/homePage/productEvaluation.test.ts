@@ -17,7 +17,7 @@ async function open() {
       .on('app/appraise/add', ok(null))
       .on('app/appraise/list', ok([], { total: 0 }))
       .on('app/order/list', ok([], { total: 0 })),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   const nav = app.services.navigator;
   const orders = nav.open(app.find('base'), '/modules/my/myOrder?type=4', 'myOrder.page');
@@ -29,8 +29,7 @@ async function open() {
   await app.settle();
 }
 const star = (k: number) => app.el().querySelector<HTMLElement>(`[aria-label="${k}星"]`)!;
-const filled = () =>
-  [...app.el().querySelectorAll('[data-filled]')].map((s) => s.getAttribute('data-filled'));
+const filled = () => [...app.el().querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star'));
 async function addPicture(url: string) {
   app.platform.camera.nextGalleryPicture = { path: `/pictures/${url}.png`, url: `blob:${url}` };
   void app.tap(app.el().querySelector<HTMLElement>('[aria-label="添加图片"]')!);
@@ -46,11 +45,11 @@ describe('writing a review', () => {
   it('star 4 then star 2 leaves two stars and sends grade 2 with the stored pictures', async () => {
     await open();
     expect(app.el().querySelector('.pe__product')?.getAttribute('src')).toBe('http://pic.test/7.png');
-    expect(filled()).toEqual(['false', 'false', 'false', 'false', 'false']);
+    expect(filled()).toEqual(['off', 'off', 'off', 'off', 'off']);
     await app.tap(star(4));
     await app.tap(star(2));
     await app.tap(star(2));
-    expect(filled()).toEqual(['true', 'true', 'false', 'false', 'false']);
+    expect(filled()).toEqual(['on', 'on', 'off', 'off', 'off']);
     await app.type('快来分享你的用户体验吧~', '装上很合适');
     await addPicture('a');
     await addPicture('b');

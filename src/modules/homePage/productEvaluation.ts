@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { ImageUploader } from '../../core/imageUploader';
 import { oneAtATime } from '../../helpers/oneAtATime';
-import { MAX_REVIEW_PICTURES } from '../../contract/appraise';
+import { MAX_REVIEW_PICTURES } from '#contract/appraise';
 
 /** Previews are 80 by 80; the files are drawn at that size. */
 export const PREVIEW_SIZE = 80;
@@ -15,7 +15,7 @@ export interface ReviewPicture {
   file: Promise<Blob | null>;
 }
 
-/** The picture address comes encoded, as My orders wrote it. */
+/** The picture URL comes encoded, as My orders wrote it. */
 function decoded(value: string): string {
   try {
     return decodeURIComponent(value);
@@ -23,9 +23,6 @@ function decoded(value: string): string {
     return value;
   }
 }
-
-/** Stars 1 to k filled for score k. */
-export const starsOf = (score: number | null) => [1, 2, 3, 4, 5].map((k) => score !== null && k <= score);
 
 export function useProductEvaluation(ctx: ScreenContext) {
   const uid = ctx.session.getUser()?.id ?? 0;
@@ -84,11 +81,9 @@ export function useProductEvaluation(ctx: ScreenContext) {
   return {
     image: decoded(ctx.p('imgurl') ?? ''),
     score,
-    stars: computed(() => starsOf(score.value)),
     content,
     previews: computed(() => [...pictures.value].reverse()),
     busy: sending.busy,
-    rate: (k: number) => (score.value = k),
     addPicture: () => void addPicture(),
     removePicture,
     submit: () => sending(submit),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenBrandData } from '../../contract/brand';
-import type { CategoryTreeData } from '../../contract/category';
-import type { ProductSummary } from '../../contract/product';
-import type { ScreenSeriesData } from '../../contract/series';
-import type { StyleRecord } from '../../contract/style';
+import type { ScreenBrandData } from '#contract/brand';
+import type { CategoryTreeData } from '#contract/category';
+import type { ProductSummary } from '#contract/product';
+import type { ScreenSeriesData } from '#contract/series';
+import type { StyleRecord } from '#contract/style';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
 import type { TestApp } from '../../testing/testApp';
 
@@ -68,7 +68,7 @@ describe('product list against the backend', () => {
     expect(found.data.length).toBeGreaterThan(0);
     expect(names()).toEqual(found.data.map((p) => p.name));
 
-    await app.tap(app.el().querySelector<HTMLElement>('[data-drawer="sort"]')!);
+    await app.tap(app.el().querySelector<HTMLElement>('[data-tab="sort"]')!);
     await app.tap('价格降序');
     const byPrice = await list({
       keyword: '机油',
@@ -90,7 +90,7 @@ describe('product list against the backend', () => {
         serchStyle: '',
       })
     ).data;
-    await app.tap(app.el().querySelector<HTMLElement>('[data-drawer="brand"]')!);
+    await app.tap(app.el().querySelector<HTMLElement>('[data-tab="brand"]')!);
     const row = [...app.el().querySelectorAll<HTMLElement>('.brand-index__row')].find(
       (r) => r.textContent?.trim() === brand.brand,
     );

@@ -46,7 +46,7 @@ async function preload(id = 'productPage', backend = catalogue(), user?: UserRec
   app.services.navigator.preload(null, 'modules/homePage/productPage', id);
   await app.settle();
   const open = vi.spyOn(app.services.navigator, 'open');
-  return { backend, opened: () => open.mock.calls.map(([, address, target]) => [address, target]) };
+  return { backend, opened: () => open.mock.calls.map(([, page, target]) => [page, target]) };
 }
 
 async function show(id: string, event: 'searchShow' | 'productTypeShow', value: string | number) {
@@ -64,16 +64,16 @@ async function pullUp() {
 const sent = () => app.requests('app/product/list').map((r) => r.fields);
 const lastSent = () => sent().at(-1)!;
 const names = () => [...app.el().querySelectorAll('.product-row__name')].map((n) => n.textContent);
-const tab = (drawer: string) => app.el().querySelector<HTMLElement>(`[data-drawer="${drawer}"]`)!;
+const tab = (drawer: string) => app.el().querySelector<HTMLElement>(`[data-tab="${drawer}"]`)!;
 const arrow = (drawer: string) =>
   tab(drawer)
     .querySelector('.van-icon')!
     .className.match(/van-icon-arrow-(up|down)/)![1];
 const openDrawers = () =>
-  [...app.el().querySelectorAll<HTMLElement>('[data-drawer-panel]')]
+  [...app.el().querySelectorAll<HTMLElement>('[data-drawer]')]
     .filter((d) => d.style.display !== 'none')
-    .map((d) => d.dataset.drawerPanel);
-const mask = () => app.el().querySelector<HTMLElement>('.pp__mask')!;
+    .map((d) => d.dataset.drawer);
+const mask = () => app.el().querySelector<HTMLElement>('[data-mask]')!;
 
 async function chooseModelByDrawers() {
   await app.tap(tab('brand'));
@@ -360,7 +360,7 @@ describe('product list: cards and drawers', () => {
     await app.tap(tab('brand'));
     await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
     await app.tap(tab('model'));
-    expect(app.el().querySelectorAll('[data-drawer-panel="model"] .pp__choice')).toHaveLength(0);
+    expect(app.el().querySelectorAll('[data-drawer="model"] .pp__choice')).toHaveLength(0);
   });
 
   it.each(['app/brand/screenBrand', 'app/series/screenSeries', 'app/style/screenStyle'])(

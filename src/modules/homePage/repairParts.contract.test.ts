@@ -30,7 +30,7 @@ async function openGroup(group: CategoryGroup, signedIn?: Awaited<ReturnType<Con
     user: signedIn?.user,
     token: signedIn?.token,
     open: {
-      address: `modules/homePage/repairParts?fristId=${group.categoryId}&productName=${twice(group.categoryName)}`,
+      page: `modules/homePage/repairParts?fristId=${group.categoryId}&productName=${twice(group.categoryName)}`,
       id: 'repairParts',
     },
   });

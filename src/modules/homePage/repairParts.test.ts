@@ -38,7 +38,7 @@ async function openRepairParts(
   app = await startTestApp({
     backend,
     user: options.user,
-    open: { address: `modules/homePage/repairParts?${query}`, id: 'repairParts' },
+    open: { page: `modules/homePage/repairParts?${query}`, id: 'repairParts' },
   });
 }
 

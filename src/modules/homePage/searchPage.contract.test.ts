@@ -13,7 +13,7 @@ describe('search screen against the backend', () => {
     const rows = (await backend.ask('app/hotSearch/list', { pageNum: 1, pageSize: 14 })).body
       .rows as HotSearchRecord[];
     expect(rows.length).toBeGreaterThan(0);
-    app = await backend.start({ open: { address: 'modules/homePage/searchPage', id: 'searchPage' } });
+    app = await backend.start({ open: { page: 'modules/homePage/searchPage', id: 'searchPage' } });
     const words = [...app.el().querySelectorAll('.search-page__word')].map((w) => w.textContent?.trim());
     expect(words).toEqual(rows.map((r) => r.searchKey));
 

@@ -16,7 +16,7 @@ async function openSearch(stored: Record<string, string> = {}, backend = new Fak
   app = await startTestApp({
     stored,
     backend,
-    open: { address: 'modules/homePage/searchPage', id: 'searchPage' },
+    open: { page: 'modules/homePage/searchPage', id: 'searchPage' },
   });
   const fire = vi.spyOn(app.services.navigator, 'fire');
   const openById = vi.spyOn(app.services.navigator, 'openById');

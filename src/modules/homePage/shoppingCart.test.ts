@@ -42,7 +42,7 @@ async function openCart(cart: CartSummary = MIXED, user: UserRecord = buyer(), a
   for (const path of ['edit', 'remove', 'select', 'un_select', 'select_all', 'un_select_all'])
     backend.on(`app/cart/${path}`, answer('42.50'));
   for (const [path, reply] of Object.entries(answers)) backend.on(path, reply);
-  app = await startTestApp({ backend, user, open: { address: 'modules/homePage/shoppingCart', id: 'cart' } });
+  app = await startTestApp({ backend, user, open: { page: 'modules/homePage/shoppingCart', id: 'cart' } });
 }
 
 const mark = (label: string) => app.el().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
@@ -288,7 +288,7 @@ describe('cart: quantities, delete and checkout', () => {
     await openCart();
     const open = vi.spyOn(app.services.navigator, 'open');
     await app.tap('去结算');
-    expect(open.mock.calls.map(([, address, id]) => [address, id])).toEqual([['orderByCar', 'orderByCar']]);
+    expect(open.mock.calls.map(([, page, id]) => [page, id])).toEqual([['orderByCar', 'orderByCar']]);
     await app.pressBack();
     await app.advance(1000);
     await app.tap(app.el().querySelector<HTMLElement>('.product-card')!);

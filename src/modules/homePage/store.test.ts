@@ -38,7 +38,7 @@ async function openStore(options: { user?: UserRecord; info?: ShopInfo; backend?
   app = await startTestApp({
     backend,
     user: options.user,
-    open: { address: 'modules/homePage/store?storeId=31', id: 'store.page' },
+    open: { page: 'modules/homePage/store?storeId=31', id: 'store.page' },
   });
   await app.settle();
 }
@@ -150,7 +150,7 @@ describe('store page', () => {
     await openStore();
     const open = vi.spyOn(app.services.navigator, 'open');
     await app.tap(app.el().querySelector<HTMLElement>('[data-product]')!);
-    expect(open.mock.calls.map(([, address, id]) => [address, id])).toEqual([
+    expect(open.mock.calls.map(([, page, id]) => [page, id])).toEqual([
       ['product?productid=1', 'product.page'],
     ]);
   });

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { LOGIN_ID, LOGIN_PAGE } from '../../core/navigator';
-import { COLLECT_STORE } from '../../contract/collection';
-import type { ProductSummary } from '../../contract/product';
+import { COLLECT_STORE } from '#contract/collection';
+import type { ProductSummary } from '#contract/product';
 import { listOf } from '../../helpers/replies';
 
 export const STORE_PAGE_SIZE = 10;
@@ -23,7 +23,6 @@ export function useStorePage(ctx: ScreenContext) {
   const hot = shallowRef<ProductSummary[]>([]);
 
   // Product detail rebuilds on it, to show the follow state this screen may have changed.
-  ctx.fireBeforeBack('attention');
 
   void ctx.api
     .fetch('app/zaroUser/shop_info', user ? { id: storeId, uid: user.id } : { id: storeId })

@@ -26,7 +26,7 @@ describe('store finder against the backend', () => {
     const backend = await contractTest();
     const app = await backend.start({
       stored: here,
-      open: { address: 'modules/homePage/storeList', id: 'homePage/storeList.page' },
+      open: { page: 'modules/homePage/storeList', id: 'homePage/storeList.page' },
     });
     await app.settle();
     const yuelu = await backend.ask<GarageRecord[]>('app/zaroUserAdd/findGarageList', {
@@ -94,7 +94,7 @@ describe('store finder against the backend', () => {
       user,
       token,
       fakeTimers: false,
-      open: { address: `modules/homePage/store?storeId=${storeId}`, id: 'store.page' },
+      open: { page: `modules/homePage/store?storeId=${storeId}`, id: 'store.page' },
     });
     await app.settle();
     expect(app.el().querySelector('[data-name]')?.textContent).toBe(info.data.comanyName);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { GarageRecord } from '../../contract/garage';
+import type { GarageRecord } from '#contract/garage';
 import { StoredKey } from '../../core/session';
 import type { PositionRecord } from '../../platform/types';
 import { defaultPosition } from '../../settings';
@@ -44,7 +44,7 @@ async function openList(
   app = await startTestApp({
     backend,
     stored: { ...(position ? { [StoredKey.position]: JSON.stringify(position) } : {}), ...options.stored },
-    open: { address: 'modules/homePage/storeList', id: 'homePage/storeList.page' },
+    open: { page: 'modules/homePage/storeList', id: 'homePage/storeList.page' },
   });
   await app.settle();
 }
@@ -139,7 +139,7 @@ describe('store list: drawers and choices', () => {
   it('opens one drawer at a time; the open tab, the mask and a choice close it', async () => {
     await openList();
     await app.tap(tab('type'));
-    expect([drawerShown('type'), maskShown(), tab('type').classList.contains('sl__tab--open')]).toEqual([
+    expect([drawerShown('type'), maskShown(), tab('type').getAttribute('aria-expanded') === 'true']).toEqual([
       true,
       true,
       true,
@@ -148,7 +148,7 @@ describe('store list: drawers and choices', () => {
     expect([
       drawerShown('type'),
       drawerShown('sort'),
-      tab('type').classList.contains('sl__tab--open'),
+      tab('type').getAttribute('aria-expanded') === 'true',
     ]).toEqual([false, true, false]);
     await app.tap(tab('sort'));
     expect([drawerShown('sort'), maskShown()]).toEqual([false, false]);

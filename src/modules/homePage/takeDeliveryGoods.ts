@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { StoredKey } from '../../core/session';
 import { chooserBadge, useAddressList } from '../../helpers/address';
-import type { ShippingAddress } from '../../contract/shipping';
+import type { ShippingAddress } from '#contract/shipping';
 
 export const NO_POSITION = '请点击重新定位';
 
@@ -10,7 +10,6 @@ export function useTakeDeliveryGoods(ctx: ScreenContext) {
   const { addresses, loaded, failed, load } = useAddressList(ctx);
   const position = ref('--');
   // Leaving without a choice fires it too: the opener then finds no key and keeps its address.
-  ctx.fireBeforeBack('refresh4');
 
   async function locate(): Promise<boolean> {
     try {

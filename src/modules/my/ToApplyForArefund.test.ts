@@ -17,7 +17,7 @@ async function open(
       .on('app/order/detail', detail)
       .on('app/zaroUser/img', ok('http://backend.test/uploads/proof.png'))
       .on('app/refund/add', ok({ id: 5, orderNo: 'N1', type: 0, status: 1 })),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(app.find('base'), `/modules/my/ToApplyForArefund?${query}`, 'form');
   await app.settle();

@@ -21,7 +21,7 @@ async function open(
         ok(orderDetail([orderItem('100000000002', { quantity: 3, productName: '机油' })])),
       )
       .on('app/refund/detail', ok(null)),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(app.find('base'), '/modules/my/afterSales', 'afterSales');
   await app.settle();

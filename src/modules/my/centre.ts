@@ -1,3 +1,5 @@
+// The personal centre's entries and avatar, for the screens my and my2 (through parts/Centre.vue),
+// setUpThe and personalInformation.
 import type { ScreenContext } from '../../core/context';
 
 export const AVATAR_PLACEHOLDER = 'img/myImg/touxiang.svg';
@@ -5,15 +7,15 @@ export const AVATAR_PLACEHOLDER = 'img/myImg/touxiang.svg';
 export interface CentreEntry {
   label: string;
   picture: string;
-  /** Address relative to this screen, and the identifier it opens under. */
-  address: string;
+  /** Page relative to this screen, and the identifier it opens under. */
+  page: string;
   id: string;
 }
 
-const entry = (label: string, picture: string, address: string, id: string): CentreEntry => ({
+const entry = (label: string, picture: string, page: string, id: string): CentreEntry => ({
   label,
   picture: `img/my/${picture}.png`,
-  address,
+  page,
   id,
 });
 
@@ -79,7 +81,7 @@ export function useCentre(ctx: ScreenContext) {
   return {
     nickname: user?.nickname || '--',
     avatar: user?.headImg || AVATAR_PLACEHOLDER,
-    open: (e: CentreEntry) => void ctx.open(e.address, e.id),
+    open: (e: CentreEntry) => void ctx.open(e.page, e.id),
     openSettings: () => void ctx.open('setUpThe', 'setUpThe.page'),
     openProfile: () => void ctx.open('personalInformation', 'personalInformation.page'),
     callService: () => ctx.platform.dialler.dial(ctx.settings.servicePhone),

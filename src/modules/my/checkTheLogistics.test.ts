@@ -33,7 +33,7 @@ async function open(answer: FakeAnswer) {
         pagedAnswer(3, (n) => productSummary(n)),
       )
       .on('app/product/detail', ok(null)),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(
     app.find('base'),

@@ -27,7 +27,7 @@ async function open(
   app = await startTestApp({
     user: buyer(),
     backend: new FakeBackend().on('app/order/detail', order).on('app/refund/detail', ok(refund)),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(app.find('base'), `/modules/my/detailsOfTheRefund?${query}`, 'rd');
   await app.settle();

@@ -44,7 +44,7 @@ async function openList(answer: FakeAnswer | ((pageNum: number) => FakeAnswer)) 
   app = await startTestApp({
     backend,
     user: buyer(),
-    open: { address: 'modules/my/maintenanceEvaluation', id: 'maintenanceEvaluation.page' },
+    open: { page: 'modules/my/maintenanceEvaluation', id: 'maintenanceEvaluation.page' },
   });
   await app.settle();
 }
@@ -112,7 +112,7 @@ async function openForm(answer: FakeAnswer = ok()) {
   app = await startTestApp({
     backend,
     user: buyer(),
-    open: { address: 'modules/my/maintenanceEvaluation', id: 'maintenanceEvaluation.page' },
+    open: { page: 'modules/my/maintenanceEvaluation', id: 'maintenanceEvaluation.page' },
   });
   await app.settle();
   app.services.navigator.open(app.top(), '/modules/my/evaluation?garageId=7', 'evaluation.page');

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { oneAtATime } from '../../helpers/oneAtATime';
 
@@ -11,7 +11,6 @@ export const LABELS: readonly { id: number; text: string }[] = [
   { id: 4, text: '干净整洁' },
   { id: 5, text: '不是很满意' },
 ];
-export const STAR_COUNT = 5;
 
 /** A tap on a label: selected ones leave, others join at the end, so the order is the order chosen. */
 export function toggleLabel(selected: readonly number[], id: number): number[] {
@@ -44,10 +43,6 @@ export function useEvaluation(ctx: ScreenContext) {
     score,
     labels,
     content,
-    stars: computed(() =>
-      Array.from({ length: STAR_COUNT }, (_, i) => score.value !== null && i < score.value),
-    ),
-    tapStar: (k: number) => (score.value = k),
     tapLabel: (id: number) => (labels.value = toggleLabel(labels.value, id)),
     isSelected: (id: number) => labels.value.includes(id),
     submit: () => submitting(submit),

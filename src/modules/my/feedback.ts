@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { FAILURE_TEXT } from '../../core/api';
 import type { ScreenContext } from '../../core/context';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 /** A swipe to the right at least this long closes the screen. */
 const SWIPE_PX = 80;
@@ -8,23 +9,22 @@ const SWIPE_PX = 80;
 export function useFeedback(ctx: ScreenContext) {
   const content = ref('');
   const done = ref(false);
-  const sending = ref(false);
+  const sending = oneAtATime();
 
   async function submit(): Promise<void> {
     if (content.value === '') return ctx.platform.dialogs.toast('请输入您的反馈意见');
-    if (sending.value) return;
-    // A visitor has no account to send for: sign in first.
-    const user = ctx.session.getUser();
-    if (!user) return void ctx.requireLogin();
-    sending.value = true;
-    const reply = await ctx.api.submit(
-      'app/feedback/add',
-      { uid: user.id, content: content.value, phone: '', type: ctx.p('type') ?? '' },
-      // A refusal (the day's quota, a type from a bad link) is named, never shown as a success.
-      { onRefused: (refused) => ctx.platform.dialogs.toast(refused.msg || FAILURE_TEXT) },
-    );
-    sending.value = false;
-    if (reply) done.value = true;
+    await sending(async () => {
+      // A visitor has no account to send for: sign in first.
+      const user = ctx.session.getUser();
+      if (!user) return void ctx.requireLogin();
+      const reply = await ctx.api.submit(
+        'app/feedback/add',
+        { uid: user.id, content: content.value, phone: '', type: ctx.p('type') ?? '' },
+        // A refusal (the day's quota, a type from a bad link) is named, never shown as a success.
+        { onRefused: (refused) => ctx.platform.dialogs.toast(refused.msg || FAILURE_TEXT) },
+      );
+      if (reply) done.value = true;
+    });
   }
 
   function understood(): void {
@@ -37,7 +37,7 @@ export function useFeedback(ctx: ScreenContext) {
   return {
     content,
     done,
-    sending,
+    sending: sending.busy,
     submit,
     understood,
     touchStart(e: TouchEvent) {

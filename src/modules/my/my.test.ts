@@ -127,7 +127,7 @@ describe('personal information and nickname', () => {
     app = await startTestApp({
       user: buyer(),
       backend,
-      open: { address: 'modules/my/updateUserName', id: 'nick' },
+      open: { page: 'modules/my/updateUserName', id: 'nick' },
     });
     await app.type('请输入用户名', typed);
     await app.tap('确定');
@@ -143,7 +143,7 @@ describe('personal information and nickname', () => {
     app = await startTestApp({
       user: buyer(),
       backend,
-      open: { address: 'modules/my/updateUserName', id: 'nick' },
+      open: { page: 'modules/my/updateUserName', id: 'nick' },
     });
     await app.type('请输入用户名', '新名字');
     const save = app.byText('确定').closest('button')!;
@@ -191,7 +191,7 @@ describe('personal information and nickname', () => {
     app = await startTestApp({
       user: buyer(),
       backend,
-      open: { address: 'modules/my/personalInformation', id: 'pi' },
+      open: { page: 'modules/my/personalInformation', id: 'pi' },
     });
     await app.tap('头像');
     await app.answer(1);
@@ -220,8 +220,8 @@ describe('reached by a link while signed out', () => {
       'app/feedback/add',
     ],
     ['the avatar', 'modules/my/personalInformation', null, '', '头像', 'app/zaroUser/img'],
-  ])('%s opens the login screen and sends nothing', async (_what, address, field, text, button, path) => {
-    app = await startTestApp({ backend: profileBackend(), open: { address, id: 'linked' } });
+  ])('%s opens the login screen and sends nothing', async (_what, page, field, text, button, path) => {
+    app = await startTestApp({ backend: profileBackend(), open: { page, id: 'linked' } });
     if (field) await app.type(field, text);
     await app.tap(button);
     expect(app.top()?.id).toBe('login.page');

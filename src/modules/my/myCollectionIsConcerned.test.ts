@@ -31,7 +31,7 @@ async function openCollections(typeCheck = '1', backend = collections()) {
   app = await startTestApp({
     backend,
     user: buyer(),
-    open: { address: `modules/my/myCollectionIsConcerned?typeCheck=${typeCheck}`, id: 'collections' },
+    open: { page: `modules/my/myCollectionIsConcerned?typeCheck=${typeCheck}`, id: 'collections' },
   });
 }
 

@@ -9,7 +9,7 @@ const QR = 'http://backend.test/media/support-qr.png';
 
 async function openSupport() {
   app = await startTestApp({
-    open: { address: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' },
+    open: { page: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' },
   });
   expect(app.text()).toContain('点击提问岚隼汽配在线客服');
   await app.tap('技术支持');

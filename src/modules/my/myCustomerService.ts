@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { isWebAddress } from '../../platform/address';
+import { isWebUrl } from '../../platform/url';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 /** How long a press on the QR picture lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 600;
@@ -13,10 +14,9 @@ export function useCustomerService(ctx: ScreenContext) {
   const qrUrl = ctx.settings.supportQrUrl;
   const fullScreen = ref(false);
   const panel = ref(false);
-  /** What the code read held when it was not an address to open. */
+  /** What the code read held when it was not a URL to open. */
   const decoded = ref<string | null>(null);
   let pressed = qrUrl;
-  let busy = false;
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let longPressed = false;
@@ -49,15 +49,7 @@ export function useCustomerService(ctx: ScreenContext) {
   }
 
   /** One action at a time: a second tap while one runs does nothing. */
-  async function once(action: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-    }
-  }
+  const once = oneAtATime();
 
   async function downloadAndSave(): Promise<string | null> {
     const { status, path } = await downloader.download(pressed);
@@ -89,8 +81,8 @@ export function useCustomerService(ctx: ScreenContext) {
       }
       if (!ctx.alive()) return;
       panel.value = false;
-      // Only a web address is handed on; any other content is shown, never acted on.
-      if (isWebAddress(text) && browser.open(text)) decoded.value = null;
+      // Only a web URL is handed on; any other content is shown, never acted on.
+      if (isWebUrl(text) && browser.open(text)) decoded.value = null;
       else decoded.value = text;
     });
 

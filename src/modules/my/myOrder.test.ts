@@ -29,7 +29,7 @@ async function open(type: string | null, list: Lister, backend = new FakeBackend
       .on('app/order/balance_pay', ok(null))
       .on('app/ali/pay', ok({ channel: 'alipay' } as PaymentStatement))
       .on('app/order/detail', ok(null)),
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
   });
   app.services.navigator.open(
     app.find('base'),

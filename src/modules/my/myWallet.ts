@@ -1,12 +1,14 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { listOf } from '../../helpers/replies';
-import { SOURCE_PURCHASE, SOURCE_TOPUP, type ConsumeRecord } from '#contract/consume';
+import { PAYMENT_WAYS } from '#contract/payments';
+import { KINDS } from './top-up2';
+import { SOURCE_TOPUP, type ConsumeRecord } from '#contract/consume';
 
 /** The channel of a top-up as the wallet names it. */
 export function topUpLabel(payType: number | string): string {
-  const type = Number(payType);
-  return type === 1 ? '微信充值' : type === 2 ? '支付宝充值' : '余额充值';
+  const channel = PAYMENT_WAYS.find((way) => way.type === Number(payType))?.channel;
+  return channel ? KINDS[channel].label : '余额充值';
 }
 
 /** The wallet: the fresh balance (written back into the stored user) and the top-ups. */
@@ -36,17 +38,4 @@ export function useMyWallet(ctx: ScreenContext) {
   void load();
 
   return { balance, records, loaded, topUp: () => ctx.open('top-up2', 'top-up2.page') };
-}
-
-/** The statement: purchases paid from the account, loaded once. */
-export function useStatement(ctx: ScreenContext) {
-  const uid = ctx.session.getUser()?.id ?? 0;
-  const records = shallowRef<ConsumeRecord[]>([]);
-  const loaded = ref(false);
-  void ctx.api.fetch('app/consume/list', { uid, paySource: SOURCE_PURCHASE }).then((reply) => {
-    if (!reply) return;
-    records.value = listOf<ConsumeRecord>(reply.data);
-    loaded.value = true;
-  });
-  return { records, loaded };
 }

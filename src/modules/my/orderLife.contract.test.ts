@@ -20,7 +20,7 @@ async function start() {
   buyer = await backend.signIn('13800000001');
   app = await backend.start({
     ...buyer,
-    open: { address: 'modules/homePage/myNews', id: 'base' },
+    open: { page: 'modules/homePage/myNews', id: 'base' },
     fakeTimers: false,
   });
   app.platform.canvas.drawToPng = async () => PNG_DATA_URL;
@@ -28,8 +28,8 @@ async function start() {
 const ask = <T>(path: string, fields: Record<string, string | number>) =>
   backend.ask<T>(path, fields, buyer.token);
 const uid = () => buyer.user.id;
-async function show(address: string, id: string) {
-  app.services.navigator.open(app.find('base'), address, id);
+async function show(page: string, id: string) {
+  app.services.navigator.open(app.find('base'), page, id);
   await app.settle();
 }
 const itemsIn = async (status: string) =>

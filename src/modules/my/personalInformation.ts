@@ -31,7 +31,6 @@ const AVATAR_SLOT = 100;
 export function usePersonalInformation(ctx: ScreenContext) {
   const user = ctx.session.getUser();
   const avatar = ref(user?.headImg || AVATAR_PLACEHOLDER);
-  ctx.fireBeforeBack('refresh3');
   ctx.listen('refresh1', () => ctx.rebuild());
   const uploader = new ImageUploader(ctx.platform, { title: '修改头像', pathCheck: 'use', rule: 'B' });
 
@@ -57,22 +56,4 @@ export function usePersonalInformation(ctx: ScreenContext) {
     changeAvatar,
     editNickname: () => void ctx.open('updateUserName', 'updateUserName.page'),
   };
-}
-
-export function useUpdateUserName(ctx: ScreenContext) {
-  const name = ref(ctx.session.getUser()?.nickname ?? '');
-  ctx.fireBeforeBack('refresh1');
-  const saving = ref(false);
-
-  async function confirm(): Promise<void> {
-    // Spaces count as a name; only an empty field is refused.
-    if (name.value === '') return ctx.platform.dialogs.toast('用户名不可为空');
-    if (saving.value) return;
-    saving.value = true;
-    const saved = await saveProfile(ctx, name.value, '');
-    saving.value = false;
-    if (saved) ctx.back();
-  }
-
-  return { name, saving, confirm };
 }

@@ -189,7 +189,7 @@ describe('feedback', () => {
     app = await startTestApp({
       user: buyer(),
       backend,
-      open: { address: 'modules/my/feedback?type=2', id: 'feedback.page' },
+      open: { page: 'modules/my/feedback?type=2', id: 'feedback.page' },
     });
     await app.type('请输入您的详细问题，我们将尽快为您解决。', '充值未到账');
     const send = app.byText('提交').closest('button')!;
@@ -209,7 +209,7 @@ describe('feedback', () => {
   ])('%s', async (_case, [x0, y0], [x1, y1], closes) => {
     app = await startTestApp({
       user: buyer(),
-      open: { address: 'modules/my/feedback?type=1', id: 'feedback.page' },
+      open: { page: 'modules/my/feedback?type=1', id: 'feedback.page' },
     });
     const touch = (type: string, key: 'touches' | 'changedTouches', clientX: number, clientY: number) => {
       const event = new Event(type, { bubbles: true });
@@ -234,7 +234,7 @@ describe('feedback', () => {
     app = await startTestApp({
       user: buyer(),
       backend: new FakeBackend().on('app/feedback/add', answer),
-      open: { address: 'modules/my/feedback?type=1', id: 'feedback.page' },
+      open: { page: 'modules/my/feedback?type=1', id: 'feedback.page' },
     });
     await app.type('请输入您的详细问题，我们将尽快为您解决。', '登录不了');
     await app.tap('提交');

@@ -15,7 +15,6 @@ export function useSettingsScreen(ctx: ScreenContext) {
   const storedUser = store.get(StoredKey.user);
   const storedPosition = store.get(StoredKey.position);
   const bytes = ref(0);
-  ctx.fireBeforeBack('refresh2');
   ctx.listen('refresh3', () => {
     if (ctx.session.getUser()) ctx.rebuild();
   });
@@ -67,7 +66,7 @@ export function useSettingsScreen(ctx: ScreenContext) {
     await ctx.session.signOut();
   }
 
-  const open = (address: string, id: string) => () => void ctx.open(address, id);
+  const open = (page: string, id: string) => () => void ctx.open(page, id);
   return {
     nickname: user?.nickname || '--',
     avatar: user?.headImg || AVATAR_PLACEHOLDER,

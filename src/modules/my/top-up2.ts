@@ -1,26 +1,21 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { CHOICE_FAILED, UNCONFIRMED, usePaymentChannels } from '../../domain/paymentFlow';
-import type { ChannelId } from '../../contract/pay';
-import type { ScreenRecord } from '../../core/navigator';
-
-/** "0" or 1-9 and at most nine more digits; then nothing, a point, or a point and one or two digits. */
-export const AMOUNT_RULE = /^(0|[1-9]\d{0,9})(\.\d{0,2})?$/;
+import type { ChannelId } from '#contract/pay';
+import { AMOUNT_RULE } from '#contract/rules';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 export const KINDS: Readonly<Record<ChannelId, { label: string; icon: string }>> = {
   alipay: { label: '支付宝充值', icon: 'alipay' },
   wxpay: { label: '微信充值', icon: 'wechat-pay' },
 };
 
-export const WALLET_ID = 'myWallet.page';
-const WALLET_PAGE = 'modules/my/myWallet';
-
 export function useTopUp(ctx: ScreenContext) {
   const user = ctx.session.getUser();
   const userId = user?.id ?? 0;
   const kind = ref<ChannelId>('alipay');
   const amount = ref('');
-  const busy = ref(false);
+  const confirming = oneAtATime();
   const channels = usePaymentChannels(ctx, true);
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
   void channels.lookup();
@@ -53,49 +48,20 @@ export function useTopUp(ctx: ScreenContext) {
   }
 
   /** One tap, one attempt: a tap while one is open does nothing. */
-  async function confirm(): Promise<void> {
-    if (busy.value) return;
-    const typed = amount.value;
-    if (!AMOUNT_RULE.test(typed)) return toast('金额格式不正确');
-    busy.value = true;
-    try {
+  const confirm = () =>
+    confirming(async () => {
+      const typed = amount.value;
+      if (!AMOUNT_RULE.test(typed)) return toast('金额格式不正确');
       await attempt(kind.value, typed);
-    } finally {
-      busy.value = false;
-    }
-  }
+    });
 
   return {
     balance: `${user?.balance ?? ''} 元`,
     kind: computed(() => KINDS[kind.value]),
     amount,
-    busy,
+    busy: confirming.busy,
     switchKind: () => void switchKind(),
     checkAmount,
     confirm: () => void confirm(),
   };
-}
-
-export function useTopUpSuccess(ctx: ScreenContext) {
-  const openers = () => {
-    const chain: ScreenRecord[] = [];
-    for (let s = ctx.opener(); s; s = ctx.navigator.opener(s)) chain.push(s);
-    return chain;
-  };
-  /** Tells the wallet to reload, shows it, and drops the top-up screens above it. */
-  function done(): void {
-    // A wallet opened by a link carries the page's name rather than the personal centre's identifier.
-    const wallet = ctx.find(WALLET_ID) ?? openers().find((s) => s.page === WALLET_PAGE) ?? null;
-    if (!wallet) {
-      ctx.open(`/${WALLET_PAGE}`, WALLET_ID);
-      ctx.close();
-      return;
-    }
-    ctx.fire(wallet, 'refreshMoney');
-    ctx.navigator.show(wallet);
-    const above = [ctx.screen, ...openers()];
-    const end = above.indexOf(wallet);
-    for (const screen of end < 0 ? [ctx.screen] : above.slice(0, end)) ctx.navigator.close(screen);
-  }
-  return { payment: ctx.p('payment') ?? '', done };
 }

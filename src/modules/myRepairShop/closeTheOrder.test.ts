@@ -34,7 +34,7 @@ async function openOrders(query = '', backend = new FakeBackend()) {
   app = await startTestApp({
     backend,
     user: repairShop(),
-    open: { address: `modules/myRepairShop/closeTheOrder${query}`, id: 'closeTheOrder.page' },
+    open: { page: `modules/myRepairShop/closeTheOrder${query}`, id: 'closeTheOrder.page' },
   });
   await app.settle();
 }

@@ -25,7 +25,7 @@ async function open(page: string, answer: FakeAnswer = ok(voucher), backend = ne
   app = await startTestApp({
     backend,
     user: repairShop(),
-    open: { address: `modules/myRepairShop/${page}?orderItemId=${voucher.id}`, id: `${page}.page` },
+    open: { page: `modules/myRepairShop/${page}?orderItemId=${voucher.id}`, id: `${page}.page` },
   });
   await app.settle();
 }
@@ -146,7 +146,7 @@ describe('a write-off left before its reply', () => {
     app = await startTestApp({
       backend,
       user: repairShop(),
-      open: { address: 'modules/homePage/myNews', id: 'base' },
+      open: { page: 'modules/homePage/myNews', id: 'base' },
     });
     app.services.navigator.open(
       app.find('base'),

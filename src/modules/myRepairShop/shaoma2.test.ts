@@ -37,7 +37,7 @@ async function openScan(prepare: (app: TestApp) => void = () => undefined) {
   app = await startTestApp({
     backend,
     user: repairShop(),
-    open: { address: 'modules/myRepairShop/closeTheOrder', id: 'closeTheOrder.page' },
+    open: { page: 'modules/myRepairShop/closeTheOrder', id: 'closeTheOrder.page' },
   });
   await app.settle();
   prepare(app);

@@ -18,7 +18,7 @@ export function openVoucher(ctx: ScreenContext, page: string, orderItemId: strin
   ctx.open(`/modules/myRepairShop/${page}?orderItemId=${value}`, id);
 }
 
-/** The voucher number of the screen's address, as typed or scanned. */
+/** The voucher number of the screen's query, as typed or scanned. */
 export function voucherOf(ctx: ScreenContext): string {
   const raw = ctx.p('orderItemId') ?? '';
   try {

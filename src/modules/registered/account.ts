@@ -1,5 +1,8 @@
+// What the registration screens share (personal, merchants, repairShops) and forgetPwd: the rules of
+// phone and password, the code button, one request at a time under the waiting indicator.
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
+import { oneAtATime } from '../../helpers/oneAtATime';
 
 /** 11 digits, "1" then 3, 4, 5, 7 or 8: enough to ask for a code. */
 export const SHORT_PHONE = /^1[34578]\d{9}$/;
@@ -19,18 +22,14 @@ export const CLOSE_AFTER_MS = 2000;
 /** The code button: checks the phone, asks for a code, then counts down a full minute. */
 export function useCodeButton(ctx: ScreenContext) {
   const left = ref(0);
-  const asking = ref(false);
+  const asking = oneAtATime();
   const requested = ref(false);
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
-  async function request(phone: string): Promise<void> {
-    // A second tap while the first request is open would send a second message.
-    if (left.value > 0 || asking.value) return;
+  async function ask(phone: string): Promise<void> {
     if (phone === '') return toast('请输入手机号后重试');
     if (!SHORT_PHONE.test(phone)) return toast('手机号码格式有误');
-    asking.value = true;
     const reply = await ctx.api.fetch('app/zaroUser/findVerificationCode', { phone }, { failureText: null });
-    asking.value = false;
     if (!reply) return;
     requested.value = true;
     left.value = CODE_SECONDS;
@@ -44,31 +43,34 @@ export function useCodeButton(ctx: ScreenContext) {
 
   return {
     requested,
-    counting: computed(() => left.value > 0 || asking.value),
+    counting: computed(() => left.value > 0 || asking.busy.value),
     label: computed(() => (left.value > 0 ? `${left.value}s后重试` : CODE_LABEL)),
-    request,
+    /** A second tap while the first request is open would send a second message. */
+    request: async (phone: string): Promise<void> => {
+      if (left.value === 0) await asking(() => ask(phone));
+    },
   };
 }
 
 /** One request at a time under the waiting indicator; a tap while one is open gives null. */
 export function useSending(ctx: ScreenContext, waitingText = REGISTER_WAITING_TEXT) {
-  const sending = ref(false);
+  const sending = oneAtATime();
   const dialogs = ctx.platform.dialogs;
   ctx.onBeforeBack(() => {
-    if (sending.value) dialogs.closeWaiting();
+    if (sending.busy.value) dialogs.closeWaiting();
   });
   async function send<T>(request: () => Promise<T>): Promise<T | null> {
-    if (sending.value) return null;
-    sending.value = true;
-    dialogs.showWaiting(waitingText);
-    try {
-      return await request();
-    } finally {
-      dialogs.closeWaiting();
-      sending.value = false;
-    }
+    const answer = await sending(async () => {
+      dialogs.showWaiting(waitingText);
+      try {
+        return await request();
+      } finally {
+        dialogs.closeWaiting();
+      }
+    });
+    return answer ?? null;
   }
-  return { sending, send };
+  return { sending: sending.busy, send };
 }
 
 /** After a registration only the login screen is left. */

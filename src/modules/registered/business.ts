@@ -1,3 +1,5 @@
+// What the two business registrations share (merchants, repairShops): the place fields, the
+// pictures and the sending.
 import { ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { applyReplyRule } from '../../core/api';
@@ -88,7 +90,7 @@ export function usePlace(ctx: ScreenContext) {
 
 export type Place = ReturnType<typeof usePlace>;
 
-/** A picture turned into its PNG file, with the address it is shown from. */
+/** A picture turned into its PNG file, with the URL it is shown from. */
 export interface SlotPicture {
   url: string;
   file: Blob;

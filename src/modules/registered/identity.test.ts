@@ -5,7 +5,7 @@ let app: TestApp;
 afterEach(() => app?.unmount());
 
 async function openIdentity() {
-  app = await startTestApp({ open: { address: 'modules/registered/identity', id: 'identity' } });
+  app = await startTestApp({ open: { page: 'modules/registered/identity', id: 'identity' } });
   return app;
 }
 const agree = () => app.tap(app.el().querySelector<HTMLElement>('.van-checkbox')!);

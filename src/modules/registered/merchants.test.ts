@@ -15,7 +15,7 @@ const registered = () =>
   new FakeBackend().on(CODE, ok()).on(REGIST, { code: '0', msg: '注册成功', data: null });
 
 async function openMerchants(backend = registered()) {
-  app = await startTestApp({ open: { address: 'modules/registered/merchants', id: 'registered' }, backend });
+  app = await startTestApp({ open: { page: 'modules/registered/merchants', id: 'registered' }, backend });
   app.platform.maps.places = [
     { title: '湖南省长沙市岳麓区麓山南路岚隼汽配城', latitude: 28.18, longitude: 112.94 },
   ];

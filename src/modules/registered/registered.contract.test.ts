@@ -41,7 +41,7 @@ it('registers a personal account with the texted code and signs in with it', asy
 it('registers a merchant with the four pictures, then signs in as one', async () => {
   const backend = await contractTest();
   const app = await backend.start({
-    open: { address: 'modules/registered/merchants', id: 'registered' },
+    open: { page: 'modules/registered/merchants', id: 'registered' },
     fakeTimers: false,
   });
   app.platform.canvas.drawToPng = async () => PNG;

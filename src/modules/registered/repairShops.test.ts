@@ -16,7 +16,7 @@ async function openRepairShops(
   backend = new FakeBackend().on(CODE, ok()).on(REGIST, { code: '0', msg: '注册成功', data: null }),
 ) {
   app = await startTestApp({
-    open: { address: 'modules/registered/repairShops', id: 'registered' },
+    open: { page: 'modules/registered/repairShops', id: 'registered' },
     backend,
   });
   app.platform.maps.places = [{ title: '湖南省长沙市岳麓区桐梓坡路', latitude: 28.21, longitude: 112.9 }];

@@ -1,11 +1,11 @@
 // In-memory platform: scriptable answers and recorded calls, for tests and headless runs.
-import type { PaymentStatement } from '../../contract/pay';
+import type { PaymentStatement } from '#contract/pay';
 import type {
   AppCache,
   AppControl,
   AppHistory,
   HistoryScreen,
-  PageAddress,
+  PageAndQuery,
   Browser,
   Camera,
   Dialler,
@@ -36,7 +36,7 @@ import type {
   InstallResult,
   UpdateInstaller,
 } from '../types';
-import { isWebAddress } from '../address';
+import { isWebUrl } from '../url';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -197,17 +197,17 @@ export class MemoryAppControl implements AppControl {
 export class MemoryHistory implements AppHistory {
   /** What the last write kept. */
   stack: HistoryScreen[] = [];
-  shown: PageAddress | null = null;
+  shown: PageAndQuery | null = null;
   constructor(
-    private readonly start: { address: PageAddress | null; stack: HistoryScreen[] | null } = {
-      address: null,
+    private readonly start: { linked: PageAndQuery | null; stack: HistoryScreen[] | null } = {
+      linked: null,
       stack: null,
     },
   ) {}
   initial() {
     return structuredClone(this.start);
   }
-  write(stack: HistoryScreen[], shown: PageAddress | null): void {
+  write(stack: HistoryScreen[], shown: PageAndQuery | null): void {
     this.stack = structuredClone(stack);
     this.shown = shown && { ...shown };
   }
@@ -216,7 +216,7 @@ export class MemoryHistory implements AppHistory {
 export class MemoryBrowser implements Browser {
   readonly opened: string[] = [];
   open(url: string): boolean {
-    if (!isWebAddress(url)) return false;
+    if (!isWebUrl(url)) return false;
     this.opened.push(url);
     return true;
   }

@@ -1,8 +1,8 @@
-import type { AppHistory, HistoryScreen, PageAddress } from '../types';
+import type { AppHistory, HistoryScreen, PageAndQuery } from '../types';
 
 // The app keeps two entries in the browser's history: a base entry and a guard entry on top of it.
 // A back press lands on the base entry; the app handles it as the back key and pushes the guard
-// again. Both entries carry the stack of screens and the address of the screen on top.
+// again. Both entries carry the stack of screens and the URL of the screen on top.
 
 interface EntryState {
   lansun: 'base' | 'guard';
@@ -17,7 +17,7 @@ function entryState(raw: unknown): EntryState | null {
 }
 
 /** The address bar's text: `/` for none, else `/page?query` as the opener wrote it. */
-export function addressFor(shown: PageAddress | null): string {
+export function urlFor(shown: PageAndQuery | null): string {
   if (!shown) return '/';
   return `/${shown.page}${shown.query ? `?${shown.query}` : ''}`;
 }
@@ -26,7 +26,7 @@ export function addressFor(shown: PageAddress | null): string {
  * The page and query of a location. The browser percent-encodes what the opener wrote raw (Chinese
  * text, spaces); those are undone, while encodings the opener wrote itself (`%25E6…`) are kept.
  */
-export function pageOfLocation(pathname: string, search: string): PageAddress | null {
+export function pageOfLocation(pathname: string, search: string): PageAndQuery | null {
   const page = pathname.replace(/^\/+|\/+$/g, '');
   if (!page) return null;
   const query = search.replace(/^\?/, '').replace(/(?:%[89a-f][0-9a-f])+|%20/gi, (run) => {
@@ -41,7 +41,7 @@ export function pageOfLocation(pathname: string, search: string): PageAddress | 
 
 export class WebHistory implements AppHistory {
   private backHandler: (() => void) | null = null;
-  private readonly start: { address: PageAddress | null; stack: HistoryScreen[] | null };
+  private readonly start: { linked: PageAndQuery | null; stack: HistoryScreen[] | null };
   private stack: HistoryScreen[];
   private url: string;
   /** True while a back press is handled: the base entry is the current one. */
@@ -50,7 +50,7 @@ export class WebHistory implements AppHistory {
 
   constructor() {
     const state = entryState(history.state);
-    this.start = { address: pageOfLocation(location.pathname, location.search), stack: state?.stack ?? null };
+    this.start = { linked: pageOfLocation(location.pathname, location.search), stack: state?.stack ?? null };
     this.stack = state?.stack ?? [];
     this.url = location.pathname + location.search;
     // A reload on the guard entry finds the base entry still under it.
@@ -68,8 +68,8 @@ export class WebHistory implements AppHistory {
     return structuredClone(this.start);
   }
 
-  write(stack: HistoryScreen[], shown: PageAddress | null): void {
-    const url = addressFor(shown);
+  write(stack: HistoryScreen[], shown: PageAndQuery | null): void {
+    const url = urlFor(shown);
     if (url === this.url && JSON.stringify(stack) === JSON.stringify(this.stack)) return;
     this.stack = structuredClone(stack);
     this.url = url;

@@ -1,6 +1,6 @@
 import type { Platform, PositionRecord } from '../types';
 import type { Settings } from '../../settings';
-import { isWebAddress } from '../address';
+import { isWebUrl } from '../url';
 import { isPicture } from '../../update/protocol';
 import { WebAppControl } from './appControl';
 import { WebDialogs } from './dialogs';
@@ -13,7 +13,7 @@ import { WebSecureStore } from './secure';
 import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
 import { createWebUpdater } from './update';
-import { onFirstUse } from '../imports';
+import { onFirstUse, retryable } from '../imports';
 
 async function downloadPicture(url: string): Promise<{ status: number; path: string | null }> {
   try {
@@ -31,6 +31,8 @@ export function createWebPlatform(settings: Settings): Platform {
   const updater = createWebUpdater({ name: settings.versionName, code: settings.versionCode });
   // The installed files are served to a new page load, not to this one.
   const app = new WebAppControl(history, () => updater.installedSinceStart());
+  const paymentChunk = retryable(() => import('./payment'), 'SandboxPayment');
+  const mapsChunk = retryable(() => import('./maps'), 'createWebMaps');
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
@@ -47,7 +49,7 @@ export function createWebPlatform(settings: Settings): Platform {
     history,
     browser: {
       open(url) {
-        if (!isWebAddress(url)) return false;
+        if (!isWebUrl(url)) return false;
         window.open(url, '_blank', 'noopener,noreferrer');
         return true;
       },
@@ -61,7 +63,7 @@ export function createWebPlatform(settings: Settings): Platform {
     canvas: new WebCanvas(),
     // This and `maps` come with the screens that first need them, not with the first screens.
     payment: onFirstUse(
-      () => import('./payment').then((m) => new m.SandboxPayment(http, settings.baseURL)),
+      () => paymentChunk().then((m) => new m.SandboxPayment(http, settings.baseURL)),
       ['channels', 'pay'],
     ),
     scanner: lazyScanner(),
@@ -77,7 +79,7 @@ export function createWebPlatform(settings: Settings): Platform {
     mapApp: createWebMapApp(settings),
     cache: new WebCache(),
     maps: onFirstUse(
-      () => import('./maps').then((m) => m.createWebMaps(settings, http)),
+      () => mapsChunk().then((m) => m.createWebMaps(settings, http)),
       ['suggest', 'search', 'reverseGeocode', 'locate', 'addressOf'],
     ),
     gallery: {

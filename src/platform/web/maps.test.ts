@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../settings';
 import type { HttpRequest, HttpResponse } from '../types';
 import { createWebMaps, GEOCODER_TIMEOUT_MS } from './maps';
-import { routePageAddress } from './route';
+import { routeHref } from './route';
 
 function transport(answer: HttpResponse) {
   const sent: HttpRequest[] = [];
@@ -64,14 +64,14 @@ describe('web map services', () => {
     });
   });
 
-  it('write the route page address with both points and the name, by default on our own server', () => {
+  it('write the route page URL with both points and the name, by default on our own server', () => {
     const settings = buildSettings({}, 'http://app.test');
-    const address = new URL(routePageAddress(settings, point, { latitude: 28.1, longitude: 113 }, '店 &1'));
-    expect([
-      address.origin + address.pathname,
-      address.searchParams.get('from'),
-      address.searchParams.get('to'),
-    ]).toEqual(['http://app.test/route', '28.2,112.9', '28.1,113']);
-    expect(address.searchParams.get('name')).toBe('店 &1');
+    const url = new URL(routeHref(settings, point, { latitude: 28.1, longitude: 113 }, '店 &1'));
+    expect([url.origin + url.pathname, url.searchParams.get('from'), url.searchParams.get('to')]).toEqual([
+      'http://app.test/route',
+      '28.2,112.9',
+      '28.1,113',
+    ]);
+    expect(url.searchParams.get('name')).toBe('店 &1');
   });
 });

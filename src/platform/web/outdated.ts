@@ -1,6 +1,6 @@
 // A failed screen import that only a reload can mend: the old build's chunk is gone after a new
 // deployment, or the browser keeps a failed import of the chunk (or of a piece it shares) for the page's life.
-import { failedAddress } from '../address';
+import { failedUrl } from '../url';
 
 const RELOADED_AT = 'lansun:reloaded-for-new-version';
 /** A second "gone" within this time means the reload did not help: show the error instead of looping. */
@@ -11,11 +11,11 @@ export async function reloadIfOutdated(
   deps: { fetch: typeof fetch; storage: Storage; reload(): void; now(): number },
   retried = false,
 ): Promise<boolean> {
-  const address = failedAddress(error);
-  if (!address) return false;
+  const url = failedUrl(error);
+  if (!url) return false;
   let status: number;
   try {
-    status = (await deps.fetch(address, { method: 'HEAD', cache: 'no-store', credentials: 'omit' })).status;
+    status = (await deps.fetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit' })).status;
   } catch {
     // No answer at all: the line is down, not the version changed.
     return false;

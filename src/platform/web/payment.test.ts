@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, ok, seen, TEST_BASE_URL, type SeenRequest } from '../../testing/fakeBackend';
-import type { HttpTransport } from '../types';
-import type { PaymentStatement } from '../../contract/pay';
+import type { HttpRequest, HttpTransport } from '../types';
+import type { PaymentStatement } from '#contract/pay';
 import { SandboxPayment, type CashierRequest, type Settlement } from './payment';
 import { openCashier } from './cashier';
 
@@ -58,6 +58,20 @@ describe('the sandbox payment service', () => {
     expect(await new SandboxPayment(fake, TEST_BASE_URL, tapping(true)).pay('alipay', statement)).toBe(
       'unknown',
     );
+  });
+
+  it.each(['null', '[]', '"ok"'])('knows nothing on the JSON %s, and waits 10 s for it', async (body) => {
+    const sent: HttpRequest[] = [];
+    const raw: HttpTransport = {
+      send: async (request) => {
+        sent.push(request);
+        return { ok: true, status: 200, body };
+      },
+    };
+    expect(await new SandboxPayment(raw, TEST_BASE_URL, tapping(true)).pay('alipay', statement)).toBe(
+      'unknown',
+    );
+    expect(sent.map((r) => r.timeoutMs)).toEqual([10_000]);
   });
 
   it('"取消" fails and sends nothing', async () => {

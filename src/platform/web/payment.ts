@@ -1,5 +1,8 @@
 import type { HttpTransport, PaymentChannelId, PaymentOutcome, PaymentService } from '../types';
-import type { PaymentStatement } from '../../contract/pay';
+import type { PaymentStatement } from '#contract/pay';
+import { ApiClient } from '../../core/api';
+import { SUCCESS_CODE } from '#contract/envelope';
+import { retryable } from '../imports';
 
 export const CHANNEL_NAMES: Record<PaymentChannelId, string> = { alipay: '支付宝', wxpay: '微信支付' };
 const SANDBOX_PATH = 'app/sandbox/pay';
@@ -13,34 +16,25 @@ export type Settlement = { outcome: 'paid' } | { outcome: 'refused'; msg: string
 
 export const CANCELLED_MSG = '用户取消';
 
+/** The statement is its own proof: the sandbox is asked without the sign-in token. */
+const noToken = async () => null;
+
 /** Hands the statement to the sandbox channel; paid only when the backend has marked it so. */
 export async function settle(
   http: HttpTransport,
   baseURL: string,
   statement: PaymentStatement,
 ): Promise<Settlement> {
-  let response;
-  try {
-    response = await http.send({
-      method: 'POST',
-      url: baseURL + SANDBOX_PATH,
-      headers: {},
-      fields: { statement: JSON.stringify(statement) },
-      timeoutMs: SANDBOX_TIMEOUT_MS,
-    });
-  } catch {
-    return { outcome: 'unknown' };
-  }
-  if (!response.ok) return { outcome: 'unknown' };
-  let reply: { code?: unknown; msg?: unknown };
-  try {
-    reply = JSON.parse(response.body) as { code?: unknown; msg?: unknown };
-  } catch {
-    // Something between answered instead of the channel (a proxy's error page): the payment may have gone through.
-    return { outcome: 'unknown' };
-  }
-  if (String(reply.code) === '200') return { outcome: 'paid' };
-  return { outcome: 'refused', msg: typeof reply.msg === 'string' && reply.msg ? reply.msg : '支付失败' };
+  const result = await new ApiClient(http, baseURL, noToken).post(
+    SANDBOX_PATH,
+    { statement: JSON.stringify(statement) },
+    { timeoutMs: SANDBOX_TIMEOUT_MS },
+  );
+  // No answer, or something between answered instead of the channel (a proxy's error page): the
+  // payment may have gone through.
+  if (!result.ok) return { outcome: 'unknown' };
+  if (result.reply.code === SUCCESS_CODE) return { outcome: 'paid' };
+  return { outcome: 'refused', msg: result.reply.msg || '支付失败' };
 }
 
 /** What the cashier sheet needs: who, how much, and what "确认支付" does. */
@@ -52,6 +46,8 @@ export interface CashierRequest {
 
 export type OpenCashier = (request: CashierRequest) => Promise<Settlement>;
 
+const cashierChunk = retryable(() => import('./cashier'), 'openCashier');
+
 /**
  * The browser's payment service: a sandbox cashier over the app. The sheet's code loads on the first
  * payment, not with the app.
@@ -60,8 +56,7 @@ export class SandboxPayment implements PaymentService {
   constructor(
     private readonly http: HttpTransport,
     private readonly baseURL: string,
-    private readonly cashier: () => Promise<OpenCashier> = async () =>
-      (await import('./cashier')).openCashier,
+    private readonly cashier: () => Promise<OpenCashier> = async () => (await cashierChunk()).openCashier,
   ) {}
 
   async channels(): Promise<PaymentChannelId[]> {

@@ -1,8 +1,8 @@
 import type { Settings } from '../../settings';
 import type { MapApp, MapPoint } from '../types';
 
-/** The address of the route page for a route: `routePageUrl` with the two points and the name. */
-export function routePageAddress(settings: Settings, from: MapPoint, to: MapPoint, name: string): string {
+/** The route page's URL for a route: `routePageUrl` with the two points and the name. */
+export function routeHref(settings: Settings, from: MapPoint, to: MapPoint, name: string): string {
   const query = new URLSearchParams({
     from: `${from.latitude},${from.longitude}`,
     to: `${to.latitude},${to.longitude}`,
@@ -15,11 +15,11 @@ export function createWebMapApp(settings: Settings): MapApp {
   return {
     routeTo(target) {
       const from = target.from ?? settings.position.coords;
-      const address = routePageAddress(settings, from, target, target.name);
+      const href = routeHref(settings, from, target, target.name);
       // A blocked pop-up still leads there, in this tab.
-      const opened = window.open(address, '_blank');
+      const opened = window.open(href, '_blank');
       if (opened) opened.opener = null;
-      else location.assign(address);
+      else location.assign(href);
     },
   };
 }

@@ -7,7 +7,7 @@ import * as plain from './plainDialogs';
 import { retryable } from '../imports';
 
 type Modals = typeof import('./vantModals');
-const importModals = retryable(() => import('./vantModals'));
+const importModals = retryable(() => import('./vantModals'), 'toast');
 let modals: Promise<Modals> | null = null;
 let ready: Modals | null = null;
 function loadModals(): Promise<Modals> {
