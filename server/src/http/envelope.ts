@@ -1,3 +1,5 @@
+import type { Envelope, PagedEnvelope } from '#contract/envelope';
+
 /** A refusal that becomes a failure envelope; the code is also the HTTP status. */
 export class ApiError extends Error {
   constructor(
@@ -20,11 +22,12 @@ export interface EnvelopeBody {
   rows?: unknown;
 }
 
-export function ok(data: unknown = null, msg = '成功'): EnvelopeBody {
+/** A success whose `data` keeps its type, so a route's reply can be checked against the path's. */
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: '200', msg, data };
 }
 
-export function page(data: unknown[], total: number): EnvelopeBody {
+export function page<T>(data: T[], total: number): PagedEnvelope<T> {
   return { code: '200', msg: '成功', data, total };
 }
 

@@ -27,8 +27,9 @@ const DEFAULT_MAX = 500;
 /**
  * The fields of a request, wherever they came from: the query of a GET, the URL-encoded or
  * multipart body of a POST. Readers validate and throw a refusal with a message for the user.
+ * `N` names the fields a route may read: those of its path's request.
  */
-export class Form {
+export class Form<N extends string = string> {
   private constructor(
     private readonly texts: Map<string, string[]>,
     private readonly fileMap: Map<string, UploadedFile[]>,
@@ -58,11 +59,11 @@ export class Form {
   }
 
   /** The first value as sent, or undefined. */
-  raw(name: string): string | undefined {
+  raw(name: N): string | undefined {
     return this.texts.get(name)?.[0];
   }
 
-  text(name: string, rule: TextRule = {}): string {
+  text(name: N, rule: TextRule = {}): string {
     const value = this.raw(name) ?? '';
     if (value === '') {
       if (rule.required) throw bad(rule.required);
@@ -74,7 +75,7 @@ export class Form {
   }
 
   /** A whole number; null when the field is optional and empty. */
-  int(name: string, rule: IntRule): number | null {
+  int(name: N, rule: IntRule): number | null {
     const value = (this.raw(name) ?? '').trim();
     if (value === '') {
       if (rule.required) throw bad(rule.required);
@@ -88,7 +89,7 @@ export class Form {
   }
 
   /** A number with an optional fraction (coordinates); null when empty. */
-  decimal(name: string, min: number, max: number, invalid: string): number | null {
+  decimal(name: N, min: number, max: number, invalid: string): number | null {
     const value = (this.raw(name) ?? '').trim();
     if (value === '') return null;
     if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(value)) throw bad(invalid);
@@ -97,7 +98,7 @@ export class Form {
     return n;
   }
 
-  choice<T extends string>(name: string, values: readonly T[], invalid: string, fallback?: T): T {
+  choice<T extends string>(name: N, values: readonly T[], invalid: string, fallback?: T): T {
     const value = this.raw(name) ?? '';
     if (value === '' && fallback !== undefined) return fallback;
     if (!(values as readonly string[]).includes(value)) throw bad(invalid);

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { MAX_REVIEW_PICTURES } from '#contract/appraise';
 import { reviewsOf } from '../db/appraise';
 import { reviewItem } from '../db/lifecycle';
 import { productExists } from '../db/product';
 import { bad, notFound, ok, page } from '../http/envelope';
 import { paging, type Form } from '../http/form';
-import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
+import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 import { countUpload, storePicture, uploadedPath } from '../services/uploads';
 import { orderItemOf } from './order';
@@ -29,11 +28,10 @@ async function reviewPictures(s: Services, form: Form, userId: number): Promise<
   return paths;
 }
 
-export function appraiseRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function appraiseRoutes(s: Services) {
+  return family(
+    route('app/appraise/list', {
       method: 'GET',
-      path: 'app/appraise/list',
       access: PUBLIC,
       async handler({ form }) {
         const sid = form.int('sid', { required: '请指定商品', min: 1, invalid: '商品不正确' }) as number;
@@ -44,10 +42,9 @@ export function appraiseRoutes(app: FastifyInstance, s: Services): void {
         const { rows, total } = await reviewsOf(s, sid, order, p);
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/appraise/add', {
       method: 'POST',
-      path: 'app/appraise/add',
       access: owner('uid'),
       async handler({ form, userId }) {
         const uid = actor(userId);
@@ -69,10 +66,9 @@ export function appraiseRoutes(app: FastifyInstance, s: Services): void {
         await reviewItem(s, { userId: uid, voucherNo, productId, grade, content, pictures });
         return ok(null, '评价成功');
       },
-    },
-    {
+    }),
+    route('app/img/uploads', {
       method: 'POST',
-      path: 'app/img/uploads',
       access: SIGNED_IN,
       async handler({ form, userId }) {
         const uid = actor(userId);
@@ -86,6 +82,6 @@ export function appraiseRoutes(app: FastifyInstance, s: Services): void {
         }
         return ok(addresses.join(','), '上传成功');
       },
-    },
-  ]);
+    }),
+  );
 }

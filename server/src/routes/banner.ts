@@ -1,19 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { bannersOf } from '../db/banner';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
-export function bannerRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function bannerRoutes(s: Services) {
+  return family(
+    route('app/banner/list', {
       method: 'GET',
-      path: 'app/banner/list',
       access: PUBLIC,
       async handler({ form }) {
         const type = form.text('type', { required: '请指定轮播位置', max: 20, invalid: '轮播位置不正确' });
         return ok(await bannersOf(s, type));
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { brandIndex } from '../db/brand';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
-export function brandRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function brandRoutes(s: Services) {
+  return family(
+    route('app/brand/screenBrand', {
       method: 'GET',
-      path: 'app/brand/screenBrand',
       access: PUBLIC,
       async handler({ form }) {
         const carType = form.int('carType', { min: 0, max: 1, invalid: '车辆类型不正确' }) as 0 | 1 | null;
@@ -18,6 +16,6 @@ export function brandRoutes(app: FastifyInstance, s: Services): void {
           .toLowerCase();
         return ok(await brandIndex(s, carType, search));
       },
-    },
-  ]);
+    }),
+  );
 }

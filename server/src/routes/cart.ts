@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { addToCart, cartOf, markLines, MAX_QUANTITY, removeFromCart, setQuantity } from '../db/cart';
 import { bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
-import { actor, addRoutes, owner, type ApiRoute } from '../http/route';
+import { actor, type ApiRequest, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 const productOf = (form: Form) =>
@@ -24,27 +23,20 @@ function productIdsOf(form: Form): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function cartRoutes(app: FastifyInstance, s: Services): void {
+export function cartRoutes(s: Services) {
   /** Every change answers with the whole cart, whose total the screen shows. */
-  const change = (
-    method: 'GET' | 'POST',
-    path: string,
-    work: (form: Form, userId: number) => Promise<void>,
-  ): ApiRoute => ({
-    method,
-    path,
+  const change = (work: (form: Form, userId: number) => Promise<void>) => ({
     access: owner('uid'),
-    async handler({ form, userId }) {
+    async handler({ form, userId }: ApiRequest) {
       const uid = actor(userId);
       await work(form, uid);
       return ok(await cartOf(s, uid));
     },
   });
 
-  addRoutes(app, [
-    {
+  return family(
+    route('app/cart/add', {
       method: 'POST',
-      path: 'app/cart/add',
       access: owner('uid'),
       async handler({ form, userId }) {
         const productId = productOf(form);
@@ -57,18 +49,29 @@ export function cartRoutes(app: FastifyInstance, s: Services): void {
         await addToCart(s, actor(userId), { productId, shopId, count });
         return ok(null, '添加成功');
       },
-    },
-    {
+    }),
+    route('app/cart/list', {
       method: 'GET',
-      path: 'app/cart/list',
       access: owner('uid'),
       handler: async ({ userId }) => ok(await cartOf(s, actor(userId))),
-    },
-    change('POST', 'app/cart/edit', (form, uid) => setQuantity(s, uid, productOf(form), countOf(form))),
-    change('POST', 'app/cart/remove', (form, uid) => removeFromCart(s, uid, productIdsOf(form))),
-    change('GET', 'app/cart/select', (form, uid) => markLines(s, uid, 1, productOf(form))),
-    change('GET', 'app/cart/un_select', (form, uid) => markLines(s, uid, 0, productOf(form))),
-    change('GET', 'app/cart/select_all', (_form, uid) => markLines(s, uid, 1, null)),
-    change('GET', 'app/cart/un_select_all', (_form, uid) => markLines(s, uid, 0, null)),
-  ]);
+    }),
+    route('app/cart/edit', {
+      method: 'POST',
+      ...change((form, uid) => setQuantity(s, uid, productOf(form), countOf(form))),
+    }),
+    route('app/cart/remove', {
+      method: 'POST',
+      ...change((form, uid) => removeFromCart(s, uid, productIdsOf(form))),
+    }),
+    route('app/cart/select', {
+      method: 'GET',
+      ...change((form, uid) => markLines(s, uid, 1, productOf(form))),
+    }),
+    route('app/cart/un_select', {
+      method: 'GET',
+      ...change((form, uid) => markLines(s, uid, 0, productOf(form))),
+    }),
+    route('app/cart/select_all', { method: 'GET', ...change((_form, uid) => markLines(s, uid, 1, null)) }),
+    route('app/cart/un_select_all', { method: 'GET', ...change((_form, uid) => markLines(s, uid, 0, null)) }),
+  );
 }

@@ -1,22 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { categoryTree, topCategories } from '../db/category';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
-export function categoryRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function categoryRoutes(s: Services) {
+  return family(
+    route('app/category/list', {
       method: 'GET',
-      path: 'app/category/list',
       access: PUBLIC,
       handler: async () => ok(await topCategories(s)),
-    },
-    {
+    }),
+    route('app/category/findCateList', {
       method: 'GET',
-      path: 'app/category/findCateList',
       access: PUBLIC,
       handler: async () => ok({ info: await categoryTree(s) }),
-    },
-  ]);
+    }),
+  );
 }

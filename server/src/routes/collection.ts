@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { CollectionType } from '#contract/collection';
 import { addCollection, cancelCollections, collectionsOf } from '../db/collection';
 import { bad, ok, page } from '../http/envelope';
 import type { Form } from '../http/form';
-import { actor, addRoutes, owner } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 const typeOf = (form: Form): CollectionType =>
@@ -18,20 +17,18 @@ function fidsOf(form: Form): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function collectionRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function collectionRoutes(s: Services) {
+  return family(
+    route('app/collection/list', {
       method: 'GET',
-      path: 'app/collection/list',
       access: owner('uid'),
       async handler({ form, userId }) {
         const rows = await collectionsOf(s, actor(userId), typeOf(form));
         return page(rows, rows.length);
       },
-    },
-    {
+    }),
+    route('app/collection/add', {
       method: 'POST',
-      path: 'app/collection/add',
       access: owner('uid'),
       async handler({ form, userId }) {
         const type = typeOf(form);
@@ -43,16 +40,15 @@ export function collectionRoutes(app: FastifyInstance, s: Services): void {
         await addCollection(s, actor(userId), type, fid);
         return ok(null, '收藏成功');
       },
-    },
-    {
+    }),
+    route('app/collection/cancel', {
       method: 'POST',
-      path: 'app/collection/cancel',
       access: owner('uid'),
       async handler({ form, userId }) {
         const type = typeOf(form);
         await cancelCollections(s, actor(userId), type, fidsOf(form));
         return ok(null, '取消成功');
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { PaySource } from '#contract/consume';
 import { movementsOf } from '../db/payment';
 import { ok } from '../http/envelope';
-import { actor, addRoutes, owner } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
-export function consumeRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function consumeRoutes(s: Services) {
+  return family(
+    route('app/consume/list', {
       method: 'GET',
-      path: 'app/consume/list',
       access: owner('uid'),
       async handler({ form, userId }) {
         const source = form.int('paySource', {
@@ -20,6 +18,6 @@ export function consumeRoutes(app: FastifyInstance, s: Services): void {
         });
         return ok(await movementsOf(s, actor(userId), source as PaySource));
       },
-    },
-  ]);
+    }),
+  );
 }

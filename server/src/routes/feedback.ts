@@ -1,19 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { FEEDBACK_MAX, type FeedbackType } from '#contract/feedback';
 import { addFeedback } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
-import { actor, addRoutes, owner } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 /** Feedback one account may send in a day: enough for anyone, too few to fill the table. */
 export const DAILY_FEEDBACK_QUOTA = 20;
 const DAY_MS = 24 * 3600 * 1000;
 
-export function feedbackRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function feedbackRoutes(s: Services) {
+  return family(
+    route('app/feedback/add', {
       method: 'POST',
-      path: 'app/feedback/add',
       access: owner('uid'),
       async handler({ form, userId }) {
         const uid = actor(userId);
@@ -29,6 +27,6 @@ export function feedbackRoutes(app: FastifyInstance, s: Services): void {
         await addFeedback(s.db, { userId: uid, type, content, phone, at: s.clock.now() });
         return ok(null, '提交成功');
       },
-    },
-  ]);
+    }),
+  );
 }

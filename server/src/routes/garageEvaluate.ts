@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { reviewableGarages, saveReview } from '../db/writeOff';
 import { bad, ok, page } from '../http/envelope';
 import type { Form } from '../http/form';
 import { paging } from '../http/form';
-import { actor, addRoutes, owner } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 /** "3,0": distinct label identifiers 0 to 5 in the order chosen; empty for none. */
@@ -16,20 +15,18 @@ export function labelsOf(form: Form): number[] {
   return labels;
 }
 
-export function garageEvaluateRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function garageEvaluateRoutes(s: Services) {
+  return family(
+    route('app/garageEvaluate/findOrderPJ', {
       method: 'GET',
-      path: 'app/garageEvaluate/findOrderPJ',
       access: owner('userId'),
       async handler({ form, userId }) {
         const { records, total } = await reviewableGarages(s, actor(userId), paging(form, { size: 10 }));
         return page(records, total);
       },
-    },
-    {
+    }),
+    route('app/garageEvaluate/saveEvaluate', {
       method: 'POST',
-      path: 'app/garageEvaluate/saveEvaluate',
       access: owner('userId'),
       async handler({ form, userId }) {
         const garageId = form.int('garageUserId', {
@@ -47,6 +44,6 @@ export function garageEvaluateRoutes(app: FastifyInstance, s: Services): void {
         });
         return ok(null, '评价成功');
       },
-    },
-  ]);
+    }),
+  );
 }

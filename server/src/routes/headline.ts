@@ -1,28 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import { headlineDetail, headlines } from '../db/headline';
 import { notFound, ok, page } from '../http/envelope';
 import { paging } from '../http/form';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
 /** What the home ticker gets when it asks with no fields. */
 const TICKER_SIZE = 10;
 
-export function headlineRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function headlineRoutes(s: Services) {
+  return family(
+    route('app/headline/findAllHeadline', {
       method: 'GET',
-      path: 'app/headline/findAllHeadline',
       access: PUBLIC,
       async handler({ form }) {
         const type = form.int('type', { min: 0, max: 1, invalid: '头条类型不正确' }) as 0 | 1 | null;
         const { rows, total } = await headlines(s, type, paging(form, { size: TICKER_SIZE }));
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/headline/findHeadlineInfo', {
       method: 'GET',
-      path: 'app/headline/findHeadlineInfo',
       access: PUBLIC,
       async handler({ form }) {
         const id = form.int('headId', { required: '请指定头条', min: 1, invalid: '头条不正确' }) as number;
@@ -30,6 +27,6 @@ export function headlineRoutes(app: FastifyInstance, s: Services): void {
         if (!detail) throw notFound('头条不存在');
         return ok(detail);
       },
-    },
-  ]);
+    }),
+  );
 }

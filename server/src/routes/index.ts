@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addApiRoutes, joinFamilies } from '../http/route';
 import type { Services } from '../services';
 import { appraiseRoutes } from './appraise';
 import { bannerRoutes } from './banner';
@@ -11,11 +12,11 @@ import { deliveryRecordRoutes } from './deliveryRecord';
 import { garageEvaluateRoutes } from './garageEvaluate';
 import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
-import { mapRoutes } from './map';
+import { mapRoutes, routePage } from './map';
 import { hotSearchRoutes } from './hotSearch';
 import { messageRoutes } from './message';
 import { orderItemRoutes } from './orderItem';
-import { orderRoutes } from './order';
+import { orderRoutes, voucherPictures } from './order';
 import { payRoutes } from './pay';
 import { productRoutes } from './product';
 import { refundRoutes } from './refund';
@@ -25,30 +26,38 @@ import { styleRoutes } from './style';
 import { zaroUserRoutes } from './zaroUser';
 import { zaroUserAddRoutes } from './zaroUserAdd';
 
-/** Every backend family, each in its own file: `app/<family>/<operation>`. */
+/** Every backend family, each in its own file (`app/<family>/<operation>`): one route for each path. */
+export function apiRouteTable(s: Services) {
+  return joinFamilies(
+    zaroUserRoutes(s),
+    bannerRoutes(s),
+    categoryRoutes(s),
+    productRoutes(s),
+    brandRoutes(s),
+    seriesRoutes(s),
+    styleRoutes(s),
+    headlineRoutes(s),
+    messageRoutes(s),
+    hotSearchRoutes(s),
+    appraiseRoutes(s),
+    cartRoutes(s),
+    shippingRoutes(s),
+    collectionRoutes(s),
+    feedbackRoutes(s),
+    zaroUserAddRoutes(s),
+    mapRoutes(),
+    orderRoutes(s),
+    payRoutes(s),
+    consumeRoutes(s),
+    deliveryRecordRoutes(s),
+    refundRoutes(s),
+    orderItemRoutes(s),
+    garageEvaluateRoutes(s),
+  );
+}
+
 export function apiRoutes(app: FastifyInstance, s: Services): void {
-  zaroUserRoutes(app, s);
-  bannerRoutes(app, s);
-  categoryRoutes(app, s);
-  productRoutes(app, s);
-  brandRoutes(app, s);
-  seriesRoutes(app, s);
-  styleRoutes(app, s);
-  headlineRoutes(app, s);
-  messageRoutes(app, s);
-  hotSearchRoutes(app, s);
-  appraiseRoutes(app, s);
-  cartRoutes(app, s);
-  shippingRoutes(app, s);
-  collectionRoutes(app, s);
-  feedbackRoutes(app, s);
-  zaroUserAddRoutes(app, s);
-  mapRoutes(app, s);
-  orderRoutes(app, s);
-  payRoutes(app, s);
-  consumeRoutes(app, s);
-  deliveryRecordRoutes(app, s);
-  refundRoutes(app, s);
-  orderItemRoutes(app, s);
-  garageEvaluateRoutes(app, s);
+  addApiRoutes(app, apiRouteTable(s));
+  voucherPictures(app, s);
+  routePage(app);
 }

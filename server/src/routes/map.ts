@@ -3,9 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { distanceText, metresBetween } from '../db/garage';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import { DEMO_PLACES, districtAt } from '../map/places';
-import type { Services } from '../services';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -18,11 +17,10 @@ export function parsePoint(text: string | undefined): { latitude: number; longit
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
 }
 
-export function mapRoutes(app: FastifyInstance, _s: Services): void {
-  addRoutes(app, [
-    {
+export function mapRoutes() {
+  return family(
+    route('app/map/geocoder', {
       method: 'GET',
-      path: 'app/map/geocoder',
       access: PUBLIC,
       async handler({ form }) {
         const point = parsePoint(form.raw('location'));
@@ -32,10 +30,9 @@ export function mapRoutes(app: FastifyInstance, _s: Services): void {
         const { province, city, district } = found;
         return ok({ status: 0, result: { addressComponent: { province, city, district } } });
       },
-    },
-    {
+    }),
+    route('app/map/suggestion', {
       method: 'GET',
-      path: 'app/map/suggestion',
       access: PUBLIC,
       async handler({ form }) {
         const query = form.text('query', { max: 60, invalid: '搜索内容过长' }).trim();
@@ -56,9 +53,12 @@ export function mapRoutes(app: FastifyInstance, _s: Services): void {
             })),
         );
       },
-    },
-  ]);
+    }),
+  );
+}
 
+/** The page the browser's map application opens for a route. */
+export function routePage(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/route',
     { config: { access: PUBLIC } },

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { messagesOf, openMessage } from '../db/message';
 import { roleOf } from '../db/zaroUser';
 import { ApiError, notFound, ok } from '../http/envelope';
 import type { Form } from '../http/form';
-import { actor, addRoutes, owner } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 /** The role field must be the user's own role: a message list is per user and role. */
@@ -12,21 +11,19 @@ async function checkRole(s: Services, form: Form, field: string, userId: number)
   if (role !== (await roleOf(s.db, userId))) throw new ApiError('400', '用户类型不正确');
 }
 
-export function messageRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function messageRoutes(s: Services) {
+  return family(
+    route('app/message/list', {
       method: 'GET',
-      path: 'app/message/list',
       access: owner('uid'),
       async handler({ form, userId }) {
         const uid = actor(userId);
         await checkRole(s, form, 'targetType', uid);
         return ok(await messagesOf(s, uid));
       },
-    },
-    {
+    }),
+    route('app/message/detail', {
       method: 'GET',
-      path: 'app/message/detail',
       access: owner('uid'),
       async handler({ form, userId, request }) {
         const uid = actor(userId);
@@ -37,6 +34,6 @@ export function messageRoutes(app: FastifyInstance, s: Services): void {
         if (!detail) throw notFound('消息不存在');
         return ok(detail);
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -7,7 +7,7 @@ import { confirmReceipt } from '../db/lifecycle';
 import { cancelPayment, createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
 import { bad, notFound, ok, page } from '../http/envelope';
 import { paging, type Form } from '../http/form';
-import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
+import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 
 export const orderNoOf = (form: Form) =>
@@ -41,11 +41,10 @@ function noDeduction(form: Form): void {
   if (value !== '' && !/^0+(\.0+)?$/.test(value)) throw bad('暂不支持抵扣');
 }
 
-export function orderRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function orderRoutes(s: Services) {
+  return family(
+    route('app/order/buy_now', {
       method: 'POST',
-      path: 'app/order/buy_now',
       access: owner('uid'),
       async handler({ form, userId }) {
         const productId = form.int('productId', {
@@ -72,10 +71,9 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           '下单成功',
         );
       },
-    },
-    {
+    }),
+    route('app/order/create', {
       method: 'POST',
-      path: 'app/order/create',
       access: owner('uid'),
       async handler({ form, userId }) {
         const shippingId = shippingOf(form);
@@ -86,26 +84,23 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
           '下单成功',
         );
       },
-    },
-    {
+    }),
+    route('app/order/balance_pay', {
       method: 'POST',
-      path: 'app/order/balance_pay',
       access: owner('uid'),
       async handler({ form, userId }) {
         await payFromBalance(s, actor(userId), orderNoOf(form));
         return ok(null, '支付成功');
       },
-    },
-    {
-      // The phone gave up a channel payment; the order is found through the token's user.
+    }),
+    // The phone gave up a channel payment; the order is found through the token's user.
+    route('app/pay/cancel', {
       method: 'POST',
-      path: 'app/pay/cancel',
       access: SIGNED_IN,
       handler: async ({ form, userId }) => ok(null, await cancelPayment(s, actor(userId), orderNoOf(form))),
-    },
-    {
+    }),
+    route('app/order/list', {
       method: 'GET',
-      path: 'app/order/list',
       access: owner('uid'),
       async handler({ form, userId }) {
         const status = form.choice('status', ['', ...LIST_STATES], '订单状态不正确', '');
@@ -117,34 +112,33 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
         );
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/order/confirm_receipt', {
       method: 'POST',
-      path: 'app/order/confirm_receipt',
       access: owner('uid'),
       async handler({ form, userId }) {
         await confirmReceipt(s, actor(userId), orderItemOf(form));
         return ok(null, '已确认收货');
       },
-    },
-    {
+    }),
+    route('app/order/paid_list', {
       method: 'GET',
-      path: 'app/order/paid_list',
       access: owner('uid'),
       async handler({ form, userId }) {
         const { rows, total } = await paidList(s, actor(userId), paging(form, { size: 10 }));
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/order/detail', {
       method: 'GET',
-      path: 'app/order/detail',
       access: owner('uid'),
       handler: async ({ form, userId }) => ok(await orderDetail(s, actor(userId), orderNoOf(form))),
-    },
-  ]);
+    }),
+  );
+}
 
-  // The voucher's QR picture: an <img> sends no token, so the address carries the server's signature.
+/** The voucher's QR picture: an <img> sends no token, so the address carries the server's signature. */
+export function voucherPictures(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { file: string }; Querystring: { s?: string } }>(
     '/voucher/:file',
     { config: { access: PUBLIC } },

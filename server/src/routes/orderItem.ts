@@ -1,37 +1,33 @@
-import type { FastifyInstance } from 'fastify';
 import { actingGarage, admitLookup, voucherInfo, voucherNoOf, writeOff, writeOffList } from '../db/writeOff';
 import { ok, page } from '../http/envelope';
 import { paging } from '../http/form';
-import { addRoutes, owner, SIGNED_IN } from '../http/route';
+import { family, owner, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 
 /** The repair shop's side of the vouchers: its write-offs, a lookup by number, the write-off. */
-export function orderItemRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function orderItemRoutes(s: Services) {
+  return family(
+    route('app/orderItem/findOrderList', {
       method: 'GET',
-      path: 'app/orderItem/findOrderList',
       access: owner('garageId'),
       async handler({ form, userId }) {
         const garageId = await actingGarage(s.db, userId);
         const { records, total } = await writeOffList(s, garageId, paging(form, { size: 20 }));
         return page(records, total);
       },
-    },
-    {
-      // The request names no shop: the token's user is the shop that asks.
+    }),
+    // The request names no shop: the token's user is the shop that asks.
+    route('app/orderItem/findOrderItemInfo', {
       method: 'GET',
-      path: 'app/orderItem/findOrderItemInfo',
       access: SIGNED_IN,
       async handler({ form, userId }) {
         const garageId = await actingGarage(s.db, userId);
         await admitLookup(s, garageId);
         return ok(await voucherInfo(s, garageId, voucherNoOf(form.raw('orderItemId'))));
       },
-    },
-    {
+    }),
+    route('app/orderItem/orderItemHX', {
       method: 'POST',
-      path: 'app/orderItem/orderItemHX',
       access: owner('garageId'),
       async handler({ form, userId }) {
         const garageId = await actingGarage(s.db, userId);
@@ -41,6 +37,6 @@ export function orderItemRoutes(app: FastifyInstance, s: Services): void {
         await writeOff(s, garageId, voucherNo, remark);
         return ok(null, '核销成功');
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { ChannelId } from '#contract/pay';
 import { payStateOf } from '../db/payState';
 import { typedCents } from '#contract/rules';
 import { applyNotice, type RefundReason, orderStatement, topupStatement } from '../db/payment';
 import { ApiError, bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
-import { actor, addRoutes, owner, PUBLIC, SIGNED_IN, type ApiRoute } from '../http/route';
+import { actor, type ApiRequest, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 import { parseStatement, type PaymentNotice } from '../services/payments';
 import { orderNoOf } from './order';
@@ -38,34 +37,20 @@ const REFUNDED_MSG: Record<RefundReason, string> = {
   'paid twice': '订单已支付，本次款项已原路退回',
 };
 
-export function payRoutes(app: FastifyInstance, s: Services): void {
+export function payRoutes(s: Services) {
   // The order is found through the token's user: the request names no user, another's order is missing.
-  const orderPay = (
-    method: 'GET' | 'POST',
-    path: string,
-    channel: ChannelId,
-    amountField: string,
-  ): ApiRoute => ({
-    method,
-    path,
+  const orderPay = (channel: ChannelId, amountField: string) => ({
     access: SIGNED_IN,
-    async handler({ form, userId }) {
+    async handler({ form, userId }: ApiRequest) {
       const orderNo = orderNoOf(form);
       const amountCents = amountOf(form, amountField);
       const subject = form.text('title', { max: 2000 }).trim();
       return ok(await orderStatement(s, { userId: actor(userId), orderNo, channel, amountCents, subject }));
     },
   });
-  const topup = (
-    method: 'GET' | 'POST',
-    path: string,
-    channel: ChannelId,
-    amountField: string,
-  ): ApiRoute => ({
-    method,
-    path,
+  const topup = (channel: ChannelId, amountField: string) => ({
     access: owner('userId'),
-    handler: async ({ form, userId }) =>
+    handler: async ({ form, userId }: ApiRequest) =>
       ok(
         await topupStatement(s, {
           userId: actor(userId),
@@ -75,15 +60,14 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       ),
   });
 
-  addRoutes(app, [
-    orderPay('POST', 'app/ali/pay', 'alipay', 'totalAmount'),
-    orderPay('GET', 'app/wx/config', 'wxpay', 'payment'),
-    topup('POST', 'app/ali/recharge', 'alipay', 'totalAmount'),
-    topup('GET', 'app/wx/recharge', 'wxpay', 'payment'),
-    {
-      // The sandbox channel's cashier confirms: the channel checks the statement, then notifies the merchant.
+  return family(
+    route('app/ali/pay', { method: 'POST', ...orderPay('alipay', 'totalAmount') }),
+    route('app/wx/config', { method: 'GET', ...orderPay('wxpay', 'payment') }),
+    route('app/ali/recharge', { method: 'POST', ...topup('alipay', 'totalAmount') }),
+    route('app/wx/recharge', { method: 'GET', ...topup('wxpay', 'payment') }),
+    // The sandbox channel's cashier confirms: the channel checks the statement, then notifies the merchant.
+    route('app/sandbox/pay', {
       method: 'POST',
-      path: 'app/sandbox/pay',
       access: PUBLIC,
       async handler({ form, request }) {
         // Goods for a click: in production only a real channel may say that money came in.
@@ -105,27 +89,25 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
         if (typeof outcome === 'object') throw new ApiError('409', REFUNDED_MSG[outcome.refunded]);
         return ok(null, outcome === 'applied' ? '支付成功' : '已支付');
       },
-    },
-    {
-      // A phone whose payment reply was lost asks how it ended before it tells the buyer anything.
+    }),
+    // A phone whose payment reply was lost asks how it ended before it tells the buyer anything.
+    route('app/pay/state', {
       method: 'GET',
-      path: 'app/pay/state',
       access: SIGNED_IN,
       async handler({ form, userId }) {
         const kind = form.choice('kind', ['order', 'topup'] as const, '参数错误');
         const ref = form.text('ref', { required: '参数错误', max: 64 }).trim();
         return ok({ state: await payStateOf(s, actor(userId), kind, ref) });
       },
-    },
-    {
-      // Where a channel delivers its notifications; it repeats them until it hears "200".
+    }),
+    // Where a channel delivers its notifications; it repeats them until it hears "200".
+    route('app/pay/notify', {
       method: 'POST',
-      path: 'app/pay/notify',
       access: PUBLIC,
       async handler({ form, request }) {
         const outcome = await applyNotice(s, noticeOf(form), request.log);
         return ok(null, outcome === 'applied' ? '已入账' : '已处理');
       },
-    },
-  ]);
+    }),
+  );
 }

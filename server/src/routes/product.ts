@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { isCollected } from '../db/collection';
 import {
   fittedProducts,
@@ -12,12 +11,12 @@ import { styleExists } from '../db/style';
 import { roleOf } from '../db/zaroUser';
 import { notFound, ok, page } from '../http/envelope';
 import { paging, type Form } from '../http/form';
-import { addRoutes, owner, PUBLIC } from '../http/route';
+import { family, owner, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
 const shopOf = (form: Form) => form.int('shopId', { min: 1, invalid: '店铺不正确' });
 
-export function productRoutes(app: FastifyInstance, s: Services): void {
+export function productRoutes(s: Services) {
   /** A repair shop's token sorts by the trade price it is shown; everyone else by the list price. */
   const viewOf = async (userId: number | null): Promise<PriceView> =>
     userId !== null && (await roleOf(s.db, userId)) === 2 ? 'trade' : 'list';
@@ -32,10 +31,9 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
     return id;
   };
 
-  addRoutes(app, [
-    {
+  return family(
+    route('app/product/detail', {
       method: 'GET',
-      path: 'app/product/detail',
       // A visitor sends uid 0 and is answered as not having collected it.
       access: owner('uid', true),
       async handler({ form, userId }) {
@@ -44,10 +42,9 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
         if (!product) throw notFound('商品不存在');
         return ok({ product, isAttention: (await isCollected(s.db, userId, 1, id)) ? 1 : 0 });
       },
-    },
-    {
+    }),
+    route('app/product/hot', {
       method: 'GET',
-      path: 'app/product/hot',
       access: PUBLIC,
       async handler({ form, userId }) {
         const filter = { hotOnly: true, shopId: shopOf(form) };
@@ -60,10 +57,9 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
         );
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/product/list', {
       method: 'GET',
-      path: 'app/product/list',
       access: PUBLIC,
       async handler({ form, userId }) {
         const keyword = form.text('keyword', { max: 50, tooLong: '搜索内容不能超过50个字' }).trim();
@@ -86,10 +82,9 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
         );
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/product/match_product', {
       method: 'GET',
-      path: 'app/product/match_product',
       access: PUBLIC,
       async handler({ form, userId }) {
         const styleId = (await modelId(form, true)) as number;
@@ -109,16 +104,15 @@ export function productRoutes(app: FastifyInstance, s: Services): void {
           }),
         );
       },
-    },
-    {
+    }),
+    route('app/product/matching', {
       method: 'GET',
-      path: 'app/product/matching',
       access: PUBLIC,
       async handler({ form }) {
         const pid = form.int('pid', { required: '请指定商品', min: 1, invalid: '商品不正确' }) as number;
         if (!(await productExists(s, pid))) throw notFound('商品不存在');
         return ok(await vehicleFits(s, pid));
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,28 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServiceType } from '#contract/refund';
 import { refundDetail, refundList } from '../db/afterSales';
 import { requestRefund } from '../db/lifecycle';
 import { bad, ok, page } from '../http/envelope';
 import { paging } from '../http/form';
-import { actor, addRoutes, owner, SIGNED_IN } from '../http/route';
+import { actor, family, owner, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 import { uploadedPath } from '../services/uploads';
 import { orderItemOf } from './order';
 
-export function refundRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function refundRoutes(s: Services) {
+  return family(
+    route('app/refund/list', {
       method: 'GET',
-      path: 'app/refund/list',
       access: owner('userId'),
       async handler({ form, userId }) {
         const { rows, total } = await refundList(s, actor(userId), paging(form, { size: 10 }));
         return page(rows, total);
       },
-    },
-    {
+    }),
+    route('app/refund/add', {
       method: 'POST',
-      path: 'app/refund/add',
       access: owner('userId'),
       async handler({ form, userId }) {
         const uid = actor(userId);
@@ -43,10 +40,9 @@ export function refundRoutes(app: FastifyInstance, s: Services): void {
         });
         return ok(made, '申请成功');
       },
-    },
-    {
+    }),
+    route('app/refund/detail', {
       method: 'GET',
-      path: 'app/refund/detail',
       access: SIGNED_IN,
       async handler({ form, userId }) {
         const id = form.int('id', {
@@ -56,6 +52,6 @@ export function refundRoutes(app: FastifyInstance, s: Services): void {
         }) as number;
         return ok(await refundDetail(s, actor(userId), id));
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { seriesOfBrand } from '../db/series';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
-export function seriesRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function seriesRoutes(s: Services) {
+  return family(
+    route('app/series/screenSeries', {
       method: 'GET',
-      path: 'app/series/screenSeries',
       access: PUBLIC,
       async handler({ form }) {
         const brandId = form.int('id', { required: '请选择品牌', min: 1, invalid: '品牌不正确' }) as number;
@@ -21,6 +19,6 @@ export function seriesRoutes(app: FastifyInstance, s: Services): void {
         );
         return ok({ seriesInfo });
       },
-    },
-  ]);
+    }),
+  );
 }

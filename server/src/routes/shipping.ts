@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { MOBILE_PHONE, RECEIVER_NAME_MAX } from '#contract/rules';
 import type { ShippingFields } from '#contract/shipping';
 import {
@@ -11,7 +10,7 @@ import {
 } from '../db/shipping';
 import { bad, ok } from '../http/envelope';
 import type { Form } from '../http/form';
-import { actor, addRoutes, owner, type ApiRoute } from '../http/route';
+import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
 function trimmed(
@@ -63,58 +62,49 @@ export function readAddress(form: Form): ShippingFields {
 const addressId = (form: Form, field: string) =>
   form.int(field, { required: '请指定收货地址', min: 1, invalid: '收货地址不正确' }) as number;
 
-export function shippingRoutes(app: FastifyInstance, s: Services): void {
-  const select = (method: 'GET' | 'POST'): ApiRoute => ({
-    method,
-    path: 'app/shipping/select',
-    access: owner('uid'),
-    async handler({ form, userId }) {
-      return ok(await ownAddress(s, actor(userId), addressId(form, 'shippingId')));
-    },
-  });
-  addRoutes(app, [
-    {
+export function shippingRoutes(s: Services) {
+  return family(
+    route('app/shipping/list', {
       method: 'GET',
-      path: 'app/shipping/list',
       access: owner('uid'),
       handler: async ({ userId }) => ok(await addressesOf(s, actor(userId))),
-    },
-    {
+    }),
+    route('app/shipping/default', {
       method: 'GET',
-      path: 'app/shipping/default',
       access: owner('uid'),
       handler: async ({ userId }) => ok(await defaultAddress(s, actor(userId))),
-    },
-    // The address form asks by POST, the other screens by GET.
-    select('GET'),
-    select('POST'),
-    {
+    }),
+    route('app/shipping/select', {
+      // The address form asks by POST, the other screens by GET.
+      method: ['GET', 'POST'],
+      access: owner('uid'),
+      handler: async ({ form, userId }) =>
+        ok(await ownAddress(s, actor(userId), addressId(form, 'shippingId'))),
+    }),
+    route('app/shipping/add', {
       method: 'POST',
-      path: 'app/shipping/add',
       access: owner('uid'),
       async handler({ form, userId }) {
         await addAddress(s, actor(userId), readAddress(form));
         return ok(null, '保存成功');
       },
-    },
-    {
+    }),
+    route('app/shipping/edit', {
       method: 'POST',
-      path: 'app/shipping/edit',
       access: owner('uid'),
       async handler({ form, userId }) {
         const id = addressId(form, 'sid');
         await editAddress(s, actor(userId), id, readAddress(form));
         return ok(null, '保存成功');
       },
-    },
-    {
+    }),
+    route('app/shipping/remove', {
       method: 'POST',
-      path: 'app/shipping/remove',
       access: owner('uid'),
       async handler({ form, userId }) {
         await removeAddress(s, actor(userId), addressId(form, 'id'));
         return ok(null, '删除成功');
       },
-    },
-  ]);
+    }),
+  );
 }

@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { stylesOfSeries } from '../db/style';
 import { ok } from '../http/envelope';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
-export function styleRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function styleRoutes(s: Services) {
+  return family(
+    route('app/style/screenStyle', {
       method: 'GET',
-      path: 'app/style/screenStyle',
       access: PUBLIC,
       async handler({ form }) {
         const seriesId = form.int('seriesId', {
@@ -23,6 +21,6 @@ export function styleRoutes(app: FastifyInstance, s: Services): void {
         const rows = await stylesOfSeries(s, seriesId);
         return ok(rows.filter((r) => !search || r.style.toLowerCase().includes(search)));
       },
-    },
-  ]);
+    }),
+  );
 }

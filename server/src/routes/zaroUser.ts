@@ -1,5 +1,4 @@
 import { ROLE_MERCHANT, ROLE_USER } from '#contract/zaroUser';
-import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../db/database';
 import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
 import { issueSession, revokeAllSessions, revokeSession } from '../db/sessions';
@@ -16,7 +15,7 @@ import {
 } from '../db/zaroUser';
 import { ApiError, bad, notFound, ok } from '../http/envelope';
 import type { Form, UploadedFile } from '../http/form';
-import { actor, addRoutes, owner, PUBLIC, SIGNED_IN } from '../http/route';
+import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import { tokenOf } from '../services/auth';
 import { checkCode, sendCode, useCode } from '../services/sms';
 import {
@@ -283,68 +282,59 @@ async function upload(s: Services, form: Form, userId: number) {
   return ok(s.url(await storePicture(s, files[0], userId)), '上传成功');
 }
 
-export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function zaroUserRoutes(s: Services) {
+  return family(
+    route('app/zaroUser/zaroLogin', {
       method: 'POST',
-      path: 'app/zaroUser/zaroLogin',
       access: PUBLIC,
       handler: ({ form, request }) => login(s, form, request.ip),
-    },
-    {
+    }),
+    route('app/zaroUser/logout', {
       method: 'POST',
-      path: 'app/zaroUser/logout',
       access: SIGNED_IN,
       async handler({ request }) {
         const token = tokenOf(request.headers.token);
         if (token) await revokeSession(s.db, token);
         return ok(null, '已退出登录');
       },
-    },
-    {
+    }),
+    route('app/zaroUser/findVerificationCode', {
       method: 'GET',
-      path: 'app/zaroUser/findVerificationCode',
       access: PUBLIC,
       async handler({ form, request }) {
         await sendCode(s, form.text('phone', phoneRule('请输入手机号')), request.ip);
         return ok(null, '验证码已发送');
       },
-    },
-    {
+    }),
+    route('app/zaroUser/zaroRegist', {
       method: 'POST',
-      path: 'app/zaroUser/zaroRegist',
       access: PUBLIC,
       refusalCode: '500',
       handler: ({ form }) => register(s, form),
-    },
-    {
+    }),
+    route('app/zaroUser/updateZaroUser', {
       method: 'POST',
-      path: 'app/zaroUser/updateZaroUser',
       access: PUBLIC,
       refusalCode: '500',
       handler: ({ form }) => resetPassword(s, form),
-    },
-    {
+    }),
+    route('app/zaroUser/updateNickName', {
       method: 'POST',
-      path: 'app/zaroUser/updateNickName',
       access: owner('id'),
       handler: ({ form, userId }) => updateProfile(s, form, actor(userId)),
-    },
-    {
+    }),
+    route('app/zaroUser/img', {
       method: 'POST',
-      path: 'app/zaroUser/img',
       access: SIGNED_IN,
       handler: ({ form, userId }) => upload(s, form, actor(userId)),
-    },
-    {
+    }),
+    route('app/zaroUser/findUserInfoById', {
       method: 'GET',
-      path: 'app/zaroUser/findUserInfoById',
       access: owner('id'),
       handler: async ({ userId }) => ok({ zaroUser: await userRecord(s, actor(userId)) }),
-    },
-    {
+    }),
+    route('app/zaroUser/shop_info', {
       method: 'GET',
-      path: 'app/zaroUser/shop_info',
       // The store page sends no uid for a visitor, the product screen sends 0.
       access: owner('uid', true),
       async handler({ form, userId }) {
@@ -353,10 +343,9 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
         if (!info) throw notFound('店铺不存在');
         return ok(info);
       },
-    },
-    {
+    }),
+    route('app/zaroUser/version', {
       method: 'GET',
-      path: 'app/zaroUser/version',
       access: PUBLIC,
       async handler({ form }) {
         const version = form.text('versionNum', {
@@ -368,6 +357,6 @@ export function zaroUserRoutes(app: FastifyInstance, s: Services): void {
         const newest = await newestAbove(s.db, version);
         return ok({ versionUrl: newest === null ? null : s.url(`packages/${packageFileName(newest)}`) });
       },
-    },
-  ]);
+    }),
+  );
 }

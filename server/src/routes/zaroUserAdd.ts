@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { garageInfo, garageList } from '../db/garage';
 import { notFound, ok } from '../http/envelope';
 import type { Form } from '../http/form';
-import { addRoutes, PUBLIC } from '../http/route';
+import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
 /** The sent point; either coordinate missing means none (then no distances). */
@@ -12,11 +11,10 @@ function pointOf(form: Form) {
   return longitude === null || latitude === null ? null : { longitude, latitude };
 }
 
-export function zaroUserAddRoutes(app: FastifyInstance, s: Services): void {
-  addRoutes(app, [
-    {
+export function zaroUserAddRoutes(s: Services) {
+  return family(
+    route('app/zaroUserAdd/findGarageList', {
       method: 'GET',
-      path: 'app/zaroUserAdd/findGarageList',
       access: PUBLIC,
       async handler({ form }) {
         const type = form.int('type', { min: 0, max: 2, invalid: '门店类型不正确' }) ?? 2;
@@ -31,10 +29,9 @@ export function zaroUserAddRoutes(app: FastifyInstance, s: Services): void {
           }),
         );
       },
-    },
-    {
+    }),
+    route('app/zaroUserAdd/findGarageInfo', {
       method: 'GET',
-      path: 'app/zaroUserAdd/findGarageInfo',
       access: PUBLIC,
       async handler({ form }) {
         const id = form.int('garageUserId', {
@@ -47,6 +44,6 @@ export function zaroUserAddRoutes(app: FastifyInstance, s: Services): void {
         if (!detail) throw notFound('门店不存在');
         return ok(detail);
       },
-    },
-  ]);
+    }),
+  );
 }
