@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { openPackage, UPDATE_APP_ID } from '#contract/updatePackage';
 import { migrate, openDatabase, tableNames } from '../server/src/db/database';
-import { publishPackage } from '../server/src/db/updatePackages';
+import { publishPackage } from '../server/src/domain/updatePackages';
 import { databaseOf } from '../server/src/server';
 import { loadSettings } from '../server/src/settings';
 import { publicKeyRaw } from './updateKeys';

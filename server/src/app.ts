@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
 import { migrate, openDatabase, type DatabaseTarget } from './db/database';
-import { purgeExpired } from './db/housekeeping';
-import { closeExpiredOrders } from './db/order';
+import { purgeExpired } from './domain/housekeeping';
+import { closeExpiredOrders } from './domain/order';
 import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
 import { installEnvelope } from './http/errors';
@@ -13,16 +13,16 @@ import { installAddressLimits } from './http/limits';
 import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
 import { createServer, installCompression } from './http/serving';
-import { installAuth } from './services/auth';
-import { paymentSecrets, payments, type Payments } from './services/payments';
-import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './services/sms';
+import { installAuth } from './http/auth';
+import { paymentSecrets, payments, type Payments } from './adapters/payments';
+import { DevSmsGateway, installSmsOutbox, unconfiguredGateway, type SmsGateway } from './adapters/sms';
 import {
   FolderUploadStore,
   installUploads,
   MemoryUploadStore,
   sweepAbandonedUploads,
   type UploadStore,
-} from './services/uploads';
+} from './adapters/uploads';
 import { apiRoutes } from './routes';
 import { clientRoutes } from './routes/client';
 import { mediaRoutes } from './routes/media';

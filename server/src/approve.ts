@@ -1,5 +1,5 @@
 // The operator's command for self-registered merchants and repair shops: list who waits, approve by phone.
-import { approveBusiness, pendingBusinesses } from './db/zaroUser';
+import { approveBusiness, pendingBusinesses } from './domain/zaroUser';
 import type { DB } from './db/database';
 import { formatTime } from './clock';
 

@@ -3,8 +3,8 @@ import type { ReviewRecord } from '#contract/appraise';
 import type { LogisticsData } from '#contract/delivery';
 import type { OrderDetail, OrderListRecord, PaidListRecord } from '#contract/order';
 import type { RefundDetail, RefundListRecord, RefundRecord } from '#contract/refund';
-import { decideRefund, requestRefund } from '../src/db/lifecycle';
-import { writeOff } from '../src/db/writeOff';
+import { decideRefund, requestRefund } from '../src/domain/lifecycle';
+import { writeOff } from '../src/domain/writeOff';
 import { itemIn, type MadeItem } from './orderItems';
 import {
   call,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GarageDetail, GarageRecord } from '#contract/garage';
-import { distanceText, metresBetween } from '../src/db/garage';
+import { distanceText, metresBetween } from '../src/domain/garage';
 import { call, count, row, testBackend, type TestBackend } from './helpers';
 
 const HERE = { longitude: 112.9388, latitude: 28.2358 };

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RefundRecord } from '#contract/refund';
-import { decideRefund, requestRefund } from '../src/db/lifecycle';
-import { writeOff } from '../src/db/writeOff';
+import { decideRefund, requestRefund } from '../src/domain/lifecycle';
+import { writeOff } from '../src/domain/writeOff';
 import { itemIn, type MadeItem } from './orderItems';
 import {
   call,

@@ -9,9 +9,9 @@ import type { OrderCreationReply, OrderDetail } from '#contract/order';
 import type { CartSummary } from '#contract/cart';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
 import { yuanText } from '#contract/money';
-import type { PaymentNotice } from '../src/services/payments';
-import { closeExpiredOrders, unpaidTtlMs } from '../src/db/order';
-import { NOTICE_MAX_AGE_MS } from '../src/db/payment';
+import type { PaymentNotice } from '../src/adapters/payments';
+import { closeExpiredOrders, unpaidTtlMs } from '../src/domain/order';
+import { NOTICE_MAX_AGE_MS } from '../src/domain/payment';
 import {
   call,
   changedSince,

@@ -1,6 +1,6 @@
 import { inTransaction } from '../src/db/database';
-import { confirmReceipt, reviewItem, shipItem } from '../src/db/lifecycle';
-import { createOrder, markPaid } from '../src/db/order';
+import { confirmReceipt, reviewItem, shipItem } from '../src/domain/lifecycle';
+import { createOrder, markPaid } from '../src/domain/order';
 import type { PaymentType } from '#contract/order';
 import { row, type TestBackend } from './helpers';
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ReviewRecord } from '#contract/appraise';
 import type { ProductDetailData } from '#contract/product';
 import type { ShopInfo } from '#contract/zaroUser';
-import { NEW_REVIEW_DAYS } from '../src/db/appraise';
+import { NEW_REVIEW_DAYS } from '../src/domain/appraise';
 import { call, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DAILY_UPLOAD_QUOTA, MemoryUploadStore } from '../src/services/uploads';
+import { DAILY_UPLOAD_QUOTA, MemoryUploadStore } from '../src/adapters/uploads';
 import { onPostgres, testDatabase } from './database';
 import { call, count, DEMO, file, login, PNG, requestCode, testBackend, text, type Part } from './helpers';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PURGE_INTERVAL_MS } from '../src/app';
 import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
-import { purgeExpired } from '../src/db/housekeeping';
+import { purgeExpired } from '../src/domain/housekeeping';
 import { counterStore } from '../src/db/throttles';
 import { MAX_ADDRESS_FAILURES, MAX_LOGIN_FAILURES } from '../src/routes/zaroUser';
-import { MAX_SENDS_PER_ADDRESS } from '../src/services/sms';
+import { MAX_SENDS_PER_ADDRESS } from '../src/adapters/sms';
 import { count, DEMO, DEMO_PASSWORD, login, requestCode, testBackend, type TestBackend } from './helpers';
 
 const MINUTE = 60 * 1000;

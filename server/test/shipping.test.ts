@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ShippingAddress } from '#contract/shipping';
-import { MAX_ADDRESSES } from '../src/db/shipping';
+import { MAX_ADDRESSES } from '../src/domain/shipping';
 import { call, DEMO, login, rows, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;

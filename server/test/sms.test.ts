@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../src/services/sms';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../src/adapters/sms';
 import { testDatabase } from './database';
 import {
   call,

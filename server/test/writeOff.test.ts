@@ -3,7 +3,7 @@ import type { OrderCreationReply, OrderDetail } from '#contract/order';
 import type { VoucherInfo, WriteOffRecord } from '#contract/orderItem';
 import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { formatTime } from '../src/clock';
-import { LOOKUP_LIMITS } from '../src/db/writeOff';
+import { LOOKUP_LIMITS } from '../src/domain/writeOff';
 import {
   call,
   changedSince,

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildPackage, UPDATE_APP_ID } from '#contract/updatePackage';
-import { publishPackage } from '../src/db/updatePackages';
+import { publishPackage } from '../src/domain/updatePackages';
 import {
   call,
   changedSince,

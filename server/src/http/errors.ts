@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from './envelope';
+import { DomainError } from '../domain/errors';
 import { MAX_PICTURE_BYTES } from './pictures';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -60,7 +60,7 @@ export function installEnvelope(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = request.routeOptions.config?.refusalCode;
-    if (error instanceof ApiError)
+    if (error instanceof DomainError)
       return sendFailure(reply, error.status, refusal ?? error.code, error.message);
     // A multipart stream that breaks off comes without a status: the body was bad, not the server.
     const status = error.statusCode ?? (request.isMultipart() ? 400 : 500);

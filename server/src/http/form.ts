@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bad } from './envelope';
+import { bad } from '../domain/errors';
 import { readMultipart, type UploadedFile } from './multipart';
 
 export type { UploadedFile } from './multipart';

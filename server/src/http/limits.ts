@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastif
 import type { ServerOptions } from 'node:http';
 import type { Services } from '../services';
 import type { Settings } from '../settings';
-import { ApiError } from './envelope';
+import { DomainError } from '../domain/errors';
 import { clientErrorHandler, frameworkErrors } from './errors';
 
 interface AddressLimit {
@@ -71,7 +71,7 @@ export async function installAddressLimits(app: FastifyInstance, s: Services): P
       rateLimit: {
         max: Math.max(1, Math.round(limit.max * settings.rateLimitFactor)),
         timeWindow: limit.windowMs,
-        errorResponseBuilder: () => new ApiError('429', limit.msg),
+        errorResponseBuilder: () => new DomainError('429', limit.msg),
       },
     };
   });

@@ -5,7 +5,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, bad } from './envelope';
+import { DomainError, bad } from '../domain/errors';
 import { MAX_PICTURE_BYTES, reencodePicture, type PictureKind } from './pictures';
 
 /** How much one multipart request to a route may carry. */
@@ -68,9 +68,9 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
     const type = request.headers['content-type'] ?? '';
     if (!/^\s*multipart\//i.test(type)) return;
     const { upload, access } = request.routeOptions.config ?? {};
-    if (!upload) throw new ApiError('415', '该接口不接受文件上传');
+    if (!upload) throw new DomainError('415', '该接口不接受文件上传');
     const needsUser = access?.kind === 'signedIn' || (access?.kind === 'owner' && !access.guest);
-    if (needsUser && !request.headers.token) throw new ApiError('401', '请先登录');
+    if (needsUser && !request.headers.token) throw new DomainError('401', '请先登录');
   });
 }
 
@@ -86,7 +86,7 @@ export async function readMultipart(
   request: FastifyRequest,
 ): Promise<{ texts: [string, string][]; files: UploadedFile[] }> {
   const limits = request.routeOptions.config?.upload;
-  if (!limits) throw new ApiError('415', '该接口不接受文件上传');
+  if (!limits) throw new DomainError('415', '该接口不接受文件上传');
   const saved = await request.saveRequestFiles({
     tmpdir: request.server.uploadDir,
     limits: {

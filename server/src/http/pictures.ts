@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import sharp from 'sharp';
-import { bad } from './envelope';
+import { bad } from '../domain/errors';
 
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 /** Larger sides are refused before any pixel is decoded (a small file can claim a huge picture). */

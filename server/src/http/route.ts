@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Envelope, RowsEnvelope } from '#contract/envelope';
 import type { HotSearchRecord } from '#contract/hotSearch';
 import type { ApiPaths } from '#contract/paths';
-import type { PaymentNotice } from '../services/payments';
-import { ApiError, type EnvelopeBody } from './envelope';
+import type { PaymentNotice } from '../adapters/payments';
+import { type EnvelopeBody } from './envelope';
+import { DomainError } from '../domain/errors';
 import type { Form } from './form';
 
 /** The request fields that name the acting user, by endpoint. */
@@ -35,7 +36,7 @@ export const owner = (field: UserField, guest = false): Access => ({ kind: 'owne
 
 /** The acting user of an `owner` or `signedIn` route; the access hook has made sure there is one. */
 export function actor(userId: number | null): number {
-  if (userId === null) throw new ApiError('401', '请先登录');
+  if (userId === null) throw new DomainError('401', '请先登录');
   return userId;
 }
 

@@ -1,6 +1,6 @@
 // The demo cities as a map service would know them: district centres (Baidu coordinates) and places
 // to suggest. Stands in for a map service when none is configured, so the store finder works offline.
-import { metresBetween, type Point } from '../db/garage';
+import { metresBetween, type Point } from '../domain/garage';
 
 export interface DemoDistrict extends Point {
   province: string;

@@ -1,12 +1,13 @@
 import { MAX_REVIEW_PICTURES } from '#contract/appraise';
-import { reviewsOf } from '../db/appraise';
-import { reviewItem } from '../db/lifecycle';
-import { productExists } from '../db/product';
-import { bad, notFound, ok, page } from '../http/envelope';
+import { reviewsOf } from '../domain/appraise';
+import { reviewItem } from '../domain/lifecycle';
+import { productExists } from '../domain/product';
+import { ok, page } from '../http/envelope';
+import { bad, notFound } from '../domain/errors';
 import { paging, type Form } from '../http/form';
 import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
-import { countUpload, storePicture, uploadedPath } from '../services/uploads';
+import { countUpload, storePicture, uploadedPath } from '../adapters/uploads';
 import { orderItemOf } from './order';
 
 /** The review's pictures: the addresses the upload answered, joined by ",", each one of the user's own. */

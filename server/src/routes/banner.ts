@@ -1,4 +1,4 @@
-import { bannersOf } from '../db/banner';
+import { bannersOf } from '../domain/banner';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

@@ -1,4 +1,4 @@
-import { brandIndex } from '../db/brand';
+import { brandIndex } from '../domain/brand';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

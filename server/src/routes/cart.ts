@@ -1,5 +1,6 @@
-import { addToCart, cartOf, markLines, MAX_QUANTITY, removeFromCart, setQuantity } from '../db/cart';
-import { bad, ok } from '../http/envelope';
+import { addToCart, cartOf, markLines, MAX_QUANTITY, removeFromCart, setQuantity } from '../domain/cart';
+import { ok } from '../http/envelope';
+import { bad } from '../domain/errors';
 import type { Form } from '../http/form';
 import { actor, type ApiRequest, family, owner, route } from '../http/route';
 import type { Services } from '../services';

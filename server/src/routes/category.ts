@@ -1,4 +1,4 @@
-import { categoryTree, topCategories } from '../db/category';
+import { categoryTree, topCategories } from '../domain/category';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

@@ -1,6 +1,7 @@
 import type { CollectionType } from '#contract/collection';
-import { addCollection, cancelCollections, collectionsOf } from '../db/collection';
-import { bad, ok, page } from '../http/envelope';
+import { addCollection, cancelCollections, collectionsOf } from '../domain/collection';
+import { ok, page } from '../http/envelope';
+import { bad } from '../domain/errors';
 import type { Form } from '../http/form';
 import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';

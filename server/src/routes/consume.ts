@@ -1,5 +1,5 @@
 import type { PaySource } from '#contract/consume';
-import { movementsOf } from '../db/payment';
+import { movementsOf } from '../domain/payment';
 import { ok } from '../http/envelope';
 import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';

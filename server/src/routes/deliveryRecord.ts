@@ -1,4 +1,4 @@
-import { logistics } from '../db/afterSales';
+import { logistics } from '../domain/afterSales';
 import { ok } from '../http/envelope';
 import { actor, family, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';

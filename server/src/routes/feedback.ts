@@ -1,6 +1,7 @@
 import { FEEDBACK_MAX, type FeedbackType } from '#contract/feedback';
-import { addFeedback } from '../db/feedback';
-import { ApiError, ok } from '../http/envelope';
+import { addFeedback } from '../domain/feedback';
+import { ok } from '../http/envelope';
+import { DomainError } from '../domain/errors';
 import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
 
@@ -23,7 +24,7 @@ export function feedbackRoutes(s: Services) {
         });
         const phone = form.text('phone', { max: 20, pattern: /^[0-9+\- ]*$/, invalid: '联系电话不正确' });
         const { count } = await s.counters.increment(`feedback-quota:${uid}`, DAY_MS);
-        if (count > DAILY_FEEDBACK_QUOTA) throw new ApiError('429', '今日反馈次数已达上限，请明天再试');
+        if (count > DAILY_FEEDBACK_QUOTA) throw new DomainError('429', '今日反馈次数已达上限，请明天再试');
         await addFeedback(s.db, { userId: uid, type, content, phone, at: s.clock.now() });
         return ok(null, '提交成功');
       },

@@ -1,5 +1,6 @@
-import { reviewableGarages, saveReview } from '../db/writeOff';
-import { bad, ok, page } from '../http/envelope';
+import { reviewableGarages, saveReview } from '../domain/writeOff';
+import { ok, page } from '../http/envelope';
+import { bad } from '../domain/errors';
 import type { Form } from '../http/form';
 import { paging } from '../http/form';
 import { actor, family, owner, route } from '../http/route';

@@ -1,5 +1,6 @@
-import { headlineDetail, headlines } from '../db/headline';
-import { notFound, ok, page } from '../http/envelope';
+import { headlineDetail, headlines } from '../domain/headline';
+import { ok, page } from '../http/envelope';
+import { notFound } from '../domain/errors';
 import { paging } from '../http/form';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

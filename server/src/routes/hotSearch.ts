@@ -1,4 +1,4 @@
-import { hotSearches } from '../db/hotSearch';
+import { hotSearches } from '../domain/hotSearch';
 import { paging } from '../http/form';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

@@ -1,7 +1,7 @@
 // The demo stand-in of a map service: reverse geocoding and suggestions for the demo cities, and the
 // route page the browser's map application opens.
 import type { FastifyInstance } from 'fastify';
-import { distanceText, metresBetween } from '../db/garage';
+import { distanceText, metresBetween } from '../domain/garage';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import { DEMO_PLACES, districtAt } from '../map/places';

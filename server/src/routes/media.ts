@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { brandOfLogo } from '../db/brand';
-import { pictureTitle, type PictureRecord } from '../db/media';
-import { notFound } from '../http/envelope';
+import { brandOfLogo } from '../domain/brand';
+import { pictureTitle, type PictureRecord } from '../domain/media';
+import { notFound } from '../domain/errors';
 import { PUBLIC } from '../http/route';
 import { RasterCache, rasterWidth, type RasterFormat } from '../media/raster';
 import { pictureSvg, type PictureOptions } from '../media/svg';

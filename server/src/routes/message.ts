@@ -1,6 +1,7 @@
-import { messagesOf, openMessage } from '../db/message';
-import { roleOf } from '../db/zaroUser';
-import { ApiError, notFound, ok } from '../http/envelope';
+import { messagesOf, openMessage } from '../domain/message';
+import { roleOf } from '../domain/zaroUser';
+import { ok } from '../http/envelope';
+import { DomainError, notFound } from '../domain/errors';
 import type { Form } from '../http/form';
 import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';
@@ -8,7 +9,7 @@ import type { Services } from '../services';
 /** The role field must be the user's own role: a message list is per user and role. */
 async function checkRole(s: Services, form: Form, field: string, userId: number): Promise<void> {
   const role = form.int(field, { required: '请指定用户类型', min: 1, max: 3, invalid: '用户类型不正确' });
-  if (role !== (await roleOf(s.db, userId))) throw new ApiError('400', '用户类型不正确');
+  if (role !== (await roleOf(s.db, userId))) throw new DomainError('400', '用户类型不正确');
 }
 
 export function messageRoutes(s: Services) {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { PaymentType, Verification } from '#contract/order';
-import { MAX_QUANTITY } from '../db/cart';
-import { orderList, paidList } from '../db/afterSales';
-import { confirmReceipt } from '../db/lifecycle';
-import { cancelPayment, createOrder, orderDetail, payFromBalance, voucherExists } from '../db/order';
-import { bad, notFound, ok, page } from '../http/envelope';
+import { MAX_QUANTITY } from '../domain/cart';
+import { orderList, paidList } from '../domain/afterSales';
+import { confirmReceipt } from '../domain/lifecycle';
+import { cancelPayment, createOrder, orderDetail, payFromBalance, voucherExists } from '../domain/order';
+import { ok, page } from '../http/envelope';
+import { bad, notFound } from '../domain/errors';
 import { paging, type Form } from '../http/form';
 import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';

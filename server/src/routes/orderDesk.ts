@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../clock';
 import { yuanText } from '#contract/money';
-import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../db/lifecycle';
-import { ApiError } from '../http/envelope';
+import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../domain/lifecycle';
+import { DomainError } from '../domain/errors';
 import { escapeHtml } from '../http/html';
 import { PUBLIC } from '../http/route';
 import type { Services } from '../services';
@@ -140,12 +140,12 @@ const back = (reply: FastifyReply, note: string) =>
 
 /** Runs one desk action and goes back to the page with what came of it. */
 async function act(s: Services, reply: FastifyReply, key: string | undefined, work: () => Promise<string>) {
-  if (!sameKey(s, key)) throw new ApiError('400', '页面已过期，请刷新后重试');
+  if (!sameKey(s, key)) throw new DomainError('400', '页面已过期，请刷新后重试');
   let note: string;
   try {
     note = await work();
   } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
+    if (!(error instanceof DomainError)) throw error;
     note = error.message;
   }
   return back(reply, note);
@@ -184,7 +184,7 @@ export function installOrderDesk(app: FastifyInstance, s: Services): void {
       const id = Number(form.raw('id'));
       const decision = form.raw('decision');
       if (!Number.isSafeInteger(id) || id <= 0 || (decision !== 'approve' && decision !== 'refuse'))
-        throw new ApiError('400', '请求不正确');
+        throw new DomainError('400', '请求不正确');
       await decideRefund(s, id, decision === 'approve');
       return decision === 'approve' ? `申请 ${id} 已同意` : `申请 ${id} 已拒绝`;
     });

@@ -1,4 +1,11 @@
-import { actingGarage, admitLookup, voucherInfo, voucherNoOf, writeOff, writeOffList } from '../db/writeOff';
+import {
+  actingGarage,
+  admitLookup,
+  voucherInfo,
+  voucherNoOf,
+  writeOff,
+  writeOffList,
+} from '../domain/writeOff';
 import { ok, page } from '../http/envelope';
 import { paging } from '../http/form';
 import { family, owner, route, SIGNED_IN } from '../http/route';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { packageBody } from '../db/updatePackages';
-import { notFound } from '../http/envelope';
+import { packageBody } from '../domain/updatePackages';
+import { notFound } from '../domain/errors';
 import { PUBLIC } from '../http/route';
 import type { Services } from '../services';
 

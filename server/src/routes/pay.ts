@@ -1,12 +1,13 @@
 import type { ChannelId } from '#contract/pay';
-import { payStateOf } from '../db/payState';
+import { payStateOf } from '../domain/payState';
 import { typedCents } from '#contract/rules';
-import { applyNotice, type RefundReason, orderStatement, topupStatement } from '../db/payment';
-import { ApiError, bad, ok } from '../http/envelope';
+import { applyNotice, type RefundReason, orderStatement, topupStatement } from '../domain/payment';
+import { ok } from '../http/envelope';
+import { DomainError, bad } from '../domain/errors';
 import type { Form } from '../http/form';
 import { actor, type ApiRequest, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
-import { parseStatement, type PaymentNotice } from '../services/payments';
+import { parseStatement, type PaymentNotice } from '../adapters/payments';
 import { orderNoOf } from './order';
 
 function amountOf(form: Form, field: string): number {
@@ -71,7 +72,7 @@ export function payRoutes(s: Services) {
       access: PUBLIC,
       async handler({ form, request }) {
         // Goods for a click: in production only a real channel may say that money came in.
-        if (s.settings.production) throw new ApiError('503', '支付通道暂不可用');
+        if (s.settings.production) throw new DomainError('503', '支付通道暂不可用');
         const statement = parseStatement(form.text('statement', { required: '缺少支付单', max: 4000 }));
         if (!statement) throw bad('支付单不正确');
         const channel = s.payments.providers[statement.channel];
@@ -86,7 +87,7 @@ export function payRoutes(s: Services) {
         }
         const outcome = await applyNotice(s, channel.notify(statement, now), request.log);
         // The cashier tells the buyer what became of the money; only a payment that stands is "200".
-        if (typeof outcome === 'object') throw new ApiError('409', REFUNDED_MSG[outcome.refunded]);
+        if (typeof outcome === 'object') throw new DomainError('409', REFUNDED_MSG[outcome.refunded]);
         return ok(null, outcome === 'applied' ? '支付成功' : '已支付');
       },
     }),

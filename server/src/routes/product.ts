@@ -1,4 +1,4 @@
-import { isCollected } from '../db/collection';
+import { isCollected } from '../domain/collection';
 import {
   fittedProducts,
   productDetail,
@@ -6,10 +6,11 @@ import {
   productPage,
   vehicleFits,
   type PriceView,
-} from '../db/product';
-import { styleExists } from '../db/style';
-import { roleOf } from '../db/zaroUser';
-import { notFound, ok, page } from '../http/envelope';
+} from '../domain/product';
+import { styleExists } from '../domain/style';
+import { roleOf } from '../domain/zaroUser';
+import { ok, page } from '../http/envelope';
+import { notFound } from '../domain/errors';
 import { paging, type Form } from '../http/form';
 import { family, owner, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

@@ -1,11 +1,12 @@
 import type { ServiceType } from '#contract/refund';
-import { refundDetail, refundList } from '../db/afterSales';
-import { requestRefund } from '../db/lifecycle';
-import { bad, ok, page } from '../http/envelope';
+import { refundDetail, refundList } from '../domain/afterSales';
+import { requestRefund } from '../domain/lifecycle';
+import { ok, page } from '../http/envelope';
+import { bad } from '../domain/errors';
 import { paging } from '../http/form';
 import { actor, family, owner, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
-import { uploadedPath } from '../services/uploads';
+import { uploadedPath } from '../adapters/uploads';
 import { orderItemOf } from './order';
 
 export function refundRoutes(s: Services) {

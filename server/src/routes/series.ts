@@ -1,4 +1,4 @@
-import { seriesOfBrand } from '../db/series';
+import { seriesOfBrand } from '../domain/series';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

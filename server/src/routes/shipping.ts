@@ -7,8 +7,9 @@ import {
   editAddress,
   ownAddress,
   removeAddress,
-} from '../db/shipping';
-import { bad, ok } from '../http/envelope';
+} from '../domain/shipping';
+import { ok } from '../http/envelope';
+import { bad } from '../domain/errors';
 import type { Form } from '../http/form';
 import { actor, family, owner, route } from '../http/route';
 import type { Services } from '../services';

@@ -1,4 +1,4 @@
-import { stylesOfSeries } from '../db/style';
+import { stylesOfSeries } from '../domain/style';
 import { ok } from '../http/envelope';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

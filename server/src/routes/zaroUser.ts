@@ -1,9 +1,9 @@
 import { ROLE_MERCHANT, ROLE_USER } from '#contract/zaroUser';
 import { inTransaction } from '../db/database';
 import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
-import { issueSession, revokeAllSessions, revokeSession } from '../db/sessions';
-import { giveUploads } from '../db/uploads';
-import { newestAbove, packageFileName } from '../db/updatePackages';
+import { issueSession, revokeAllSessions, revokeSession } from '../domain/sessions';
+import { giveUploads } from '../domain/uploads';
+import { newestAbove, packageFileName } from '../domain/updatePackages';
 import {
   accountByPhone,
   insertAccount,
@@ -12,12 +12,13 @@ import {
   setProfile,
   shopInfo,
   userRecord,
-} from '../db/zaroUser';
-import { ApiError, bad, notFound, ok } from '../http/envelope';
+} from '../domain/zaroUser';
+import { ok } from '../http/envelope';
+import { DomainError, bad, notFound } from '../domain/errors';
 import type { Form, UploadedFile } from '../http/form';
 import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
-import { tokenOf } from '../services/auth';
-import { checkCode, sendCode, useCode } from '../services/sms';
+import { tokenOf } from '../http/auth';
+import { checkCode, sendCode, useCode } from '../adapters/sms';
 import {
   checkPicture,
   countUpload,
@@ -25,7 +26,7 @@ import {
   storePicture,
   uploadedPath,
   uploadName,
-} from '../services/uploads';
+} from '../adapters/uploads';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords';
 import type { Services } from '../services';
 
@@ -227,12 +228,12 @@ async function login(s: Services, form: Form, address: string) {
   const admission = await admitAttempt(s.db, [pair, ...wider], now);
   if (!admission.admitted) {
     const minutes = Math.max(1, Math.ceil((admission.retryAt - now) / 60_000));
-    throw new ApiError('429', `登录失败次数过多，请${minutes}分钟后再试`);
+    throw new DomainError('429', `登录失败次数过多，请${minutes}分钟后再试`);
   }
   const row = await accountByPhone(s.db, phone);
   // An unknown phone costs the same hash as a wrong password and gets the same reply.
   const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-  if (!row || !matches) throw new ApiError('401', '手机号或密码错误');
+  if (!row || !matches) throw new DomainError('401', '手机号或密码错误');
   await forgiveAttempt(s.db, pair.key, wider);
   const token = await issueSession(s.db, row.id, s.clock.now());
   return ok({ user: await userRecord(s, row.id), token }, '登录成功');

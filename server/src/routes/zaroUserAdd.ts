@@ -1,5 +1,6 @@
-import { garageInfo, garageList } from '../db/garage';
-import { notFound, ok } from '../http/envelope';
+import { garageInfo, garageList } from '../domain/garage';
+import { ok } from '../http/envelope';
+import { notFound } from '../domain/errors';
 import type { Form } from '../http/form';
 import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';

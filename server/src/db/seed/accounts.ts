@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
-import { insertAccount, insertBusiness, setProfile, type NewBusiness } from '../zaroUser';
+import { insertAccount, insertBusiness, setProfile, type NewBusiness } from '../../domain/zaroUser';
 
 export interface DemoAccount {
   phone: string;

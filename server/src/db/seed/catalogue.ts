@@ -1,5 +1,5 @@
 import { PUBLIC_URL_MARK, type Services } from '../../services';
-import { logoPath } from '../brand';
+import { logoPath } from '../../domain/brand';
 import { rawQuery } from '../database';
 import { BANNERS, HEADLINES, HOT_SEARCHES, MESSAGES, UNSAFE_CONTENT, UNSAFE_HEADLINE_TITLE } from './content';
 import { CATEGORIES, PRODUCTS, SHOP_OF_CATEGORY, variantOf } from './products';

@@ -3,7 +3,7 @@
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
 import { DEMO_DISTRICTS } from '../../map/places';
-import { insertAccount, insertBusiness, setProfile } from '../zaroUser';
+import { insertAccount, insertBusiness, setProfile } from '../../domain/zaroUser';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -1,9 +1,16 @@
 import { formatTime } from '../../clock';
 import type { Services } from '../../services';
-import { defaultAddress } from '../shipping';
-import { createOrder, payFromBalance, markPaid } from '../order';
+import { defaultAddress } from '../../domain/shipping';
+import { createOrder, payFromBalance, markPaid } from '../../domain/order';
 import type { Tx } from '../database';
-import { CARRIERS, confirmReceipt, decideRefund, requestRefund, reviewItem, shipItem } from '../lifecycle';
+import {
+  CARRIERS,
+  confirmReceipt,
+  decideRefund,
+  requestRefund,
+  reviewItem,
+  shipItem,
+} from '../../domain/lifecycle';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -2,11 +2,11 @@
 // waiting for a review; the buyer's unused vouchers come from the order history.
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
-import { defaultAddress } from '../shipping';
+import { defaultAddress } from '../../domain/shipping';
 import type { Tx } from '../database';
-import { createOrder, markPaid } from '../order';
-import { writeOff } from '../writeOff';
-import { insertAccount } from '../zaroUser';
+import { createOrder, markPaid } from '../../domain/order';
+import { writeOff } from '../../domain/writeOff';
+import { insertAccount } from '../../domain/zaroUser';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;

@@ -1,20 +1,20 @@
 import { randomInt } from 'node:crypto';
 import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
-import { ApiError, notFound } from '../http/envelope';
+import { DomainError, notFound } from './errors';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
 import { unitPriceCents } from './cart';
 import { acceptedTypesOf, payItems } from './lifecycle';
-import { forUpdate, inTransaction, type DB, type Tx } from './database';
+import { forUpdate, inTransaction, type DB, type Tx } from '../db/database';
 import { lockAccount, roleOf } from './zaroUser';
 
 /** How long an order may stay unpaid before it is closed and its stock returned. */
 export const unpaidTtlMs = (s: Services) => s.settings.unpaidOrderMinutes * 60 * 1000;
 
 export const orderMissing = () => notFound('订单不存在');
-export const orderClosed = () => new ApiError('409', '订单已超时关闭，请重新下单');
-export const orderPaid = () => new ApiError('409', '订单已支付，请勿重复支付');
+export const orderClosed = () => new DomainError('409', '订单已超时关闭，请重新下单');
+export const orderPaid = () => new DomainError('409', '订单已支付，请勿重复支付');
 
 /** `digits` random decimal digits, the first not 0, from the system's secure generator. */
 function randomDigits(digits: number): string {
@@ -34,7 +34,7 @@ async function insertUnique(make: () => string, insert: (value: string) => Promi
     const id = await insert(make());
     if (id !== undefined) return id;
   }
-  throw new ApiError('500', '系统繁忙，请稍后再试');
+  throw new DomainError('500', '系统繁忙，请稍后再试');
 }
 
 interface Wanted {
@@ -53,7 +53,7 @@ interface PricedLine extends Wanted {
  * Takes the pieces from stock, each product once, in id order so that two orders never wait on each
  * other. When one product is short, what was taken goes back and the refusal names the pieces left.
  */
-async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<ApiError | null> {
+async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<DomainError | null> {
   const taken: Wanted[] = [];
   for (const line of [...lines].sort((a, b) => a.productId - b.productId)) {
     const done = await trx
@@ -78,7 +78,7 @@ async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<ApiE
         .where('id', '=', t.productId)
         .execute();
     const stock = left?.stock ?? 0;
-    return new ApiError(
+    return new DomainError(
       '409',
       stock <= 0 ? `${line.name}已售罄` : `${line.name}库存不足，最多可购买${stock}件`,
     );
@@ -135,7 +135,7 @@ async function cartLines(trx: Tx, role: number | null, userId: number): Promise<
     .where('c.checked', '=', 1)
     .orderBy('c.id')
     .execute();
-  if (rows.length === 0) throw new ApiError('400', '请先在购物车中选择要购买的商品');
+  if (rows.length === 0) throw new DomainError('400', '请先在购物车中选择要购买的商品');
   const lines: PricedLine[] = [];
   for (const r of rows)
     lines.push({
@@ -221,7 +221,7 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
         ? [await buyNowLine(trx, role, o.from.buyNow)]
         : await cartLines(trx, role, o.userId);
     const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
-    if (totalCents <= 0) throw new ApiError('400', '订单金额不正确');
+    if (totalCents <= 0) throw new DomainError('400', '订单金额不正确');
     const now = s.clock.now();
     await closeEarlierAttempts(
       trx,
@@ -348,7 +348,7 @@ export async function itemNames(db: DB, orderId: number): Promise<string> {
  * Takes again the pieces of a locked order that gave them back (a cancelled attempt, or closed); the
  * refusal naming the pieces left when a product is short, and then nothing is taken.
  */
-export async function holdStock(trx: Tx, orderId: number): Promise<ApiError | null> {
+export async function holdStock(trx: Tx, orderId: number): Promise<DomainError | null> {
   const order = await trx
     .selectFrom('orders')
     .select('reserved')
@@ -431,7 +431,7 @@ async function addItemQuantities(trx: Tx, orderId: number, column: 'buy_num' | '
 }
 
 /** Why a locked order cannot be paid now, or null when it can. */
-export function refusalOf(order: { state: string; expires_at: number }, now: number): ApiError | null {
+export function refusalOf(order: { state: string; expires_at: number }, now: number): DomainError | null {
   if (order.state === 'paid') return orderPaid();
   if (order.state === 'closed' || order.expires_at <= now) return orderClosed();
   return null;
@@ -463,7 +463,7 @@ export async function payFromBalance(s: Services, userId: number, orderNo: strin
       .where('id', '=', userId)
       .where('balance_cents', '>=', order.payment_cents)
       .executeTakeFirst();
-    if (Number(debited.numUpdatedRows) !== 1) throw new ApiError('409', '余额不足');
+    if (Number(debited.numUpdatedRows) !== 1) throw new DomainError('409', '余额不足');
     await trx
       .insertInto('account_movements')
       .values({

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, notFound } from '../http/envelope';
+import { DomainError, notFound } from '../domain/errors';
 import type { UploadedFile } from '../http/form';
 import { PUBLIC } from '../http/route';
-import { deleteUpload, insertUpload, isOperator, knownUploads, uploadAccess } from '../db/uploads';
-import type { Services } from '.';
+import { deleteUpload, insertUpload, isOperator, knownUploads, uploadAccess } from '../domain/uploads';
+import type { Services } from '../services';
 
 /**
  * Where uploaded pictures are kept: a folder in use (shared by every server process), memory in
@@ -113,7 +113,7 @@ const DAY_MS = 24 * 3600 * 1000;
 /** Counts one upload of the account, refusing it beyond the day's quota (shared by every process). */
 export async function countUpload(s: Services, userId: number): Promise<void> {
   const { count } = await s.counters.increment(`upload-quota:${userId}`, DAY_MS);
-  if (count > DAILY_UPLOAD_QUOTA) throw new ApiError('429', '今日上传图片已达上限，请明天再试');
+  if (count > DAILY_UPLOAD_QUOTA) throw new DomainError('429', '今日上传图片已达上限，请明天再试');
 }
 
 /** A process that stopped between writing a file and the change that uses it leaves it behind. */

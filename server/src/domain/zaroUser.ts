@@ -4,7 +4,7 @@ import { followerCount, isCollected } from './collection';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { yuanOf } from '#contract/money';
-import { forUpdate, inTransaction, type DB } from './database';
+import { forUpdate, inTransaction, type DB } from '../db/database';
 
 /** The whole account record as the client stores it; never the password hash. */
 export async function userRecord(s: Services, userId: number, db: DB = s.db): Promise<UserRecord> {

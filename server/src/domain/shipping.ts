@@ -1,9 +1,9 @@
 import type { ShippingAddress, ShippingFields } from '#contract/shipping';
-import { bad, notFound } from '../http/envelope';
+import { bad, notFound } from './errors';
 import type { Services } from '../services';
-import { inTransaction, type DB } from './database';
+import { inTransaction, type DB } from '../db/database';
 import { lockAccount } from './zaroUser';
-import type { ShippingAddressesTable } from './schema';
+import type { ShippingAddressesTable } from '../db/schema';
 
 /** Enough for home, work and family; a list longer than this is a script. */
 export const MAX_ADDRESSES = 20;

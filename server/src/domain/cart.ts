@@ -1,9 +1,9 @@
 import { ROLE_GARAGE } from '#contract/zaroUser';
 import type { CartShopGroup, CartSummary } from '#contract/cart';
-import { ApiError, bad, notFound } from '../http/envelope';
+import { DomainError, bad, notFound } from './errors';
 import { yuanOf, yuanText } from '#contract/money';
 import type { Services } from '../services';
-import { inTransaction, type DB } from './database';
+import { inTransaction, type DB } from '../db/database';
 import { lockAccount, roleOf } from './zaroUser';
 
 /** The most pieces of one product a cart line holds. */
@@ -101,8 +101,8 @@ async function productForCart(db: DB, productId: number) {
 
 function checkQuantity(quantity: number, stock: number): void {
   if (quantity > MAX_QUANTITY) throw bad(`每件商品最多购买${MAX_QUANTITY}件`);
-  if (stock <= 0) throw new ApiError('409', '该商品已售罄');
-  if (quantity > stock) throw new ApiError('409', `库存不足，该商品最多可购买${stock}件`);
+  if (stock <= 0) throw new DomainError('409', '该商品已售罄');
+  if (quantity > stock) throw new DomainError('409', `库存不足，该商品最多可购买${stock}件`);
 }
 
 /** Puts pieces into the cart, onto the product's line when there is one; the line ends up selected. */

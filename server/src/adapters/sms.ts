@@ -1,10 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../http/envelope';
+import { DomainError } from '../domain/errors';
 import { PUBLIC } from '../http/route';
-import type { Services } from '.';
+import type { Services } from '../services';
 import type { DB } from '../db/database';
-import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../db/smsCodes';
+import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../domain/smsCodes';
 import { sha256 } from '../security/tokens';
 import { escapeHtml } from '../http/html';
 
@@ -57,7 +57,7 @@ function hashCode(salt: string, code: string): string {
 
 /** Sends a new code, within the limits per phone and per client address (counted across processes). */
 export async function sendCode(s: Services, phone: string, address: string): Promise<void> {
-  const busy = new ApiError('429', '验证码发送过于频繁，请10分钟后再试');
+  const busy = new DomainError('429', '验证码发送过于频繁，请10分钟后再试');
   const fromAddress = await s.counters.increment(`sms-address:${address}`, SEND_WINDOW_MS);
   if (fromAddress.count > MAX_SENDS_PER_ADDRESS) throw busy;
   const toPhone = await s.counters.increment(`sms-phone:${phone}`, SEND_WINDOW_MS);
@@ -75,7 +75,7 @@ export async function sendCode(s: Services, phone: string, address: string): Pro
     await s.sms.send(phone, `【岚隼汽配】您的验证码是${code}，10分钟内有效，请勿泄露给他人。`);
   } catch {
     await deleteCode(s.db, id);
-    throw new ApiError('503', '短信发送失败，请稍后再试');
+    throw new DomainError('503', '短信发送失败，请稍后再试');
   }
 }
 
@@ -86,22 +86,22 @@ export async function sendCode(s: Services, phone: string, address: string): Pro
  */
 export async function checkCode(s: Services, phone: string, code: string): Promise<number> {
   const row = await lastCode(s.db, phone);
-  if (!row) throw new ApiError('400', '请先获取验证码');
-  if (row.used_at !== null) throw new ApiError('400', '验证码已使用，请重新获取');
-  if (row.failed_tries >= MAX_WRONG_TRIES) throw new ApiError('400', '验证码错误次数过多，请重新获取');
-  if (s.clock.now() >= row.expires_at) throw new ApiError('400', '验证码已过期，请重新获取');
+  if (!row) throw new DomainError('400', '请先获取验证码');
+  if (row.used_at !== null) throw new DomainError('400', '验证码已使用，请重新获取');
+  if (row.failed_tries >= MAX_WRONG_TRIES) throw new DomainError('400', '验证码错误次数过多，请重新获取');
+  if (s.clock.now() >= row.expires_at) throw new DomainError('400', '验证码已过期，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(row.salt, code), 'hex');
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
     const tries = await countWrongTry(s.db, row.id);
-    throw new ApiError('400', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+    throw new DomainError('400', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   return row.id;
 }
 
 /** Inside a transaction: fails when the code was used meanwhile. */
 export async function useCode(s: Services, db: DB, codeId: number): Promise<void> {
-  if (!(await markUsed(db, codeId, s.clock.now()))) throw new ApiError('400', '验证码已使用，请重新获取');
+  if (!(await markUsed(db, codeId, s.clock.now()))) throw new DomainError('400', '验证码已使用，请重新获取');
 }
 
 /** The development outbox page; never registered in production. */

@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import type { DB } from '../db/database';
 
 export async function insertUpload(
   db: DB,

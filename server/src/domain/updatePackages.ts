@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { compareVersions, readManifest } from '#contract/updatePackage';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 
 /** The file name a package is offered under: its version, so an address never changes its bytes. */
 export const packageFileName = (version: string) => `lansun-${version}.lsup`;

@@ -3,7 +3,7 @@ import type { LogisticsData } from '#contract/delivery';
 import type { OrderListRecord, PaidListRecord, PaymentType, Verification } from '#contract/order';
 import type { RefundDetail, RefundListRecord, RefundStatus, ServiceType } from '#contract/refund';
 import { formatTime } from '../clock';
-import { notFound } from '../http/envelope';
+import { notFound } from './errors';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
 import {

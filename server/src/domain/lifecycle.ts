@@ -1,7 +1,6 @@
 // The life of an order item after it was placed: every change of its state, of its after-sales requests
 // and of the money they give back happens here, each in one transaction that locks the item first and
 // decides on the state it finds.
-import type { Verification } from '#contract/order';
 import { channelOf } from '#contract/payments';
 import { ItemState, ITEM_MOVES, REQUEST_FROM, paysBack, type ItemMove } from '#contract/states';
 import {
@@ -12,11 +11,11 @@ import {
   type ServiceType,
 } from '#contract/refund';
 import { sql } from 'kysely';
-import { ApiError, bad, notFound } from '../http/envelope';
+import { DomainError, bad, notFound } from './errors';
 import type { Services } from '../services';
 import { lockAccount } from './zaroUser';
-import { forUpdate, inTransaction, type DB, type Tx } from './database';
-import type { PaidBack } from './schema';
+import { forUpdate, inTransaction, type DB, type Tx } from '../db/database';
+import type { PaidBack } from '../db/schema';
 
 // The states and moves are the contract's; these short names read better in the rules below.
 export const {
@@ -31,26 +30,26 @@ export { ITEM_MOVES, REQUEST_FROM, paysBack, type ItemMove };
 export const itemMissing = () => notFound('订单不存在');
 export const refundMissing = () => notFound('售后申请不存在');
 
-function moveRefusal(move: ItemMove, state: number): ApiError {
-  if (state === UNPAID) return new ApiError('409', '订单尚未支付');
+function moveRefusal(move: ItemMove, state: number): DomainError {
+  if (state === UNPAID) return new DomainError('409', '订单尚未支付');
   const msg: Record<ItemMove, string> = {
     pay: '订单已支付，请勿重复支付',
     ship: state > PAID ? '该商品已发货' : '该商品当前不能发货',
     confirmReceipt: state < SHIPPED ? '商家尚未发货' : '已确认收货，请勿重复操作',
     review: state < COMPLETE ? '确认收货后才能评价' : '该商品已评价，请勿重复提交',
   };
-  return new ApiError('409', msg[move]);
+  return new DomainError('409', msg[move]);
 }
 
-function stateRefusal(type: ServiceType, state: number): ApiError {
-  if (state === UNPAID) return new ApiError('409', '订单尚未支付');
-  if (state === REVIEWED) return new ApiError('409', '已评价的商品不能申请售后');
+function stateRefusal(type: ServiceType, state: number): DomainError {
+  if (state === UNPAID) return new DomainError('409', '订单尚未支付');
+  if (state === REVIEWED) return new DomainError('409', '已评价的商品不能申请售后');
   if (type === 0)
-    return new ApiError(
+    return new DomainError(
       '409',
       state === SHIPPED ? '商品已发货，请确认收货后再申请售后' : '交易已完成，请选择售后类型',
     );
-  return new ApiError('409', state === PAID ? '商品尚未发货，请直接申请退款' : '请确认收货后再申请售后');
+  return new DomainError('409', state === PAID ? '商品尚未发货，请直接申请退款' : '请确认收货后再申请售后');
 }
 
 /** The item with what its moves decide on, read under its row's lock. */
@@ -128,7 +127,7 @@ const writtenOff = async (db: DB, itemId: number) =>
     .select('id')
     .where('order_item_id', '=', itemId)
     .executeTakeFirst()) !== undefined;
-const voucherUsed = () => new ApiError('409', '该维修券已使用，不能申请未发货退款');
+const voucherUsed = () => new DomainError('409', '该维修券已使用，不能申请未发货退款');
 
 /** In a query over `order_items as i`: the item has a pending request. */
 export const HAS_OPEN_REQUEST = sql<boolean>`EXISTS (SELECT 1 FROM refunds r WHERE r.order_item_id = i.id AND r.status = 1)`;
@@ -145,10 +144,10 @@ export interface RequestFacts {
 }
 
 /** Why a request of this kind would be refused for the item now, or null when it would be taken. */
-export function requestRefusal(type: ServiceType, f: RequestFacts): ApiError | null {
+export function requestRefusal(type: ServiceType, f: RequestFacts): DomainError | null {
   if (f.verification !== REQUEST_FROM[type]) return stateRefusal(type, f.verification);
-  if (f.refunded) return new ApiError('409', '该商品已退款');
-  if (f.openRequest) return new ApiError('409', '该商品已有处理中的售后申请');
+  if (f.refunded) return new DomainError('409', '该商品已退款');
+  if (f.openRequest) return new DomainError('409', '该商品已有处理中的售后申请');
   if (type === 0 && f.writtenOff) return voucherUsed();
   return null;
 }
@@ -228,8 +227,8 @@ export async function shipItem(s: Services, voucherNo: string, shipment: Shipmen
   await inTransaction(s.db, async (trx) => {
     const item = await lockItem(trx, voucherNo);
     if (!item) throw itemMissing();
-    if (item.refundedAt !== null) throw new ApiError('409', '该商品已退款，不能发货');
-    if (await openRequest(trx, item.id)) throw new ApiError('409', '该商品有待处理的退款申请，请先处理');
+    if (item.refundedAt !== null) throw new DomainError('409', '该商品已退款，不能发货');
+    if (await openRequest(trx, item.id)) throw new DomainError('409', '该商品有待处理的退款申请，请先处理');
     await advance(trx, item, 'ship');
     await trx
       .insertInto('deliveries')
@@ -379,10 +378,10 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
       trx,
       trx.selectFrom('refunds').selectAll().where('id', '=', refundId),
     ).executeTakeFirstOrThrow();
-    if (refund.status !== REFUND_PENDING || !item) throw new ApiError('409', '该申请已处理');
+    if (refund.status !== REFUND_PENDING || !item) throw new DomainError('409', '该申请已处理');
     const now = s.clock.now();
     const money = approve && paysBack(refund.type);
-    if (money && item.refundedAt !== null) throw new ApiError('409', '该商品已退款');
+    if (money && item.refundedAt !== null) throw new DomainError('409', '该商品已退款');
     // Write-offs refuse a voucher whose request is pending; this guards records from before they did.
     if (approve && refund.type === 0 && (await writtenOff(trx, item.id))) throw voucherUsed();
     const paidBack: PaidBack | null = money ? (channelOf(item.paymentType) ?? 'balance') : null;
@@ -396,7 +395,7 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
       .where('id', '=', refundId)
       .where('status', '=', REFUND_PENDING)
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) throw new ApiError('409', '该申请已处理');
+    if (Number(decided.numUpdatedRows) !== 1) throw new DomainError('409', '该申请已处理');
     if (!money || paidBack === null) return;
     const cents = Math.min(refund.amount_cents, item.totalCents);
     const marked = await trx
@@ -405,7 +404,7 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
       .where('id', '=', item.id)
       .where('refunded_at', 'is', null)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('409', '该商品已退款');
+    if (Number(marked.numUpdatedRows) !== 1) throw new DomainError('409', '该商品已退款');
     if (refund.type === 0) await restock(trx, item.id);
     if (cents > 0) {
       if (paidBack === 'balance')

@@ -1,8 +1,8 @@
 import type { CollectionRecord, CollectionType } from '#contract/collection';
-import { notFound } from '../http/envelope';
+import { notFound } from './errors';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 
 /** Collected products or followed stores, newest first; entries whose product or store is gone are left out. */
 export async function collectionsOf(

@@ -4,11 +4,11 @@ import type { ChannelId, PaymentStatement } from '#contract/pay';
 import { paymentTypeOf } from '#contract/payments';
 import { typedCents } from '#contract/rules';
 import { formatTime } from '../clock';
-import { ApiError, bad } from '../http/envelope';
+import { DomainError, bad } from './errors';
 import type { Services } from '../services';
-import type { PaymentNotice } from '../services/payments';
+import type { PaymentNotice } from '../adapters/payments';
 import { yuanText } from '#contract/money';
-import { forUpdate, inTransaction, type Tx } from './database';
+import { forUpdate, inTransaction, type Tx } from '../db/database';
 import { closeNow, holdStock, itemNames, orderPaid, payableOrder, settlePaid } from './order';
 import { payItems } from './lifecycle';
 import { lockAccount } from './zaroUser';
@@ -69,7 +69,7 @@ export async function topupStatement(
         expiresAt: now + STATEMENT_TTL_MS,
       });
   }
-  throw new ApiError('500', '系统繁忙，请稍后再试');
+  throw new DomainError('500', '系统繁忙，请稍后再试');
 }
 
 export interface Logger {
@@ -83,10 +83,10 @@ type Outcome =
   | { applied: true }
   | { replay: true }
   | { refunded: RefundReason }
-  | { refused: ApiError; reason: string; forged?: true };
+  | { refused: DomainError; reason: string; forged?: true };
 
-const refuse = (code: ApiError['code'], msg: string, reason: string): Outcome => ({
-  refused: new ApiError(code, msg),
+const refuse = (code: DomainError['code'], msg: string, reason: string): Outcome => ({
+  refused: new DomainError(code, msg),
   reason,
 });
 

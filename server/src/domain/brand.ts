@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { BrandRecord, ScreenBrandData } from '#contract/brand';
 import type { Services } from '../services';
-import type { BrandsTable } from './schema';
+import type { BrandsTable } from '../db/schema';
 
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 

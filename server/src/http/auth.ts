@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
-import { sessionUser } from '../db/sessions';
-import { ApiError } from '../http/envelope';
-import { Form } from '../http/form';
-import type { Services } from '.';
+import { sessionUser } from '../domain/sessions';
+import { DomainError } from '../domain/errors';
+import { Form } from './form';
+import type { Services } from '../services';
 
 /** The token header as sent, or null when there is none worth looking up. */
 export function tokenOf(header: string | string[] | undefined): string | null {
@@ -48,12 +48,12 @@ export function installAuth(app: FastifyInstance, s: Services): void {
       }
     }
     if (tokenUser === null) {
-      if (token === null) throw new ApiError('401', '请先登录');
-      throw new ApiError(SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG);
+      if (token === null) throw new DomainError('401', '请先登录');
+      throw new DomainError(SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG);
     }
     if (access.kind === 'signedIn') return;
     const named = (request.form.raw(access.field) ?? '').trim();
-    if (!/^\d{1,15}$/.test(named)) throw new ApiError('400', '用户参数不正确');
-    if (Number(named) !== tokenUser) throw new ApiError('403', '无权操作其他用户的数据');
+    if (!/^\d{1,15}$/.test(named)) throw new DomainError('400', '用户参数不正确');
+    if (Number(named) !== tokenUser) throw new DomainError('403', '无权操作其他用户的数据');
   });
 }

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
 import type { DB } from '../db/database';
-import { ApiError } from '../http/envelope';
+import { DomainError } from '../domain/errors';
 import { yuanText } from '#contract/money';
 
 export type PayKind = PaymentStatement['kind'];
@@ -157,7 +157,7 @@ export class SandboxProvider implements PaymentProvider {
       .where('order_no', '=', r.orderNo)
       .executeTakeFirstOrThrow();
     if (r.amountCents <= 0 || Number(before.cents) + r.amountCents > r.paidCents)
-      throw new ApiError('409', '退款金额超过支付金额');
+      throw new DomainError('409', '退款金额超过支付金额');
     await db
       .insertInto('channel_refunds')
       .values({

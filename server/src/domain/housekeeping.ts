@@ -1,5 +1,5 @@
-import type { DB } from './database';
-import { THROTTLE_MEMORY_MS } from './throttles';
+import type { DB } from '../db/database';
+import { THROTTLE_MEMORY_MS } from '../db/throttles';
 
 /** Codes are kept a day past their end, so that a late try hears "expired" rather than "ask for one". */
 const CODE_GRACE_MS = 24 * 3600 * 1000;

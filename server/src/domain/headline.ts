@@ -3,7 +3,7 @@ import type { HeadlineDetail, HeadlineRecord } from '#contract/headline';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
-import type { HeadlinesTable } from './schema';
+import type { HeadlinesTable } from '../db/schema';
 
 function record(s: Services, r: Selectable<HeadlinesTable>): HeadlineRecord {
   return {

@@ -1,5 +1,5 @@
 import { newToken, sha256 } from '../security/tokens';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 

@@ -3,7 +3,7 @@ import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '#
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
 import { pageOf, type PageRequest } from './paging';
-import type { Schema } from './schema';
+import type { Schema } from '../db/schema';
 
 type P = ExpressionBuilder<Schema, 'products'>;
 

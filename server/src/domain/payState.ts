@@ -1,5 +1,5 @@
 import type { PayState, PaymentStatement } from '#contract/pay';
-import { notFound } from '../http/envelope';
+import { notFound } from './errors';
 import type { Services } from '../services';
 import { STATEMENT_TTL_MS } from './payment';
 

@@ -1,10 +1,10 @@
-import type { Clock } from '../clock';
-import type { DB, DialectName } from '../db/database';
-import type { CounterStore } from '../db/throttles';
-import type { Payments } from './payments';
-import type { SmsGateway } from './sms';
-import type { UploadStore } from './uploads';
-import type { Settings } from '../settings';
+import type { Clock } from './clock';
+import type { DB, DialectName } from './db/database';
+import type { CounterStore } from './db/throttles';
+import type { Payments } from './adapters/payments';
+import type { SmsGateway } from './adapters/sms';
+import type { UploadStore } from './adapters/uploads';
+import type { Settings } from './settings';
 
 /** What the routes share; built once per app. */
 export interface Services {

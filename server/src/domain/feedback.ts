@@ -1,5 +1,5 @@
 import type { FeedbackType } from '#contract/feedback';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 
 export async function addFeedback(
   db: DB,

@@ -2,17 +2,17 @@ import { ROLE_GARAGE } from '#contract/zaroUser';
 import type { VoucherInfo, WriteOffRecord } from '#contract/orderItem';
 import type { ReviewableGarage } from '#contract/garageEvaluate';
 import { formatTime } from '../clock';
-import { ApiError, bad } from '../http/envelope';
+import { DomainError, bad } from './errors';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
-import { inTransaction, type DB, type Tx } from './database';
+import { inTransaction, type DB, type Tx } from '../db/database';
 import { HAS_OPEN_REQUEST, lockItem, openRequest, truth } from './lifecycle';
 import { voucherPicture } from './order';
 import { lockAccount } from './zaroUser';
 
 /** The only reply a shop gets for a number that names no voucher it may see. */
 export const noSuchVoucher = () => bad('没有此订单');
-export const voucherUsed = () => new ApiError('409', '该维修券已使用');
+export const voucherUsed = () => new DomainError('409', '该维修券已使用');
 
 /** Lookups a shop may make, per window: a counter at the desk needs a few, walking the numbers needs millions. */
 export const LOOKUP_LIMITS: readonly { windowMs: number; max: number }[] = [
@@ -29,7 +29,8 @@ export async function actingGarage(db: DB, userId: number | null): Promise<numbe
     userId === null
       ? undefined
       : await db.selectFrom('users').select('role_id').where('id', '=', userId).executeTakeFirst();
-  if (userId === null || user?.role_id !== ROLE_GARAGE) throw new ApiError('403', '仅限已审核的维修厂使用');
+  if (userId === null || user?.role_id !== ROLE_GARAGE)
+    throw new DomainError('403', '仅限已审核的维修厂使用');
   return userId;
 }
 
@@ -40,7 +41,7 @@ export async function admitLookup(s: Services, garageId: number): Promise<void> 
       `rate:voucher-lookup:${limit.windowMs}:${garageId}`,
       limit.windowMs,
     );
-    if (count > limit.max) throw new ApiError('429', '查询过于频繁，请稍后再试');
+    if (count > limit.max) throw new DomainError('429', '查询过于频繁，请稍后再试');
   }
 }
 
@@ -84,9 +85,9 @@ export async function voucherInfo(s: Services, garageId: number, voucherNo: stri
   if (!item) throw noSuchVoucher();
   if (item.written_by !== null && item.written_by !== garageId) throw voucherUsed();
   if (item.written_by === null) {
-    if (item.state !== 'paid') throw new ApiError('409', '该维修券未支付，不能使用');
-    if (item.refunded_at !== null) throw new ApiError('409', '该维修券已退款，不能使用');
-    if (truth(item.open)) throw new ApiError('409', '该维修券正在退款，不能使用');
+    if (item.state !== 'paid') throw new DomainError('409', '该维修券未支付，不能使用');
+    if (item.refunded_at !== null) throw new DomainError('409', '该维修券已退款，不能使用');
+    if (truth(item.open)) throw new DomainError('409', '该维修券正在退款，不能使用');
   }
   return {
     id: item.voucher_no,
@@ -116,9 +117,9 @@ export async function writeOff(
   await inTransaction(db, async (trx) => {
     const item = await lockItem(trx, voucherNo);
     if (!item) throw noSuchVoucher();
-    if (item.orderState !== 'paid') throw new ApiError('409', '该维修券未支付，不能核销');
-    if (item.refundedAt !== null) throw new ApiError('409', '该维修券已退款，不能核销');
-    if (await openRequest(trx, item.id)) throw new ApiError('409', '该维修券正在退款，不能核销');
+    if (item.orderState !== 'paid') throw new DomainError('409', '该维修券未支付，不能核销');
+    if (item.refundedAt !== null) throw new DomainError('409', '该维修券已退款，不能核销');
+    if (await openRequest(trx, item.id)) throw new DomainError('409', '该维修券正在退款，不能核销');
     // The unique item decides between concurrent write-offs: the first insert wins, the rest find it taken.
     const inserted = await trx
       .insertInto('voucher_write_offs')
@@ -258,7 +259,7 @@ export async function saveReview(s: Services, r: NewReview): Promise<void> {
       .orderBy('w.written_at')
       .orderBy('w.id')
       .executeTakeFirst();
-    if (!visit) throw new ApiError('409', '没有待评价的维修记录');
+    if (!visit) throw new DomainError('409', '没有待评价的维修记录');
     const user = await trx
       .selectFrom('users')
       .select(['nickname', 'username', 'phone', 'head_img'])

@@ -1,4 +1,4 @@
-import { rawQuery, type DB } from './database';
+import { rawQuery, type DB } from '../db/database';
 
 /** The text each generated picture shows, by the record its key names. */
 const TITLES = {
