@@ -5,6 +5,7 @@ import { detailsId, detailsPage, stateView } from '../../domain/orderState';
 import { usePagedList, type PagedList } from '../../helpers/usePagedList';
 import { pageOf } from '../../helpers/replies';
 import type { OrderListRecord, OrderListStatus, Verification } from '#contract/order';
+import type { ChannelId } from '#contract/pay';
 import { ItemState, itemStateOf } from '#contract/states';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -28,10 +29,16 @@ export const ORDER_TABS: readonly OrderTab[] = [
 
 /** 1 balance, 2 WeChat Pay, 3 Alipay. */
 export type PayMethod = 1 | 2 | 3;
-export const PAY_METHODS: readonly { method: PayMethod; label: string; icon: string }[] = [
-  { method: 1, label: '余额支付', icon: 'balance-o' },
-  { method: 2, label: '微信支付', icon: 'wechat-pay' },
-  { method: 3, label: '支付宝支付', icon: 'alipay' },
+export const PAY_METHODS: readonly {
+  method: PayMethod;
+  label: string;
+  icon: string;
+  /** The platform channel; null for the balance. */
+  channel: ChannelId | null;
+}[] = [
+  { method: 1, label: '余额支付', icon: 'balance-o', channel: null },
+  { method: 2, label: '微信支付', icon: 'wechat-pay', channel: 'wxpay' },
+  { method: 3, label: '支付宝支付', icon: 'alipay', channel: 'alipay' },
 ];
 
 /** A card for each record in a state that has one; a state tab keeps only its own state. */
@@ -120,8 +127,9 @@ export function useMyOrder(ctx: ScreenContext) {
     // One payment per opening of the sheet, however often the button is tapped.
     paying.value = null;
     if (!order) return;
-    if (method.value === 2) return void (await flow.pay('wxpay', order));
-    if (method.value === 3) return void (await flow.pay('alipay', order));
+    // No row chosen pays from the balance, as the balance row does.
+    const channel = PAY_METHODS.find((row) => row.method === method.value)?.channel ?? null;
+    if (channel) return void (await flow.pay(channel, order));
     const answer = await ctx.platform.dialogs.confirm('是否使用余额支付?', '余额支付', ['确定', '取消']);
     if (!ctx.alive()) return;
     if (answer === 0) await flow.balancePay(uid, order);
