@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
 import type { Clock } from '../../server/src/clock';
-import { DevSmsGateway } from '../../server/src/services/sms';
-import { MemoryUploadStore } from '../../server/src/services/uploads';
+import { DevSmsGateway } from '../../server/src/adapters/sms';
+import { MemoryUploadStore } from '../../server/src/adapters/uploads';
 import { testDatabase } from '../../server/test/database';
 import { encodeMultipart, type Part } from '../../server/test/multipart';
 import type { FormFields, HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
