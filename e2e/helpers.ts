@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Opens the app on a fresh profile and accepts the consent dialog. */
 export async function startAndConsent(page: Page): Promise<void> {
@@ -44,3 +44,53 @@ export async function recordMessages(page: Page) {
 }
 export const seenMessages = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages);
+
+interface Envelope<T> {
+  code: string;
+  msg: string;
+  data: T;
+}
+
+/**
+ * A new order of the demo buyer's first hot product, paid through the sandbox Alipay channel as another
+ * device of the buyer would pay it (the balance is left for the journeys that pay from it): its voucher.
+ */
+export async function paidVoucher(
+  request: APIRequestContext,
+): Promise<{ id: string; qrCode: string; name: string; orderNo: string }> {
+  const login = (await (
+    await request.post('app/zaroUser/zaroLogin', { form: { phone: DEMO.user, password: DEMO.password } })
+  ).json()) as Envelope<{ token: string; user: { id: number } }>;
+  const headers = { token: login.data.token };
+  const uid = login.data.user.id;
+  const ask = async <T>(path: string, params: Record<string, string | number>) =>
+    ((await (await request.get(path, { params, headers })).json()) as Envelope<T>).data;
+  const send = async <T>(path: string, form: Record<string, string | number>) =>
+    (await (await request.post(path, { form, headers })).json()) as Envelope<T>;
+  const address = await ask<{ id: number }>('app/shipping/default', { uid });
+  const products = await ask<{ id: number; name: string }[]>('app/product/hot', { pageNum: 1, pageSize: 10 });
+  const placed = await send<{ orderNo: string; payment: number }>('app/order/buy_now', {
+    uid,
+    productId: products[0].id,
+    productType: 1,
+    num: 1,
+    deduction: 0,
+    shippingId: address.id,
+    paymentType: 2,
+  });
+  const { orderNo, payment } = placed.data;
+  const statement = await send<unknown>('app/ali/pay', {
+    body: products[0].name,
+    title: products[0].name,
+    orderNo,
+    totalAmount: payment,
+  });
+  const paid = await send<null>('app/sandbox/pay', { statement: JSON.stringify(statement.data) });
+  expect(paid.code).toBe('200');
+  const detail = await ask<{ orderItemVoList: { id: string; qrCode: string; productName: string }[] }>(
+    'app/order/detail',
+    { uid, orderNo },
+  );
+  const item = detail.orderItemVoList[0];
+  return { id: item.id, qrCode: item.qrCode, name: item.productName, orderNo };
+}

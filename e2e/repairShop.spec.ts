@@ -1,56 +1,9 @@
-import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { chromiumPath } from './chromium';
 import { writeY4m } from './fakeCamera';
 import { expectAccessible } from './axe';
-import { DEMO, screen, signIn, startAndConsent } from './helpers';
-
-interface Envelope<T> {
-  code: string;
-  msg: string;
-  data: T;
-}
-
-/** A new paid order of the demo buyer, made as another device of the buyer would: its voucher. */
-async function buyerVoucher(
-  request: APIRequestContext,
-): Promise<{ id: string; qrCode: string; name: string }> {
-  const login = (await (
-    await request.post('app/zaroUser/zaroLogin', { form: { phone: DEMO.user, password: DEMO.password } })
-  ).json()) as Envelope<{ token: string; user: { id: number } }>;
-  const { token, user } = login.data;
-  const headers = { token };
-  const address = (await (
-    await request.get('app/shipping/default', { params: { uid: user.id }, headers })
-  ).json()) as Envelope<{ id: number }>;
-  const products = (await (
-    await request.get('app/product/hot', { params: { pageNum: 1, pageSize: 10 } })
-  ).json()) as Envelope<{ id: number }[]>;
-  const placed = (await (
-    await request.post('app/order/buy_now', {
-      headers,
-      form: {
-        uid: user.id,
-        productId: products.data[0].id,
-        productType: 1,
-        num: 1,
-        deduction: 0,
-        shippingId: address.data.id,
-        paymentType: 3,
-      },
-    })
-  ).json()) as Envelope<{ orderNo: string }>;
-  const { orderNo } = placed.data;
-  const paid = (await (
-    await request.post('app/order/balance_pay', { headers, form: { uid: user.id, orderNo } })
-  ).json()) as Envelope<null>;
-  expect(paid.code).toBe('200');
-  const detail = (await (
-    await request.get('app/order/detail', { params: { uid: user.id, orderNo }, headers })
-  ).json()) as Envelope<{ orderItemVoList: { id: string; qrCode: string; productName: string }[] }>;
-  const item = detail.data.orderItemVoList[0];
-  return { id: item.id, qrCode: item.qrCode, name: item.productName };
-}
+import { DEMO, paidVoucher, screen, signIn, startAndConsent } from './helpers';
 
 async function signedIn(page: Page, phone: string): Promise<void> {
   await startAndConsent(page);
@@ -73,7 +26,7 @@ test('the repair shop types a buyer voucher number, writes it off once, and find
   page,
   request,
 }) => {
-  const voucher = await buyerVoucher(request);
+  const voucher = await paidVoucher(request);
   await signedIn(page, DEMO.repairShop);
   const orders = await serviceOrders(page, '/modules/myRepairShop/closeTheOrder');
   await orders.getByPlaceholder('请输入维修券号').fill(voucher.id);
@@ -117,7 +70,7 @@ test("the scan screen reads a voucher's QR picture through the camera and opens 
   request,
   baseURL,
 }) => {
-  const voucher = await buyerVoucher(request);
+  const voucher = await paidVoucher(request);
   const png = await (await request.get(voucher.qrCode)).body();
   const video = resolve('.tmp/e2e-scan/voucher.y4m');
   await writeY4m(png, video);
@@ -198,7 +151,7 @@ test('without a camera the scan screen says so in Chinese, and reads a gallery p
   page,
   request,
 }) => {
-  const voucher = await buyerVoucher(request);
+  const voucher = await paidVoucher(request);
   const png = await (await request.get(voucher.qrCode)).body();
   // Scripts that carry the QR decoder (a text of jsQR's own), as they come.
   const decoders = new Set<string>();

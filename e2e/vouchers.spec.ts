@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expectAccessible } from './axe';
-import { DEMO, screen, signIn, startAndConsent } from './helpers';
+import { DEMO, paidVoucher, screen, signIn, startAndConsent } from './helpers';
 
 interface Envelope<T> {
   code: string;
@@ -16,40 +16,6 @@ async function signInBy(request: APIRequestContext, phone: string) {
     await request.post('app/zaroUser/zaroLogin', { form: { phone, password: DEMO.password } })
   ).json()) as Envelope<{ token: string; user: { id: number } }>;
   return { headers: { token: login.data.token }, id: login.data.user.id };
-}
-
-/** A new paid order of the demo buyer, made as another device of the buyer would. */
-async function buyerVoucher(request: APIRequestContext): Promise<{ id: string; orderNo: string }> {
-  const { headers, id: uid } = await signInBy(request, DEMO.user);
-  const address = (await (
-    await request.get('app/shipping/default', { params: { uid }, headers })
-  ).json()) as Envelope<{ id: number }>;
-  const products = (await (
-    await request.get('app/product/hot', { params: { pageNum: 1, pageSize: 10 } })
-  ).json()) as Envelope<{ id: number }[]>;
-  const placed = (await (
-    await request.post('app/order/buy_now', {
-      headers,
-      form: {
-        uid,
-        productId: products.data[0].id,
-        productType: 1,
-        num: 1,
-        deduction: 0,
-        shippingId: address.data.id,
-        paymentType: 3,
-      },
-    })
-  ).json()) as Envelope<{ orderNo: string }>;
-  const { orderNo } = placed.data;
-  const paid = (await (
-    await request.post('app/order/balance_pay', { headers, form: { uid, orderNo } })
-  ).json()) as Envelope<null>;
-  expect(paid.code).toBe('200');
-  const detail = (await (
-    await request.get('app/order/detail', { params: { uid, orderNo }, headers })
-  ).json()) as Envelope<{ orderItemVoList: { id: string }[] }>;
-  return { id: detail.data.orderItemVoList[0].id, orderNo };
 }
 
 async function signedIn(page: Page, phone: string): Promise<void> {
@@ -77,7 +43,7 @@ test('a write-off gone back from before its reply is told on the screen below, a
   page,
   request,
 }) => {
-  const voucher = await buyerVoucher(request);
+  const voucher = await paidVoucher(request);
   await signedIn(page, DEMO.repairShop);
   await page.goto('/modules/myRepairShop/closeTheOrder');
   const details = await lookUp(page, voucher.id);
@@ -117,8 +83,8 @@ test('the buyer is offered after-sales for an unused voucher, not for one a repa
   page,
   request,
 }) => {
-  const unused = await buyerVoucher(request);
-  const usedOne = await buyerVoucher(request);
+  const unused = await paidVoucher(request);
+  const usedOne = await paidVoucher(request);
   const shop = await signInBy(request, DEMO.repairShop);
   const written = (await (
     await request.post('app/orderItem/orderItemHX', {
