@@ -10,8 +10,13 @@ export interface ReviewRecord {
   /** "YYYY-MM-DD HH:mm:ss", shown as sent. */
   createTime: string;
   content: string;
-  /** Picture address, "" for a review without a picture. */
+  /** Picture address (the small picture of the first one), "" for a review without a picture. */
   image: string;
+  /**
+   * The review's pictures at full size, in order, for the preview. A picture stored without its
+   * large photo gives its small one.
+   */
+  photos: string[];
   /** The variant that was reviewed, shown as sent. */
   specification: string;
 }
@@ -29,7 +34,8 @@ export interface ReviewListRequest {
 export const MAX_REVIEW_PICTURES = 9;
 
 /**
- * POST `app/img/uploads` (multipart, every picture under `files`, at most `MAX_REVIEW_PICTURES`):
+ * POST `app/img/uploads` (multipart, every picture under `files`, at most `MAX_REVIEW_PICTURES`;
+ * optionally each picture's large photo under `photos`, one per picture in the same order):
  * `data` is the stored pictures' full addresses in the order sent, joined by ",". That text goes
  * unchanged into `imgs` of `app/appraise/add`.
  */

@@ -6,6 +6,16 @@ export const MOBILE_PHONE = /^1[3-9]\d{9}$/;
 /** The longest receiver's name, in characters after trimming. */
 export const RECEIVER_NAME_MAX = 20;
 
+/** The most pieces of one product in one cart line or order. */
+export const QUANTITY_MAX = 999;
+
+/** Pieces as a query or form carries them: a whole number from 1 to QUANTITY_MAX; null otherwise. */
+export function quantityOf(text: string): number | null {
+  if (!/^[1-9]\d*$/.test(text)) return null;
+  const n = Number(text);
+  return n <= QUANTITY_MAX ? n : null;
+}
+
 /** An amount as typed, in yuan: "0" or up to ten whole digits without a leading 0, then up to two decimals. */
 export const AMOUNT_RULE = /^(0|[1-9]\d{0,9})(\.\d{0,2})?$/;
 

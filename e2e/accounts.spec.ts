@@ -102,10 +102,10 @@ test('a repair shop registers with two shop pictures and a place from the map sh
   await expect(form.getByPlaceholder('请输入详细地址')).toHaveValue('长沙市岳麓区湖南大学');
 
   await pickPicture(page, form.getByLabel('添加维修厂展示'), 'front.png');
-  await expect(form.locator('.biz__slot')).toHaveCount(1);
+  await expect(form.locator('.business__slot')).toHaveCount(1);
   await pickPicture(page, form.getByLabel('添加维修厂展示'), 'inside.png');
   await pickPicture(page, form.getByLabel('添加营业执照/合同'), 'licence.png');
-  await expect(form.locator('.biz__slot')).toHaveCount(3);
+  await expect(form.locator('.business__slot')).toHaveCount(3);
   await form.getByRole('button', { name: '洗车美容' }).click();
   await form.getByRole('button', { name: '维修保养' }).click();
 

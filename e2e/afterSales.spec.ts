@@ -142,6 +142,16 @@ test('pays an unpaid order, follows its shipment, confirms receipt, reviews it a
   const review = screen(page, 'productEvaluation.page');
   await review.getByRole('radio', { name: '5星' }).click();
   await review.getByPlaceholder('快来分享你的用户体验吧~').fill('发货快，装车很合适');
+  // A file that is no picture is refused as it is chosen, with no broken preview.
+  const wrong = page.waitForEvent('filechooser');
+  await review.getByRole('button', { name: '添加图片' }).click();
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (
+    await wrong
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('刹车片型号') });
+  await expect(page.getByText('请选择图片文件')).toBeVisible();
+  await expect(review.locator('[data-preview]')).toHaveCount(0);
+  await shot(page, '6-review-refused-file');
   const chooser = page.waitForEvent('filechooser');
   await review.getByRole('button', { name: '添加图片' }).click();
   await page.getByRole('button', { name: '从手机相册选择' }).click();
@@ -150,10 +160,21 @@ test('pays an unpaid order, follows its shipment, confirms receipt, reviews it a
   await shot(page, '6-review');
   await review.getByRole('button', { name: '提交' }).click();
   const reviews = screen(page, 'evaluation.page');
-  const mine = reviews.locator('.ev__review', { hasText: '发货快，装车很合适' }).first();
+  const mine = reviews.locator('.product-reviews__review', { hasText: '发货快，装车很合适' }).first();
   await expect(mine).toBeVisible();
-  await expect(mine.locator('.ev__picture')).toHaveAttribute('src', /uploads\/[0-9a-f]{32}\.png$/);
+  await expect(mine.locator('.product-reviews__picture')).toHaveAttribute(
+    'src',
+    /uploads\/[0-9a-f]{32}\.png$/,
+  );
   await shot(page, '7-reviews');
+  // The preview shows the review's large photo, once.
+  await mine.locator('.product-reviews__picture').click();
+  const preview = reviews.locator('.van-image-preview');
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(preview.locator('img').first()).toHaveAttribute('src', /uploads\/[0-9a-f]{32}\.jpg$/);
+  await shot(page, '7-reviews-preview');
+  await preview.locator('img').first().tap();
+  await expect(preview).toBeHidden();
 
   // A refund of another item, then the request under "申请记录".
   await go(page, '/modules/my/afterSales');

@@ -107,3 +107,51 @@ test("the account's screens: settings, profile, feedback, about and customer ser
   await expect(page.getByRole('img', { name: '岚隼汽配技术支持群二维码' })).toBeVisible();
   await expectAccessible(page, 'myCustomerService, 技术支持');
 });
+
+test('the forms, sheets and drawers the other journeys leave alone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('tab', { name: '门店' }).click();
+  const stores = screen(page, 'homePage/storeList.page');
+  await stores.locator('[data-tab="district"]').click();
+  await expect(stores.locator('[data-drawer="district"]').getByText('我的位置')).toBeVisible();
+  await expectAccessible(page, 'storeList, its district drawer');
+  await stores.locator('[data-tab="district"]').click();
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  const home = screen(page, 'home.page');
+  await home.getByText('请输入').click();
+  const search = screen(page, 'searchPage');
+  await search.getByRole('searchbox').fill('机油');
+  await search.getByRole('searchbox').press('Enter');
+  await expect(screen(page, 'productPage.page')).toBeVisible();
+  await page.goto('/modules/homePage/searchPage');
+  await expect(page.getByRole('listitem').getByRole('button', { name: '机油', exact: true })).toBeVisible();
+  await expectAccessible(page, 'searchPage with its history');
+
+  await page.goto('/');
+  await screen(page, 'home.page').locator('.product-card').first().click();
+  const product = screen(page, 'product');
+  await product.getByText('已选:').click();
+  await expect(page.locator('.goods__stepper')).toBeVisible();
+  await expectAccessible(page, 'product, its quantity sheet');
+
+  for (const card of ['商家注册', '维修厂注册']) {
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await screen(page, 'login.page').getByText('注册账户 |').click();
+    const identity = screen(page, 'identity');
+    await identity.getByText(card).click();
+    await identity.getByLabel('同意注册协议').click();
+    await identity.getByRole('button', { name: '下一步' }).click();
+    await expect(screen(page, 'registered')).toBeVisible();
+    await expectAccessible(page, card);
+  }
+
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await expect(screen(page, 'login.page')).toHaveCount(0);
+  await page.goto('/modules/homePage/addAddress');
+  await expect(page.getByPlaceholder('请输入收货人姓名')).toBeVisible();
+  await expectAccessible(page, 'addAddress');
+});

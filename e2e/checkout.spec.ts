@@ -48,8 +48,8 @@ async function buyFirstHotProduct(page: Page) {
   await page.getByRole('tab', { name: '首页' }).click();
   await screen(page, 'home.page').locator('.product-card').first().click();
   const product = screen(page, 'product');
-  await product.locator('.pd__footer').getByRole('button', { name: '立即购买' }).click();
-  await product.locator('.pd__sheet-btn', { hasText: '立即购买' }).click();
+  await product.locator('.goods__footer').getByRole('button', { name: '立即购买' }).click();
+  await product.locator('.goods__sheet-btn', { hasText: '立即购买' }).click();
   return screen(page, 'order.page');
 }
 

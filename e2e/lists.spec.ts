@@ -52,7 +52,7 @@ test('a product-list page that gets no answer waits for a tap too', async ({ pag
   const list = screen(page, 'productPage.page');
   await expect(list.locator('.product-row')).toHaveCount(5);
 
-  await scrollToEnd(page, '[data-screen="productPage.page"] .pp__scroll');
+  await scrollToEnd(page, '[data-screen="productPage.page"] .product-list__scroll');
   // Long enough for several rounds of the 1500 ms pull-up wait.
   await page.waitForTimeout(6000);
   expect(Object.fromEntries(asked)).toEqual({ 1: 1, 2: 1 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screen, startAndConsent } from './helpers';
 
 const box = async (page: Page, selector: string) => {
@@ -67,4 +67,28 @@ test('pinch zoom is allowed', async ({ page }) => {
   await page.goto('/');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*no/);
+});
+
+test("the product screen's back button and picture counter keep off the picture", async ({ page }) => {
+  await startAndConsent(page);
+  await screen(page, 'home.page').locator('.product-card').first().click();
+  const product = page
+    .locator('[data-screen]')
+    .filter({ has: page.getByRole('button', { name: '查看大图1' }) });
+  const rect = async (control: Locator) => {
+    await expect(control).toBeVisible();
+    const found = await control.boundingBox();
+    if (!found) throw new Error('not laid out');
+    return found;
+  };
+  const shown = await rect(product.getByRole('button', { name: '查看大图1' }));
+  const apart = (a: typeof shown, b: typeof shown) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  // The picture carries the maker's badge top left and the mark bottom right.
+  const controls: [string, Locator][] = [
+    ['back', product.getByRole('button', { name: '返回' })],
+    ['counter', product.getByText(/^1\/\d+$/)],
+  ];
+  for (const [name, control] of controls)
+    expect([name, apart(await rect(control), shown)]).toEqual([name, true]);
 });

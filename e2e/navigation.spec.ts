@@ -21,7 +21,7 @@ test('the address names the top screen; a reload rebuilds it over the tab host a
   await expect(parts.getByText(name).first()).toBeVisible();
   await expect
     .poll(() => path(page))
-    .toMatch(/^\/modules\/homePage\/repairParts\?fristId=\d+&productName=%25/);
+    .toMatch(/^\/modules\/homePage\/repairParts\?fristId=\d+&productName=%E[0-9A-F]%/i);
 
   await page.reload();
   await expect(screen(page, 'repairParts').locator('.van-nav-bar__title')).toHaveText(name);

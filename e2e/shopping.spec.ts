@@ -13,17 +13,17 @@ test('the buyer goes from a hot product to the cart, changes it, and chooses a n
   await home.locator('.product-card').first().click();
 
   const product = screen(page, 'product');
-  const name = (await product.locator('.pd__name').textContent())!.trim();
-  await expect(product.locator('.pd__address')).not.toHaveText('');
-  await product.locator('.pd__footer').getByRole('button', { name: '加入购物车', exact: true }).click();
-  const plus = product.locator('.pd__steps').getByRole('button', { name: '增加' });
+  const name = (await product.locator('.goods__name').textContent())!.trim();
+  await expect(product.locator('.goods__address')).not.toHaveText('');
+  await product.locator('.goods__footer').getByRole('button', { name: '加入购物车', exact: true }).click();
+  const plus = product.locator('.goods__steps').getByRole('button', { name: '增加' });
   await plus.click();
   await plus.click();
-  await expect(product.locator('.pd__qty')).toHaveText('3');
-  await product.locator('.pd__sheet-btn').click();
+  await expect(product.locator('.goods__qty')).toHaveText('3');
+  await product.locator('.goods__sheet-btn').click();
   await expect(page.getByText('添加成功')).toBeVisible();
 
-  await product.locator('.pd__icon-btn', { hasText: '购物车' }).click();
+  await product.locator('.goods__icon-btn', { hasText: '购物车' }).click();
   const cart = screen(page, 'shoppingCart.page');
   const line = cart.locator('[data-line]', { hasText: name });
   const quantity = line.locator('[data-quantity]');
@@ -84,6 +84,6 @@ test('the buyer goes from a hot product to the cart, changes it, and chooses a n
   await expect(chooser.locator('[data-address]')).toHaveCount(3);
   await added.locator('.address-entry__main').click();
   await expect(chooser).toBeHidden();
-  await expect(product.locator('.pd__address')).toHaveText('湖南省长沙市岳麓区麓山南路88号');
+  await expect(product.locator('.goods__address')).toHaveText('湖南省长沙市岳麓区麓山南路88号');
   await page.screenshot({ path: '.tmp/shopping-product.png' });
 });

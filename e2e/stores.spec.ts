@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { screen, startAndConsent } from './helpers';
 
 const addresses = (page: Page) =>
-  screen(page, 'homePage/storeList.page').locator('[data-garage] .sl__address');
+  screen(page, 'homePage/storeList.page').locator('[data-garage] .store-list__address');
 
 test('the store tab lists shops by district, city and chosen city; a shop shows its photos and leads to a route', async ({
   page,
@@ -37,14 +37,17 @@ test('the store tab lists shops by district, city and chosen city; a shop shows 
   await expect(list.locator('[data-tab="district"]')).toContainText('所有区');
 
   // A shop's information.
-  const name = (await list.locator('[data-garage] .sl__name').first().textContent()) ?? '';
-  await list.locator('[data-garage] .sl__upper').first().click();
+  const name = (await list.locator('[data-garage] .store-list__name').first().textContent()) ?? '';
+  await list.locator('[data-garage] .store-list__upper').first().click();
   const info = screen(page, 'demo');
-  await expect(info.locator('.gi__name')).toHaveText(name);
+  await expect(info.locator('.store-info__name')).toHaveText(name);
   await expect(info.locator('[data-slide] img').first()).toBeVisible();
   expect(await info.locator('[data-slide]').count()).toBeGreaterThan(0);
   await expect(info.locator('[data-review]').first().or(info.getByText('暂无评论'))).toBeVisible();
-  const address = ((await info.locator('.gi__address').textContent()) ?? '').replace('门店地址：', '');
+  const address = ((await info.locator('.store-info__address').textContent()) ?? '').replace(
+    '门店地址：',
+    '',
+  );
 
   // "去导航" opens the route page of our own server.
   const popup = page.waitForEvent('popup');

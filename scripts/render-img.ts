@@ -4,6 +4,9 @@
 //   npm run img -- --products [category ...]
 //           writes .tmp/products-120-<n>.png (every category's products and views at list size) and
 //           .tmp/products-375-<n>.png (the first product of each category at screen width), nothing else.
+//   npm run img -- --places
+//           writes .tmp/places.png: every scene of the shops' photos and every headline picture, each at
+//           the sizes the screens show it.
 // The outputs are committed, so building the app never needs Chromium.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
@@ -12,6 +15,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { CATEGORIES, PRODUCTS } from '../server/src/db/seed/products';
 import { productSvg } from '../server/src/media/product';
+import { garageSvg, headlineSvg } from '../server/src/media/scene';
+import { HEADLINES } from '../server/src/db/seed/content';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'img-src');
@@ -207,8 +212,53 @@ async function productSheets(browser: Browser, only: string[]): Promise<void> {
   await p.close();
 }
 
+/** The shops' photos (four scenes, two shops) and the headlines' pictures, at list and screen size. */
+async function placeSheet(browser: Browser): Promise<void> {
+  const img = (svg: string, w: number, h: number) =>
+    `<img width="${w}" height="${h}" style="object-fit:cover" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`;
+  const shops = ['顺达汽修（岳麓1店）', '老陈轮胎（芙蓉2店）'].map(
+    (name, s) =>
+      `<section><h2>${escapeHtml(name)}</h2><div>${[1, 2, 3, 4]
+        .map(
+          (n) =>
+            img(garageSvg(name, 10 + s, n, 700, 600), 390, 220) +
+            img(garageSvg(name, 10 + s, n, 700, 600), 90, 76),
+        )
+        .join('')}</div></section>`,
+  );
+  const headlines = HEADLINES.map(
+    (h) =>
+      `<section><h2>${escapeHtml(h.title)}</h2><div>${img(headlineSvg(h.title, 690, 388), 390, 200)}${img(headlineSvg(h.title, 690, 388), 110, 74)}</div></section>`,
+  );
+  const style = `body{font:14px 'WenQuanYi Micro Hei',sans-serif;margin:8px;background:#fff;width:1180px}
+    main{display:flex;flex-wrap:wrap;gap:10px}section{border:1px solid #ddd;padding:4px}h2{font-size:14px;margin:2px}
+    div{display:flex;gap:4px;flex-wrap:wrap;align-items:flex-start;max-width:1170px}img{display:block;border:1px solid #eee}`;
+  const p = await browser.newPage({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
+  await p.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body><main>${[...shops, ...headlines].join('')}</main></body></html>`,
+  );
+  await p.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(Array.from(document.images, (i) => i.decode()));
+  });
+  const out = join(root, '.tmp', 'places.png');
+  mkdirSync(dirname(out), { recursive: true });
+  await p.screenshot({ path: out, fullPage: true });
+  console.log(relative(root, out));
+  await p.close();
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args.includes('--places')) {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      await placeSheet(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   if (args.includes('--products')) {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {

@@ -426,6 +426,51 @@ describe('reviews of order items', () => {
     expect([stored?.grade, Number(stored?.n)]).toEqual([4, 2]);
   });
 
+  it("keeps each picture's large photo beside it, which the list gives in order; older reviews give their picture", async () => {
+    const item = await itemIn(b, buyer.id, 2);
+    const parts = [file('files'), file('photos'), file('files'), file('photos')];
+    const uploaded = await call(b.app, 'POST', 'app/img/uploads', {}, { ...as(), parts });
+    expect(uploaded.code).toBe('200');
+    const pictures = (uploaded.data as string).split(',');
+    expect(pictures).toHaveLength(2);
+    const added = await post('app/appraise/add', {
+      gid: item.productId,
+      uid: buyer.id,
+      imgs: uploaded.data as string,
+      content: '大图清楚',
+      grade: 5,
+      orderItemId: item.voucherNo,
+    });
+    expect(added.code).toBe('200');
+    const reviews = (await call(b.app, 'GET', 'app/appraise/list', { sid: item.productId }))
+      .data as ReviewRecord[];
+    const mine = reviews.find((r) => r.content === '大图清楚')!;
+    expect(mine.image).toBe(pictures[0]);
+    const photoOf = async (address: string) =>
+      (
+        await row<{ photo: string }>(
+          b.s,
+          'SELECT photo FROM uploads WHERE name = ?',
+          address.split('/').pop(),
+        )
+      )?.photo;
+    const expected = await Promise.all(pictures.map(async (a) => `${PUBLIC_URL}uploads/${await photoOf(a)}`));
+    expect(mine.photos).toEqual(expected);
+    for (const photo of mine.photos) {
+      expect(photo).toMatch(new RegExp(`^${PUBLIC_URL}uploads/[0-9a-f]{32}\\.png$`));
+      expect(pictures).not.toContain(photo);
+    }
+    // Reviews stored with their picture only show that picture.
+    const older = reviews.filter((r) => r.content !== '大图清楚');
+    for (const r of older) expect(r.photos).toEqual(r.image ? [r.image] : []);
+  });
+
+  it('refuses photos that do not pair with the pictures', async () => {
+    const parts = [file('files'), file('files'), file('photos')];
+    const reply = await call(b.app, 'POST', 'app/img/uploads', {}, { ...as(), parts });
+    expect([reply.code, reply.msg]).toEqual(['400', '每张图片须附一张大图']);
+  });
+
   it('refuses a second review of the same item with a message', async () => {
     const item = await itemIn(b, buyer.id, 2);
     const imgs = (await upload(1)).data as string;

@@ -3,6 +3,8 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BannerRecord } from '#contract/banner';
 import type { CategoryGroup, CategoryRecord } from '#contract/category';
+import type { GarageDetail, GarageRecord } from '#contract/garage';
+import type { HeadlineRecord } from '#contract/headline';
 import type { ProductSummary } from '#contract/product';
 import { CATEGORIES, PRODUCTS } from '../src/db/seed/products';
 import { isDrawn, productSvg } from '../src/media/product';
@@ -126,5 +128,99 @@ describe('banners in photo formats', () => {
       width: 400,
     });
     expect((await sizeOf('/media/banner/999999.webp')).status).toBe(404);
+  });
+});
+
+describe('shop photos and headline pictures', () => {
+  const path = (address: string) => `/${address.slice(PUBLIC_URL.length)}`;
+  const timed = async (url: string) => {
+    const started = performance.now();
+    const reply = await b.app.inject({ method: 'GET', url });
+    return { reply, ms: performance.now() - started };
+  };
+  const photoFormat = async (url: string) => {
+    const { reply, ms } = await timed(url);
+    const meta = await sharp(reply.rawPayload).metadata();
+    return { type: reply.headers['content-type'], width: meta.width, height: meta.height, fast: ms < 1000 };
+  };
+
+  it("draws each shop's photos as scenes of that shop, and the list's thumbnails as several scenes", async () => {
+    const shops = (
+      await call(b.app, 'GET', 'app/zaroUserAdd/findGarageList', {
+        dist: '',
+        city: '长沙市',
+        type: 2,
+        sort: 0,
+      })
+    ).data as GarageRecord[];
+    const firstScenes = new Set<string>();
+    let slowest = 0;
+    for (const shop of shops) {
+      const info = (
+        await call(b.app, 'GET', 'app/zaroUserAdd/findGarageInfo', {
+          garageUserId: shop.garageUserId,
+          pageNum: 1,
+          pageSize: 1,
+        })
+      ).data as GarageDetail;
+      const scenes: string[] = [];
+      for (const photo of info.doorPhoto.split(',')) {
+        const { reply, ms } = await timed(path(photo));
+        slowest = Math.max(slowest, ms);
+        expect([photo, reply.statusCode, reply.headers['content-type']]).toEqual([
+          photo,
+          200,
+          'image/svg+xml; charset=utf-8',
+        ]);
+        expect(wellFormed(reply.body), photo).toBe(true);
+        const title = /<title>(.*?)<\/title>/.exec(reply.body)?.[1] ?? '';
+        // The sign or the banner on the wall names the shop.
+        expect(reply.body).toContain(shop.garageName.replace(/（.*$/, ''));
+        expect(title.startsWith(`${shop.garageName} `), photo).toBe(true);
+        scenes.push(title.slice(shop.garageName.length + 1));
+      }
+      expect(new Set(scenes).size, shop.garageName).toBe(scenes.length);
+      firstScenes.add(scenes[0]);
+    }
+    expect([...firstScenes].sort()).toEqual(['维修车间', '轮胎区', '配件柜台', '门头'].sort());
+    expect(slowest).toBeLessThan(200);
+    const [photo] = shops[0].doorImg.split(',');
+    expect(await photoFormat(path(photo).replace('.svg', '.webp'))).toEqual({
+      type: 'image/webp',
+      width: 700,
+      height: 600,
+      fast: true,
+    });
+    expect(await photoFormat(`${path(photo).replace('.svg', '.jpg')}?w=180`)).toMatchObject({
+      type: 'image/jpeg',
+      width: 200,
+    });
+  });
+
+  it('draws what each headline is about, leaving its title to the screen that shows it', async () => {
+    const pages = await Promise.all(
+      [0, 1].map((type) =>
+        call(b.app, 'GET', 'app/headline/findAllHeadline', { type, pageNum: 1, pageSize: 50 }),
+      ),
+    );
+    const all = pages.flatMap((page) => page.data as HeadlineRecord[]);
+    expect(all.length).toBeGreaterThan(20);
+    const drawn = new Set<string>();
+    for (const h of all) {
+      const { reply, ms } = await timed(path(h.img));
+      expect([h.title, reply.statusCode, ms < 200]).toEqual([h.title, 200, true]);
+      expect(wellFormed(reply.body), h.title).toBe(true);
+      expect(reply.body, h.title).not.toContain(h.title.slice(0, 6));
+      drawn.add(reply.body);
+    }
+    // A few headlines share a subject (two about new-energy cars), most have their own picture.
+    expect(drawn.size).toBeGreaterThan(all.length * 0.7);
+    expect(await photoFormat(path(all[0].img).replace('.svg', '.webp'))).toEqual({
+      // Widths go up in steps of 50; the picture keeps its shape.
+      type: 'image/webp',
+      width: 700,
+      height: 394,
+      fast: true,
+    });
   });
 });

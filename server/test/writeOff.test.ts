@@ -334,6 +334,22 @@ describe('reviews of a repair shop', () => {
     expect([third.code, third.msg]).toEqual(['409', '没有待评价的维修记录']);
   });
 
+  it("seeds every shop's score as the mean of its starred reviews, so a new review moves it a little", async () => {
+    const shops = await rows<{ id: number; score: number | null; mean: number | null }>(
+      b.s,
+      `SELECT b.user_id AS id, b.garage_score AS score,
+         (SELECT AVG(r.score) FROM garage_reviews r WHERE r.garage_id = b.user_id AND r.score >= 1) AS mean
+       FROM business_profiles b JOIN users u ON u.id = b.user_id WHERE u.role_id = 2`,
+    );
+    expect(shops.length).toBeGreaterThan(30);
+    for (const g of shops)
+      expect([g.id, g.score]).toEqual([g.id, g.mean === null ? null : Math.round(Number(g.mean) * 10) / 10]);
+    const before = await scoreOf();
+    expect(before).not.toBeNull();
+    expect((await review({ score: 5 })).code).toBe('200');
+    expect(Math.abs(((await scoreOf()) ?? 0) - (before ?? 0))).toBeLessThanOrEqual(0.2);
+  });
+
   it('refuses a shop that never served the user, and bad scores or labels, changing nothing', async () => {
     const stranger = await row<{ id: number }>(
       b.s,

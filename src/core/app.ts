@@ -3,7 +3,7 @@ import type { Settings } from '../settings';
 import { SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
-import { declaredBackEvents } from './declarations';
+import { declaredBackEvents, needsSession } from './declarations';
 import { mirrorHistory } from './historyMirror';
 import { ScreenNavigator } from './navigator';
 import type { PageRegistry } from './pages';
@@ -19,6 +19,7 @@ export function createServices(platform: Platform, settings: Settings, pages: Pa
     closeWaiting: () => platform.dialogs.closeWaiting(),
     toBackground: () => platform.app.toBackground(),
     isSignedIn: () => session.getUser() !== null,
+    needsSession,
     warn: (message) => console.warn(message),
     declaredBackEvents,
   });

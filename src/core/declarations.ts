@@ -48,3 +48,53 @@ export const TAB_PAGES: ReadonlySet<string> = new Set([
 export function isTabPage(page: string): boolean {
   return TAB_PAGES.has(page);
 }
+
+/**
+ * Pages that show the signed-in user's own records. Opened while nobody is signed in, from a link
+ * or a reload as much as from a screen, they give way to the login screen and open after sign-in.
+ */
+export const SESSION_PAGES: ReadonlySet<string> = new Set([
+  // cart, addresses, ordering and its result
+  'modules/homePage/shoppingCart',
+  'modules/homePage/takeDeliveryGoods',
+  'modules/my/manageHarvestAddress',
+  'modules/homePage/addAddress',
+  'modules/homePage/order',
+  'modules/homePage/orderByCar',
+  'modules/homePage/payForSuccess',
+  // messages addressed to the user
+  'modules/homePage/myNews',
+  'modules/homePage/sysDetails',
+  // account, settings, feedback
+  'modules/my/personalInformation',
+  'modules/my/updateUserName',
+  'modules/my/setUpThe',
+  'modules/my/feedback',
+  // orders and after-sales
+  'modules/my/myOrder',
+  'modules/homePage/orderDetails1',
+  'modules/homePage/orderDetails2',
+  'modules/homePage/orderDetails3',
+  'modules/homePage/orderDetails4',
+  'modules/my/afterSales',
+  'modules/my/ToApplyForArefund',
+  'modules/my/ToApplyForArefund2',
+  'modules/my/detailsOfTheRefund',
+  'modules/homePage/productEvaluation',
+  'modules/my/myCollectionIsConcerned',
+  // wallet
+  'modules/my/myWallet',
+  'modules/my/statement',
+  'modules/my/top-up2',
+  'modules/my/top-upSuccess',
+  // repair-shop service and reviews
+  'modules/myRepairShop/closeTheOrder',
+  'modules/myRepairShop/maintenanceOrderDetails',
+  'modules/myRepairShop/maintenanceVerificationDetails',
+  'modules/my/maintenanceEvaluation',
+  'modules/my/evaluation',
+]);
+
+export function needsSession(page: string): boolean {
+  return SESSION_PAGES.has(page);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/memory';
 import type { HistoryScreen, PageAndQuery } from '../platform/types';
-import { declaredBackEvents } from './declarations';
+import { declaredBackEvents, needsSession } from './declarations';
 import { mirrorHistory } from './historyMirror';
 import { HOST_ID, HOST_PAGE, LAUNCH_ID, LAUNCH_PAGE, ScreenNavigator } from './navigator';
 
@@ -13,6 +13,7 @@ function start(initial?: { linked: PageAndQuery | null; stack: HistoryScreen[] |
     closeWaiting: () => undefined,
     toBackground: () => undefined,
     isSignedIn: () => false,
+    needsSession,
     warn: () => undefined,
     declaredBackEvents,
   });

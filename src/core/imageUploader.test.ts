@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCamera, MemoryCanvas, MemoryDialogs } from '../platform/memory';
-import { canvasSize, ImageUploader, isLatin1, PATH_ALERT, type CanvasRule } from './imageUploader';
+import { canvasSize, ImageUploader, isLatin1, PATH_ALERT, photoSize, type CanvasRule } from './imageUploader';
 
 describe('canvas rules', () => {
   it.each<[CanvasRule, number, number, number, number]>([
@@ -17,6 +17,18 @@ describe('canvas rules', () => {
     ['D', 300, 300, 700, 600],
   ])('rule %s on a %ix%i slot gives %ix%i', (rule, w, h, width, height) => {
     expect(canvasSize(rule, w, h)).toEqual({ width, height });
+  });
+});
+
+describe('kept photo size', () => {
+  it.each([
+    [4000, 3000, 1280, 960],
+    [3000, 4000, 960, 1280],
+    [1280, 720, 1280, 720],
+    [640, 480, 640, 480],
+    [20000, 10, 1280, 1],
+  ])('a %ix%i picture is kept at %ix%i', (w, h, width, height) => {
+    expect(photoSize(w, h, 1280)).toEqual({ width, height });
   });
 });
 

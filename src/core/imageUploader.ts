@@ -22,6 +22,12 @@ export function canvasSize(rule: CanvasRule, w: number, h: number): { width: num
   }
 }
 
+/** A photo's kept size: its own shape, the long side at most `longSide`; smaller pictures stay as they are. */
+export function photoSize(w: number, h: number, longSide: number): { width: number; height: number } {
+  const scale = Math.min(1, longSide / Math.max(w, h));
+  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+}
+
 /** True when every character of the path is Latin-1. */
 export function isLatin1(path: string): boolean {
   return [...path].every((c) => c.codePointAt(0)! <= 0xff);
@@ -40,8 +46,10 @@ export interface PreparedPicture {
   /** Shown in the slot at once. */
   url: string;
   path: string;
-  /** Makes the PNG file at the slot's displayed size. */
+  /** Makes the PNG file at the slot's displayed size; rejects when the file is no picture. */
   toFile(slotWidth: number, slotHeight: number, fileName: string): Promise<Blob>;
+  /** Makes a JPEG of the picture in its own shape, the long side at most `longSide`. */
+  toPhoto(longSide: number, fileName: string): Promise<Blob>;
 }
 
 /** Pick or take a picture, check its path, and redraw it to a PNG file. */
@@ -73,6 +81,12 @@ export class ImageUploader {
       async toFile(slotWidth, slotHeight, fileName) {
         const size = canvasSize(rule, slotWidth, slotHeight);
         const dataUrl = await canvas.drawToPng(picture.url, size.width, size.height);
+        return canvas.dataUrlToFile(dataUrl, fileName);
+      },
+      async toPhoto(longSide, fileName) {
+        const own = await canvas.measure(picture.url);
+        const size = photoSize(own.width, own.height, longSide);
+        const dataUrl = await canvas.drawToJpeg(picture.url, size.width, size.height);
         return canvas.dataUrlToFile(dataUrl, fileName);
       },
     };

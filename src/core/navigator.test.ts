@@ -9,6 +9,7 @@ import {
 } from './navigator';
 
 function setup(signedIn = false) {
+  const session = { signedIn };
   const calls = {
     toasts: [] as string[],
     waiting: [] as string[],
@@ -22,7 +23,8 @@ function setup(signedIn = false) {
     showWaiting: (t) => calls.waiting.push(t),
     closeWaiting: () => calls.closedWaiting++,
     toBackground: () => calls.background++,
-    isSignedIn: () => signedIn,
+    isSignedIn: () => session.signedIn,
+    needsSession: (page) => page === 'modules/my/myWallet' || page === 'modules/my/myOrder',
     warn: (m) => calls.warnings.push(m),
     declaredBackEvents: (page) => (page === 'login' ? ['reloadPage'] : []),
   };
@@ -32,7 +34,7 @@ function setup(signedIn = false) {
   const preload = nav.preload.bind(nav);
   nav.open = (...args) => mounted(nav, open(...args));
   nav.preload = (...args) => mounted(nav, preload(...args));
-  return { nav, calls, open, preload };
+  return { nav, calls, open, preload, session };
 }
 
 function mounted<T extends ReturnType<ScreenNavigator['open']>>(nav: ScreenNavigator, screen: T): T {
@@ -313,6 +315,72 @@ describe('login gate', () => {
     const home = nav.open(null, 'modules/home', 'home.page')!;
     expect(nav.requireLogin(home)).toBe(true);
     expect(nav.list()).toHaveLength(1);
+  });
+});
+
+describe('screens that need a session', () => {
+  /** The launch screen, the tab host and its shown first tab, as a start builds them. */
+  const started = (nav: ScreenNavigator) => {
+    const host = nav.open(nav.open(null, 'first', 'first'), 'modules/index', 'home')!;
+    const tab = nav.preload(host, 'home', 'home.page')!;
+    nav.attach(tab, host);
+    nav.show(tab);
+    return { host, tab };
+  };
+  const shown = (nav: ScreenNavigator) => ({
+    id: nav.top()?.id,
+    page: nav.top()?.page,
+    query: nav.top()?.query,
+  });
+
+  it.each([
+    [
+      'signed out, a page that needs one',
+      false,
+      'modules/my/myOrder',
+      { id: 'login.page', page: 'login', query: '' },
+    ],
+    ['signed in', true, 'modules/my/myOrder', { id: 'o', page: 'modules/my/myOrder', query: 'type=2' }],
+    [
+      'signed out, a page that does not',
+      false,
+      'modules/homePage/product',
+      { id: 'o', page: 'modules/homePage/product', query: 'type=2' },
+    ],
+  ])('%s: the opened screen is the expected one', (_name, signedIn, page, expected) => {
+    const { nav } = setup(signedIn);
+    const { tab } = started(nav);
+    nav.open(tab, `/${page}?type=2`, 'o');
+    expect(shown(nav)).toEqual(expected);
+    expect(nav.find('o') !== null).toBe(expected.id === 'o');
+  });
+
+  it('opens the asked screen with its query over the tab host once the sign-in has restarted the app', () => {
+    const { nav, session } = setup(false);
+    const { tab } = started(nav);
+    nav.open(tab, '/modules/my/myOrder?type=3', 'myOrder.page');
+    session.signedIn = true;
+    nav.restart();
+    expect(nav.find('myOrder.page')).toBeNull();
+    const { host } = started(nav);
+    expect(shown(nav)).toEqual({ id: 'myOrder.page', page: 'modules/my/myOrder', query: 'type=3' });
+    expect(nav.top()?.opener).toBe(host);
+    // Only once: a later restart starts plainly.
+    nav.restart();
+    started(nav);
+    expect(nav.find('myOrder.page')).toBeNull();
+  });
+
+  it('forgets the asked screen when the login screen is left by going back', () => {
+    const { nav, session } = setup(false);
+    const { tab } = started(nav);
+    nav.open(tab, '/modules/my/myWallet', 'myWallet.page');
+    nav.back(nav.top()!);
+    expect(nav.top()).toBe(tab);
+    session.signedIn = true;
+    nav.restart();
+    started(nav);
+    expect(nav.find('myWallet.page')).toBeNull();
   });
 });
 

@@ -56,6 +56,8 @@ export interface NavigatorDeps {
   closeWaiting(): void;
   toBackground(): void;
   isSignedIn(): boolean;
+  /** Whether a page shows the signed-in user's records, so that nobody signed in must sign in first. */
+  needsSession(page: string): boolean;
   warn(message: string): void;
   /** Events a page fires at its opener when left by going back, known before its module loads. */
   declaredBackEvents(page: string): readonly string[];
@@ -112,6 +114,10 @@ export class ScreenNavigator {
   private delivering = false;
   private exitArmedAt: number | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The screen the login screen stands in for, to open once signed in. */
+  private asked: { page: string; query: string; id: string } | null = null;
+  /** That screen after the sign-in's restart, opened once the tab host shows a tab. */
+  private reopen: { page: string; query: string; id: string } | null = null;
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -123,6 +129,12 @@ export class ScreenNavigator {
   }
 
   private changed(): void {
+    if (this.reopen && this.hostShowsTab()) {
+      const { page, query, id } = this.reopen;
+      this.reopen = null;
+      // Opening tells the subscribers.
+      if (this.open(this.find(HOST_ID), `/${page}${query ? `?${query}` : ''}`, id)) return;
+    }
     for (const listener of [...this.subscribers]) listener();
   }
 
@@ -150,6 +162,13 @@ export class ScreenNavigator {
     if (existing) {
       this.show(existing);
       return existing;
+    }
+    if (from?.closed) return null;
+    const { path, query } = splitQuery(page);
+    const resolved = resolvePage(from?.page ?? null, path);
+    if (this.deps.needsSession(resolved) && !this.deps.isSignedIn()) {
+      this.asked = { page: resolved, query, id };
+      return this.open(from, `/${LOGIN_PAGE}`, LOGIN_ID);
     }
     const screen = this.create(from, page, id, false);
     if (!screen) return null;
@@ -307,7 +326,11 @@ export class ScreenNavigator {
 
   /** Closes every screen and starts again at the launch screen. */
   restart(): void {
+    const asked = this.asked && this.deps.isSignedIn() ? this.asked : null;
+    this.asked = null;
+    this.reopen = null;
     for (const screen of [...this.screens].reverse()) this.close(screen);
+    this.reopen = asked;
     this.disarmExit();
     this.open(null, LAUNCH_PAGE, LAUNCH_ID);
   }
@@ -368,6 +391,8 @@ export class ScreenNavigator {
     // Declared apart from the modules, so that they fire even when the module is still loading.
     for (const event of this.deps.declaredBackEvents(screen.page)) this.fire(this.opener(screen), event);
     for (const hook of extra.beforeBack) hook();
+    // Leaving the login screen gives up the screen it stood in for.
+    if (screen.page === LOGIN_PAGE) this.asked = null;
     if (screen.preloaded) this.hide(screen);
     else this.close(screen);
   }
@@ -430,6 +455,10 @@ export class ScreenNavigator {
     if (this.deps.isSignedIn()) return true;
     this.open(from, `/${LOGIN_PAGE}`, LOGIN_ID);
     return false;
+  }
+
+  private hostShowsTab(): boolean {
+    return this.screens.some((s) => s.host?.id === HOST_ID && s.shown);
   }
 
   private extra(screen: ScreenRecord): ScreenExtras {

@@ -3,6 +3,7 @@ import { startTestApp, type TestApp } from '../testing/testApp';
 import { buyer, merchant, repairShop } from '../testing/fixtures';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { HOME_PAINT_WAIT_MS } from './index';
+import { defaultPosition } from '../settings';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -70,7 +71,28 @@ describe('tab host', () => {
     expect(tabScreens(app)).toHaveLength(4);
     expect(app.top()?.id).toBe('home.page');
     expect(app.platform.store.get('position')).toBe(earlier);
+    expect(app.toasts()).toEqual([]);
   });
+
+  const fallback = { ...defaultPosition, address: { city: '武汉市', district: '武昌区', street: '' } };
+  it.each([
+    ['nowhere to fall back on', undefined, null],
+    ["the platform's stand-in", fallback, '武汉市'],
+  ])(
+    'with no position ever stored and positioning failing, falls back on %s and tells it once',
+    async (_what, positionFallback, city) => {
+      app = await startTestApp({ stored: consented, position: new Error('denied'), positionFallback });
+      await app.settle();
+      expect(app.toasts()).toEqual(['获取位置失败']);
+      expect(JSON.parse(app.platform.store.get('position') ?? 'null')?.address.city ?? null).toBe(city);
+      // The host rebuilt after the login gate, and the hidden tab shown later, stay quiet.
+      await app.tap('我的', 'home');
+      await app.pressBack();
+      await app.tap('门店', 'home');
+      await app.settle();
+      expect(app.toasts()).toEqual(['获取位置失败']);
+    },
+  );
 
   it('applies the back-key rule on the tab screens', async () => {
     app = await startTestApp({ stored: consented });

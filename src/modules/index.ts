@@ -32,6 +32,9 @@ export function tabsFor(roleId: number | null): TabDef[] {
   ];
 }
 
+/** Hosts that have told of a failed positioning. */
+const told = new WeakSet<ScreenRecord>();
+
 /** The home tab says so once its first picture is on screen. */
 export const HOME_PAINTED = 'homePainted';
 /** Hidden tabs wait at most this long for that. */
@@ -91,9 +94,17 @@ export function useTabHost(ctx: ScreenContext) {
       ctx.platform.store.set(StoredKey.position, JSON.stringify(position));
       createTabs();
     },
-    // Without a fresh position the tabs still come up; they use the one stored on an earlier run, if any.
+    // Without a fresh position the tabs still come up on the one stored on an earlier run, else on the
+    // platform's stand-in; the user hears of it once, not again at each rebuild of the host.
     () => {
-      if (ctx.alive()) createTabs();
+      if (!ctx.alive()) return;
+      if (!ctx.session.position()) {
+        const fallback = ctx.platform.positioning.fallback;
+        if (fallback) ctx.platform.store.set(StoredKey.position, JSON.stringify(fallback));
+        if (!told.has(ctx.screen)) ctx.platform.dialogs.toast('获取位置失败');
+        told.add(ctx.screen);
+      }
+      createTabs();
     },
   );
 

@@ -64,8 +64,10 @@ export interface PositionRecord {
 }
 
 export interface Positioning {
-  /** Rejects when no position can be had. */
+  /** Rejects when no position can be had (refused, unavailable, too slow, or no city named). */
   current(options: { provider: 'baidu'; coordsType: 'bd09ll' }): Promise<PositionRecord>;
+  /** Where the phone is taken to be until it has once been located; null: nowhere. */
+  readonly fallback: PositionRecord | null;
 }
 
 export interface AppControl {
@@ -129,6 +131,11 @@ export interface Camera {
 export interface PictureCanvas {
   /** Draws the picture stretched over a w × h transparent canvas; resolves with a PNG data URL. */
   drawToPng(pictureUrl: string, width: number, height: number): Promise<string>;
+  /** As `drawToPng`, to a JPEG data URL (photos: a PNG of one would be several megabytes). */
+  drawToJpeg(pictureUrl: string, width: number, height: number): Promise<string>;
+  /** The picture's own size; rejects when it does not load as a picture. */
+  measure(pictureUrl: string): Promise<{ width: number; height: number }>;
+  /** A file of the data URL's own type. */
   dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob>;
 }
 

@@ -123,6 +123,7 @@ export function review(n: number, change: Partial<ReviewRecord> = {}): ReviewRec
     createTime: '2024-05-01 10:00:00',
     content: `好用${n}`,
     image: '',
+    photos: change.image ? [change.image] : [],
     specification: '标准款',
     ...change,
   };

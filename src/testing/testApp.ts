@@ -21,6 +21,8 @@ export interface TestAppOptions {
   token?: string;
   /** The next answer of positioning; an Error makes it fail. */
   position?: PositionRecord | Error;
+  /** Where positioning says the phone is until it is once located (default nowhere). */
+  positionFallback?: PositionRecord;
   /** A FakeBackend (the default) or any transport, such as the in-process real backend. */
   backend?: HttpTransport;
   /** Open just this screen (page, identifier) instead of starting at the launch screen. */
@@ -93,6 +95,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const platform = createMemoryPlatform({
     stored,
     position: options.position ?? defaultPosition,
+    positionFallback: options.positionFallback ?? null,
     http: (request) => {
       const sent = backend.send(request);
       if (backend !== fake) {

@@ -90,6 +90,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: Time;
+  /** The large photo uploaded with this small review picture. */
+  photo: string | null;
 }
 
 export interface CategoriesTable {
@@ -226,6 +228,8 @@ export interface ReviewImagesTable {
   review_id: number;
   position: number;
   path: string;
+  /** Stored path of the large photo; '' when only the small picture was kept. */
+  photo: string;
 }
 
 export interface GarageReviewsTable {

@@ -1,4 +1,5 @@
 import { ROLE_GARAGE } from '#contract/zaroUser';
+import { QUANTITY_MAX } from '#contract/rules';
 import type { CartShopGroup, CartSummary } from '#contract/cart';
 import { DomainError, bad, notFound } from './errors';
 import { yuanOf, yuanText } from '#contract/money';
@@ -7,7 +8,7 @@ import { inTransaction, type DB } from '../db/database';
 import { lockAccount, roleOf } from './zaroUser';
 
 /** The most pieces of one product a cart line holds. */
-export const MAX_QUANTITY = 999;
+export const MAX_QUANTITY = QUANTITY_MAX;
 
 const noLine = () => notFound('购物车中没有该商品');
 

@@ -1,6 +1,7 @@
 import { formatTime } from '../clock';
 import type { GarageDetail, GarageRecord, GarageSort, GarageType } from '#contract/garage';
 import type { Services } from '../services';
+import type { DB, Tx } from '../db/database';
 
 export interface Point {
   latitude: number;
@@ -173,4 +174,24 @@ export async function garageInfo(s: Services, garageId: number): Promise<GarageD
       lable: r.labels,
     })),
   };
+}
+
+/**
+ * Sets a shop's score to the mean of its starred reviews, to one decimal (null while none has a
+ * star); a review without stars says nothing about the shop's work.
+ */
+export async function refreshGarageScore(db: DB | Tx, garageId: number): Promise<number | null> {
+  const avg = await db
+    .selectFrom('garage_reviews')
+    .select((eb) => eb.fn.avg<number | string | null>('score').as('avg'))
+    .where('garage_id', '=', garageId)
+    .where('score', '>=', 1)
+    .executeTakeFirstOrThrow();
+  const score = avg.avg === null ? null : Math.round(Number(avg.avg) * 10) / 10;
+  await db
+    .updateTable('business_profiles')
+    .set({ garage_score: score })
+    .where('user_id', '=', garageId)
+    .execute();
+  return score;
 }

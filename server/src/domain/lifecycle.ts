@@ -250,8 +250,15 @@ export interface NewReview {
   productId: number;
   grade: number;
   content: string;
-  /** Stored paths of the pictures, in order. */
-  pictures: string[];
+  /** The pictures, in order. */
+  pictures: ReviewPicture[];
+}
+
+export interface ReviewPicture {
+  /** Stored path of the small picture the lists show. */
+  path: string;
+  /** Stored path of its large photo; '' when there is none. */
+  photo: string;
 }
 
 /** The buyer reviews a complete item, once: the item becomes reviewed with the review in one step. */
@@ -279,7 +286,7 @@ export async function reviewItem(s: Services, r: NewReview): Promise<void> {
         name: user.nickname || `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`,
         head_img: user.head_img,
         content: r.content,
-        image: r.pictures[0] ?? '',
+        image: r.pictures[0]?.path ?? '',
         variant: variant ? `规格：${variant}` : '',
         order_item_id: item.id,
         grade: r.grade,
@@ -290,7 +297,9 @@ export async function reviewItem(s: Services, r: NewReview): Promise<void> {
     if (r.pictures.length)
       await trx
         .insertInto('review_images')
-        .values(r.pictures.map((path, position) => ({ review_id: review.id, position, path })))
+        .values(
+          r.pictures.map(({ path, photo }, position) => ({ review_id: review.id, position, path, photo })),
+        )
         .execute();
   });
 }

@@ -10,6 +10,17 @@ export async function insertUpload(
     .execute();
 }
 
+/** Ties a small review picture to the large photo sent with it. */
+export async function linkPhoto(db: DB, name: string, photo: string): Promise<void> {
+  await db.updateTable('uploads').set({ photo }).where('name', '=', name).execute();
+}
+
+/** The upload name of the large photo sent with a small picture, or null. */
+export async function photoOf(db: DB, name: string): Promise<string | null> {
+  const row = await db.selectFrom('uploads').select('photo').where('name', '=', name).executeTakeFirst();
+  return row?.photo ?? null;
+}
+
 export async function deleteUpload(db: DB, name: string): Promise<void> {
   await db.deleteFrom('uploads').where('name', '=', name).execute();
 }

@@ -9,6 +9,7 @@ import { inTransaction, type DB, type Tx } from '../db/database';
 import { HAS_OPEN_REQUEST, lockItem, openRequest, truth } from './lifecycle';
 import { voucherPicture } from './order';
 import { lockAccount } from './zaroUser';
+import { refreshGarageScore } from './garage';
 
 /** The only reply a shop gets for a number that names no voucher it may see. */
 export const noSuchVoucher = () => bad('没有此订单');
@@ -279,17 +280,6 @@ export async function saveReview(s: Services, r: NewReview): Promise<void> {
         write_off_id: visit.id,
       })
       .execute();
-    const avg = await trx
-      .selectFrom('garage_reviews')
-      .select((eb) => eb.fn.avg<number | string | null>('score').as('avg'))
-      .where('garage_id', '=', r.garageId)
-      .where('score', '>=', 1)
-      .executeTakeFirstOrThrow();
-    const score = avg.avg === null ? null : Math.round(Number(avg.avg) * 10) / 10;
-    await trx
-      .updateTable('business_profiles')
-      .set({ garage_score: score })
-      .where('user_id', '=', r.garageId)
-      .execute();
+    await refreshGarageScore(trx, r.garageId);
   });
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { categorySvg, productSvg } from './product';
+import { garageSvg, headlineSvg } from './scene';
 import { escapeXml, wrap } from './text';
 
 function hue(seed: string): number {
@@ -20,11 +21,17 @@ export interface PictureOptions {
    * round badge, the category's own part.
    */
   part?: { category: string; view: number };
+  /** Draws a place instead of a card: photo `n` of the shop `id` (title is its name), or a headline's subject. */
+  scene?: { kind: 'garage'; id: number; n: number } | { kind: 'headline' };
 }
 
 /** A generated picture: coloured card, the record's name, a caption. Text is escaped, nothing else is dynamic. */
 export function pictureSvg(picture: PictureOptions): string {
   const { width: w, height: h } = picture;
+  if (picture.scene)
+    return picture.scene.kind === 'garage'
+      ? garageSvg(picture.title, picture.scene.id, picture.scene.n, w, h)
+      : headlineSvg(picture.title, w, h);
   if (picture.part)
     return picture.round
       ? categorySvg(picture.part.category, Math.min(w, h))

@@ -7,11 +7,16 @@ import { bad, notFound } from '../domain/errors';
 import { paging, type Form } from '../http/form';
 import { actor, family, owner, PUBLIC, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
-import { countUpload, storePicture, uploadedPath } from '../adapters/uploads';
+import { countUpload, storePicture, uploadedPath, uploadName } from '../adapters/uploads';
+import { linkPhoto, photoOf } from '../domain/uploads';
+import type { ReviewPicture } from '../domain/lifecycle';
 import { orderItemOf } from './order';
 
-/** The review's pictures: the addresses the upload answered, joined by ",", each one of the user's own. */
-async function reviewPictures(s: Services, form: Form, userId: number): Promise<string[]> {
+/**
+ * The review's pictures: the addresses the upload answered, joined by ",", each one of the user's own,
+ * with the large photo uploaded beside each.
+ */
+async function reviewPictures(s: Services, form: Form, userId: number): Promise<ReviewPicture[]> {
   const addresses = form
     .text('imgs', { required: '请选择图片', max: 4000, invalid: '评价图片不正确' })
     .split(',')
@@ -20,13 +25,14 @@ async function reviewPictures(s: Services, form: Form, userId: number): Promise<
   if (addresses.length === 0) throw bad('请选择图片');
   if (addresses.length > MAX_REVIEW_PICTURES) throw bad(`最多上传${MAX_REVIEW_PICTURES}张图片`);
   if (new Set(addresses).size !== addresses.length) throw bad('评价图片重复');
-  const paths: string[] = [];
+  const pictures: ReviewPicture[] = [];
   for (const address of addresses) {
     const path = await uploadedPath(s, address, userId);
     if (path === null) throw bad('评价图片不正确');
-    paths.push(path);
+    const photo = await photoOf(s.db, uploadName(path));
+    pictures.push({ path, photo: photo ? `uploads/${photo}` : '' });
   }
-  return paths;
+  return pictures;
 }
 
 export function appraiseRoutes(s: Services) {
@@ -74,12 +80,19 @@ export function appraiseRoutes(s: Services) {
       async handler({ form, userId }) {
         const uid = actor(userId);
         const files = form.files('files');
+        // The large photos, one per picture in the same order; a phone that sends none keeps the small ones only.
+        const photos = form.files('photos');
         if (files.length === 0) throw bad('请选择要上传的图片');
         if (files.length > MAX_REVIEW_PICTURES) throw bad(`最多上传${MAX_REVIEW_PICTURES}张图片`);
+        if (photos.length > 0 && photos.length !== files.length) throw bad('每张图片须附一张大图');
         const addresses: string[] = [];
-        for (const file of files) {
+        for (const [i, file] of files.entries()) {
+          // A picture and its photo count once against the day's quota.
           await countUpload(s, uid);
-          addresses.push(s.url(await storePicture(s, file, uid)));
+          const path = await storePicture(s, file, uid);
+          const photo = photos[i];
+          if (photo) await linkPhoto(s.db, uploadName(path), uploadName(await storePicture(s, photo, uid)));
+          addresses.push(s.url(path));
         }
         return ok(addresses.join(','), '上传成功');
       },

@@ -57,7 +57,10 @@ const kinds: Record<
   headline: {
     w: 690,
     h: 388,
-    find: async (s, key) => one(s, 'headline', key, '岚隼头条'),
+    async find(s, key) {
+      const found = await one(s, 'headline', key);
+      return found && { title: found.title, scene: { kind: 'headline' } };
+    },
   },
   avatar: {
     w: 200,
@@ -90,7 +93,7 @@ const kinds: Record<
     async find(s, key) {
       const [id, n] = key.split('-');
       const found = await one(s, 'company', id);
-      return found && { ...found, caption: `门店照片 ${n ?? 1}` };
+      return found && { title: found.title, scene: { kind: 'garage', id: Number(id), n: Number(n ?? 1) } };
     },
   },
   license: {

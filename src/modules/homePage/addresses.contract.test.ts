@@ -31,7 +31,7 @@ const entryNamed = (name: string) =>
   )!;
 const button = (within: HTMLElement, label: string) =>
   [...within.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
-const shownAddress = () => app.el('product').querySelector('.pd__address')?.textContent;
+const shownAddress = () => app.el('product').querySelector('.goods__address')?.textContent;
 
 /** Fills the open address form, the region through the picker's first province, city and district. */
 async function fillForm(name: string, phone: string, detail: string) {

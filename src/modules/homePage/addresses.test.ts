@@ -253,6 +253,16 @@ describe('address form', () => {
     expect(app.find('addAddress')).toBeNull();
   });
 
+  it('a 12-digit phone stays as typed and is refused, not cut to 11 digits and saved', async () => {
+    await open('modules/homePage/addAddress', 'addAddress', addressBackend([]));
+    await typeInto('请输入收货人姓名', '王五');
+    await typeInto('请输入收货人手机号', '137123456789');
+    expect(app.byPlaceholder('请输入收货人手机号').value).toBe('137123456789');
+    await app.tap('保存');
+    expect(app.lastToast()).toBe('手机号码有误，请重填');
+    expect(app.requests('app/shipping/add')).toHaveLength(0);
+  });
+
   it('a refused save keeps the form open with its input', async () => {
     const backend = addressBackend().on('app/shipping/edit', { code: '500', msg: '地址不存在', data: null });
     await open('modules/homePage/addAddress?addressId=1', 'addAddress', backend);

@@ -39,7 +39,9 @@ async function openInfo(answer: FakeAnswer = ok(detail()), query = 'garageUserId
 
 const counter = () => app.el().querySelector('[data-counter]')?.textContent;
 const scoreLine = () => ({
-  stars: [...app.el().querySelectorAll('.gi__score [data-star]')].map((s) => s.getAttribute('data-star')),
+  stars: [...app.el().querySelectorAll('.store-info__score [data-star]')].map((s) =>
+    s.getAttribute('data-star'),
+  ),
   text: app.el().querySelector('[data-score]')?.textContent,
 });
 
@@ -54,12 +56,12 @@ describe('store information', () => {
     expect(app.el().querySelectorAll('[data-slide]')).toHaveLength(3);
     expect(app.text()).toContain('顺达汽修');
     expect(app.text()).toContain('门店地址：湖南省长沙市岳麓区麓山南路1号');
-    expect([...app.el().querySelectorAll('.gi__tag')].map((t) => t.textContent)).toEqual([
+    expect([...app.el().querySelectorAll('.store-info__tag')].map((t) => t.textContent)).toEqual([
       '维修保养',
       '24小时救援',
     ]);
     const card = app.el().querySelector('[data-review]')!;
-    expect([...card.querySelectorAll('.gi__label')].map((l) => l.textContent)).toEqual([
+    expect([...card.querySelectorAll('.store-info__label')].map((l) => l.textContent)).toEqual([
       '服务态度好',
       '不是很满意',
     ]);
@@ -95,7 +97,7 @@ describe('store information', () => {
 
   it('shows no labels for a null label and "暂无评论" without reviews', async () => {
     await openInfo(ok(detail({ evaluate: [review({ lable: null })] })));
-    expect(app.el().querySelectorAll('.gi__label')).toHaveLength(0);
+    expect(app.el().querySelectorAll('.store-info__label')).toHaveLength(0);
     app.unmount();
     await openInfo(ok(detail({ evaluate: [] })));
     expect(app.text()).toContain('暂无评论');
@@ -104,7 +106,7 @@ describe('store information', () => {
   it('keeps its placeholders without a shop id, and asks nothing', async () => {
     await openInfo(ok(detail()), 'x=1');
     expect(app.requests('app/zaroUserAdd/findGarageInfo')).toEqual([]);
-    expect([app.el().querySelector('.gi__name')?.textContent, scoreLine().text, counter()]).toEqual([
+    expect([app.el().querySelector('.store-info__name')?.textContent, scoreLine().text, counter()]).toEqual([
       '--',
       '5.0',
       '1/4',
@@ -117,7 +119,7 @@ describe('store information', () => {
   ])('toasts "失败" on %s and keeps the placeholders', async (_, answer) => {
     await openInfo(answer);
     expect(app.toasts()).toEqual(['失败']);
-    expect(app.el().querySelector('.gi__name')?.textContent).toBe('--');
+    expect(app.el().querySelector('.store-info__name')?.textContent).toBe('--');
   });
 
   it('navigates to the shown address after "正在读取地图信息"', async () => {

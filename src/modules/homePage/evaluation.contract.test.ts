@@ -36,7 +36,7 @@ describe('reviews against the backend', () => {
       lists.map((l) => l.total),
     );
     ['全部', '最新', '晒图'].forEach((name, i) => {
-      const shown = [...app.el().querySelectorAll(`[data-tab="${name}"] .ev__content`)].map(
+      const shown = [...app.el().querySelectorAll(`[data-tab="${name}"] .product-reviews__content`)].map(
         (c) => c.textContent,
       );
       expect(shown).toEqual(lists[i].data.map((r) => r.content));

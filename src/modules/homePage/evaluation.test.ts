@@ -10,7 +10,7 @@ const counters = () => [...app.el().querySelectorAll('[data-counter]')].map((c) 
 const shownNames = () =>
   [...app.el().querySelectorAll<HTMLElement>('[data-tab]')]
     .filter((t) => t.style.display !== 'none')
-    .flatMap((t) => [...t.querySelectorAll('.ev__name')].map((n) => n.textContent));
+    .flatMap((t) => [...t.querySelectorAll('.product-reviews__name')].map((n) => n.textContent));
 
 async function openReviews(backend: FakeBackend, query = 'goodsId=7') {
   app = await startTestApp({
@@ -50,7 +50,7 @@ describe('product reviews', () => {
       .once('app/appraise/list', { failure: 'no-answer' });
     await openReviews(backend);
     expect(counters()).toEqual(['0', '0', '0']);
-    expect(app.el().querySelectorAll('.ev__review')).toHaveLength(0);
+    expect(app.el().querySelectorAll('.product-reviews__review')).toHaveLength(0);
     expect(app.toasts()).toEqual(['失败']);
   });
 
@@ -60,12 +60,33 @@ describe('product reviews', () => {
       ok([review(1, { image: 'http://pic.test/r1.png' })], { total: 1 }),
     );
     await openReviews(backend);
-    const first = app.el().querySelector('.ev__review')!;
-    expect(first.querySelectorAll('.ev__stars .van-icon')).toHaveLength(5);
+    const first = app.el().querySelector('.product-reviews__review')!;
+    expect(first.querySelectorAll('.product-reviews__stars .van-icon')).toHaveLength(5);
     expect(first.textContent).toContain('2024-05-01 10:00:00');
     expect(first.textContent).toContain('好用1');
     expect(first.textContent).toContain('标准款');
-    expect(first.querySelector('.ev__picture')?.getAttribute('src')).toBe('http://pic.test/r1.png');
+    expect(first.querySelector('.product-reviews__picture')?.getAttribute('src')).toBe(
+      'http://pic.test/r1.png',
+    );
+  });
+
+  it("a tapped picture opens its review's large photos, each once, though the review shows in every tab", async () => {
+    const two = review(1, {
+      image: 'http://pic.test/r1-small.png',
+      photos: ['http://pic.test/r1-a.jpg', 'http://pic.test/r1-b.jpg'],
+    });
+    // Stored before large photos were kept: its one small picture is all there is.
+    const older = review(2, { image: 'http://pic.test/r2-small.png', photos: [] });
+    await openReviews(new FakeBackend().on('app/appraise/list', ok([two, older], { total: 2 })));
+    const preview = () => app.el().querySelector('.van-image-preview');
+    const shown = () => [...preview()!.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    await app.tap(app.el().querySelector<HTMLElement>('[data-tab="全部"] .product-reviews__picture')!);
+    expect(shown()).toEqual(['http://pic.test/r1-a.jpg', 'http://pic.test/r1-b.jpg']);
+    expect(preview()!.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('1 / 2');
+    await app.tap('晒图');
+    app.el().querySelectorAll<HTMLElement>('[data-tab="晒图"] .product-reviews__picture')[1].click();
+    await app.settle();
+    expect(shown()).toEqual(['http://pic.test/r2-small.png']);
   });
 
   it('opened by the review writer with closeId, going back skips the two screens behind it', async () => {

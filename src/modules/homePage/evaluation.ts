@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
 import { listOf } from '../../helpers/replies';
@@ -10,6 +10,10 @@ export interface ReviewTab {
   reviews: ReviewRecord[];
   total: number;
 }
+
+/** A review stored before large photos were kept has its small picture only. */
+export const photosOf = (review: ReviewRecord): string[] =>
+  review.photos?.length ? [...new Set(review.photos)] : review.image ? [review.image] : [];
 
 /** A tab's counter: its list's total, capped in the text above 9999. */
 export const counterText = (total: number) => (total > 9999 ? '9999+' : String(total));
@@ -43,14 +47,14 @@ export function useEvaluation(ctx: ScreenContext) {
     });
   });
 
-  /** Every picture on the screen, one preview group. */
-  const pictures = computed(() =>
-    tabs.value.flatMap((tab) => tab.reviews.map((r) => r.image).filter((image) => !!image)),
-  );
+  /** The tapped review's pictures at full size, each once (a review shows in up to three tabs). */
+  const pictures = shallowRef<string[]>([]);
 
-  function openPicture(image: string): void {
-    const at = pictures.value.indexOf(image);
-    if (at >= 0) previewAt.value = at;
+  function openPicture(review: ReviewRecord): void {
+    const photos = photosOf(review);
+    if (!photos.length) return;
+    pictures.value = photos;
+    previewAt.value = 0;
   }
 
   return { tabs, active, pictures, previewAt, openPicture, counterText };

@@ -106,6 +106,17 @@ describe('buy-now order', () => {
     expect(app.requests('app/product/detail')).toHaveLength(0);
   });
 
+  it.each(['-2', '0', '1e21', 'abc', '1.5', '1000'])(
+    'a crafted quantity %s says "参数错误" and closes the screen before asking for anything',
+    async (quantity) => {
+      await buyNow({ query: `goodsId=7&quantityNum=${quantity}&addrId=5&type=1` });
+      expect(app.toasts()).toEqual(['参数错误']);
+      expect(app.find('order.page')).toBeNull();
+      expect(app.top()?.id).toBe('product');
+      expect(app.requests('app/product/detail')).toHaveLength(0);
+    },
+  );
+
   it('with an empty address asks for one, and a chosen address is shown and ordered to', async () => {
     await buyNow({ query: 'goodsId=7&quantityNum=1&addrId=&type=1' });
     expect(app.toasts()).toContain('请选择一个收货地址');

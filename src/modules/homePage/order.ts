@@ -5,6 +5,7 @@ import { productPrice } from '../../core/session';
 import type { ProductDetail } from '#contract/product';
 import type { PaymentType } from '#contract/order';
 import { centsOf, yuanText } from '#contract/money';
+import { quantityOf } from '#contract/rules';
 import { useCheckout, useOrderAddress } from './checkout';
 
 /** Unit price × pieces with exactly two decimals, counted in cents. */
@@ -20,7 +21,7 @@ export function useOrder(ctx: ScreenContext) {
   const product = shallowRef<ProductDetail | null>(null);
   const shopName = ref('');
   const unit = computed(() => (product.value ? productPrice(product.value, user).current : ''));
-  const quantity = Number(quantityNum);
+  const quantity = quantityOf(quantityNum ?? '') ?? 0;
   const amount = computed(() => (product.value ? amountOf(unit.value, quantity) : '0.00'));
   const where = useOrderAddress(ctx);
 
@@ -57,6 +58,10 @@ export function useOrder(ctx: ScreenContext) {
 
   const missing = [goodsId, quantityNum, type].some((value) => value === null || value === '');
   if (missing) {
+    ctx.back();
+  } else if (quantity === 0) {
+    // A crafted link: never show or order a negative, fractional or endless quantity.
+    ctx.platform.dialogs.toast('参数错误');
     ctx.back();
   } else {
     void start();

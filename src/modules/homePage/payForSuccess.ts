@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { NO_VALUE } from '../../core/navigator';
 import { fullAddress } from '../../helpers/address';
+import { refreshBalance } from '../../domain/balance';
 import type { OrderDetail } from '#contract/order';
 
 /** Without `backId` the purchase had two screens behind the result (order and product or cart). */
@@ -16,6 +17,8 @@ export function usePayForSuccess(ctx: ScreenContext) {
   const count = screensToClose(ctx.p('backId'));
 
   if (!ctx.p('addrId')) ctx.platform.dialogs.toast('未知错误');
+  // Paid from the balance or not, the stored balance is read again for the next checkout.
+  void refreshBalance(ctx, null);
   void ctx.api.fetch('app/order/detail', { uid, orderNo }).then((reply) => {
     if (reply?.data) detail.value = reply.data;
   });

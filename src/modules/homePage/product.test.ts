@@ -47,18 +47,20 @@ async function openProduct(options: { backend?: FakeBackend; user?: UserRecord; 
 
 const fields = (path: string) => app.requests(path).map((r) => r.fields);
 const footer = (label: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('.pd__footer button')].find(
+  [...app.el().querySelectorAll<HTMLElement>('.goods__footer button')].find(
     (b) => b.textContent?.trim() === label,
   )!;
 const sheetButton = (label: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('.pd__sheet-btn')].find((b) => b.textContent?.trim() === label)!;
+  [...app.el().querySelectorAll<HTMLElement>('.goods__sheet-btn')].find(
+    (b) => b.textContent?.trim() === label,
+  )!;
 const step = (label: '减少' | '增加') => app.el().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
-const price = () => app.el().querySelector('.pd__block .price-pair')?.textContent?.replace(/\s+/g, '');
+const price = () => app.el().querySelector('.goods__block .price-pair')?.textContent?.replace(/\s+/g, '');
 const visible = (el: HTMLElement | null) => {
   for (let node = el; node; node = node.parentElement) if (node.style.display === 'none') return false;
   return el !== null;
 };
-const sheetOpen = () => visible(app.el().querySelector<HTMLElement>('.pd__sheet-btn'));
+const sheetOpen = () => visible(app.el().querySelector<HTMLElement>('.goods__sheet-btn'));
 
 describe('product screen: loading and what it shows', () => {
   it('asks one after another: fit list, default address, detail, then shop and reviews', async () => {
@@ -133,7 +135,7 @@ describe('product screen: loading and what it shows', () => {
     expect(app.text()).toContain('暂无评价');
     expect(app.text()).toContain('商品评价/共0条');
     await app.tap(app.byText('通用'));
-    expect(app.el().querySelector('.pd__fit')).toBeNull();
+    expect(app.el().querySelector('.goods__fit')).toBeNull();
   });
 
   it('fit entries toggle their marks; the row lists the checked ones, latest first', async () => {
@@ -143,7 +145,7 @@ describe('product screen: loading and what it shows', () => {
     ];
     await openProduct({ backend: shop().on('app/product/matching', ok(fits)) });
     await app.tap(app.byText('适配车型：').parentElement!);
-    const entry = (n: number) => app.el().querySelectorAll<HTMLElement>('.pd__fit')[n];
+    const entry = (n: number) => app.el().querySelectorAll<HTMLElement>('.goods__fit')[n];
     await app.tap(entry(0));
     await app.tap(entry(1));
     const row = () => app.el().querySelector('[data-fit-row]')?.textContent;
@@ -155,7 +157,7 @@ describe('product screen: loading and what it shows', () => {
   it('shows the description only through the sanitiser', async () => {
     const detail = '<p>耐磨</p><img src="x" onerror="alert(1)"><script>alert(2)</script>';
     await openProduct({ backend: shop({ detail }) });
-    const html = app.el().querySelector('.pd__detail')!.innerHTML;
+    const html = app.el().querySelector('.goods__detail')!.innerHTML;
     expect(html).toContain('<p>耐磨</p>');
     expect(html).not.toContain('onerror');
     expect(html).not.toContain('script');
@@ -172,7 +174,7 @@ describe('product screen: the purchase sheet', () => {
     expect(app.lastToast()).toBe('已经不能再减少啦~');
     await app.tap(step('增加'));
     await app.tap(step('增加'));
-    expect(app.el().querySelector('.pd__qty')?.textContent).toBe('3');
+    expect(app.el().querySelector('.goods__qty')?.textContent).toBe('3');
     expect(app.text()).toContain('3件');
     await app.tap(sheetButton('加入购物车'));
     expect(fields('app/cart/add')).toEqual([{ uid: '11', count: '3', productId: '7', shopId: '31' }]);

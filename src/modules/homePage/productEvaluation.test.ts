@@ -44,7 +44,9 @@ const reviews = () => app.requests('app/appraise/add').map((r) => r.fields);
 describe('writing a review', () => {
   it('star 4 then star 2 leaves two stars and sends grade 2 with the stored pictures', async () => {
     await open();
-    expect(app.el().querySelector('.pe__product')?.getAttribute('src')).toBe('http://pic.test/7.png');
+    expect(app.el().querySelector('.review-form__product')?.getAttribute('src')).toBe(
+      'http://pic.test/7.png',
+    );
     expect(filled()).toEqual(['off', 'off', 'off', 'off', 'off']);
     await app.tap(star(4));
     await app.tap(star(2));
@@ -59,6 +61,8 @@ describe('writing a review', () => {
     expect(uploads()[0].parts.map((p) => ('fileName' in p ? [p.name, p.fileName] : []))).toEqual([
       ['files', 'showImg0'],
       ['files', 'showImg1'],
+      ['photos', 'showImg0'],
+      ['photos', 'showImg1'],
     ]);
     expect(app.platform.canvas.draws.map((d) => [d.width, d.height])).toEqual([
       [80, 100],
@@ -73,6 +77,48 @@ describe('writing a review', () => {
     expect(app.top()?.query).toBe('goodsId=7&orderItemId=100000000002&closeId=1');
   });
 
+  it('keeps each photo in its own shape with the long side at 1280, beside its thumbnail', async () => {
+    await open();
+    app.platform.canvas.sizes.set('blob:tall', { width: 3000, height: 4000 });
+    app.platform.canvas.sizes.set('blob:small', { width: 640, height: 480 });
+    await app.tap(star(5));
+    await app.type('快来分享你的用户体验吧~', '好');
+    await addPicture('wide');
+    await addPicture('tall');
+    await addPicture('small');
+    await app.tap('提交');
+    expect(app.platform.canvas.photoDraws.map((d) => [d.url, d.width, d.height])).toEqual([
+      ['blob:wide', 1280, 960],
+      ['blob:tall', 960, 1280],
+      ['blob:small', 640, 480],
+    ]);
+    const photos = uploads()[0].parts.filter((p) => p.name === 'photos');
+    expect(photos.map((p) => ('file' in p ? p.file.type : ''))).toEqual([
+      'image/jpeg',
+      'image/jpeg',
+      'image/jpeg',
+    ]);
+  });
+
+  it('a file that is no picture is refused when chosen, and takes no number', async () => {
+    await open();
+    app.platform.canvas.notPictures.add('blob:notes');
+    await app.tap(star(5));
+    await app.type('快来分享你的用户体验吧~', '好');
+    await addPicture('notes');
+    expect(app.toasts()).toEqual(['请选择图片文件']);
+    expect(previews()).toEqual([]);
+    await app.tap('提交');
+    expect(app.lastToast()).toBe('请选择图片');
+    expect(uploads()).toEqual([]);
+    await addPicture('a');
+    await app.tap('提交');
+    expect(uploads()[0].parts).toMatchObject([
+      { name: 'files', fileName: 'showImg0' },
+      { name: 'photos', fileName: 'showImg0' },
+    ]);
+  });
+
   it('two pictures added and the first deleted upload the second only', async () => {
     await open();
     await app.tap(star(5));
@@ -82,7 +128,10 @@ describe('writing a review', () => {
     await app.tap(app.el().querySelectorAll<HTMLElement>('[aria-label="删除图片"]')[1]);
     expect(previews()).toEqual(['blob:b']);
     await app.tap('提交');
-    expect(uploads()[0].parts).toMatchObject([{ name: 'files', fileName: 'showImg1' }]);
+    expect(uploads()[0].parts).toMatchObject([
+      { name: 'files', fileName: 'showImg1' },
+      { name: 'photos', fileName: 'showImg1' },
+    ]);
   });
 
   it.each([
@@ -100,7 +149,14 @@ describe('writing a review', () => {
   });
 
   it.each([
-    ['an unanswered upload', { failure: 'no-answer' } as const, ok(null), 0, []],
+    ['an unanswered upload', { failure: 'no-answer' } as const, ok(null), 0, ['失败']],
+    [
+      'a refused upload',
+      { code: '400', msg: '图片已损坏，请重新选择', data: null },
+      ok(null),
+      0,
+      ['图片已损坏，请重新选择'],
+    ],
     ['an unanswered review', ok(STORED), { failure: 'no-answer' } as const, 1, ['失败']],
     ['a second review', ok(STORED), { code: '500', msg: '该商品已评价', data: null }, 1, ['该商品已评价']],
   ])('%s keeps the screen', async (_case, upload, review, sent, toasts) => {

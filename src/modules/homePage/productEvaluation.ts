@@ -1,18 +1,23 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { ImageUploader } from '../../core/imageUploader';
+import { applyReplyRule } from '../../core/api';
 import { oneAtATime } from '../../helpers/oneAtATime';
 import { MAX_REVIEW_PICTURES } from '#contract/appraise';
 
 /** Previews are 80 by 80; the files are drawn at that size. */
 export const PREVIEW_SIZE = 80;
+/** The long side of the photo kept beside each small picture, for the reviews' full-screen preview. */
+export const PHOTO_SIDE = 1280;
 
 export interface ReviewPicture {
   /** Running number of the pictures added on this screen, from 0. */
   n: number;
   url: string;
-  /** The PNG file, once the picture has loaded; null when it could not be drawn. */
-  file: Promise<Blob | null>;
+  /** The small PNG file the lists show. */
+  file: Blob;
+  /** The large JPEG; the small file when it could not be drawn. */
+  photo: Promise<Blob>;
 }
 
 /** The picture URL comes encoded, as My orders wrote it. */
@@ -44,9 +49,14 @@ export function useProductEvaluation(ctx: ScreenContext) {
     if (pictures.value.length >= MAX_REVIEW_PICTURES) return toast(`最多${MAX_REVIEW_PICTURES}张图片`);
     const picked = await uploader.pick();
     if (!picked || !ctx.alive()) return;
-    const n = added++;
-    const file = picked.toFile(PREVIEW_SIZE, PREVIEW_SIZE, `showImg${n}`).catch(() => null);
-    pictures.value = [...pictures.value, { n, url: picked.url, file }];
+    // Drawing it is the test: a file that does not draw is no picture, and gets no preview.
+    const n = added;
+    const file = await picked.toFile(PREVIEW_SIZE, PREVIEW_SIZE, `showImg${n}`).catch(() => null);
+    if (!ctx.alive()) return;
+    if (!file) return toast('请选择图片文件');
+    added++;
+    const photo = picked.toPhoto(PHOTO_SIDE, `showImg${n}`).catch(() => file);
+    pictures.value = [...pictures.value, { n, url: picked.url, file, photo }];
   }
 
   function removePicture(picture: ReviewPicture): void {
@@ -57,14 +67,18 @@ export function useProductEvaluation(ctx: ScreenContext) {
     if (score.value === null) return toast('请打分');
     if (!content.value.trim()) return toast('请输入评价内容');
     if (pictures.value.length === 0) return toast('请选择图片');
-    const files = await Promise.all(pictures.value.map((p) => p.file));
-    const parts = files.flatMap((file, i) =>
-      file ? [{ name: 'files', file, fileName: `showImg${pictures.value[i].n}` }] : [],
-    );
-    const upload = await ctx.api.postMultipart('app/img/uploads', parts);
-    // Without an answer nothing is sent and nothing said; the upload's code is not looked at.
-    if (!upload.ok) return;
-    const imgs = typeof upload.reply.data === 'string' ? upload.reply.data : '';
+    const chosen = pictures.value;
+    const photos = await Promise.all(chosen.map((p) => p.photo));
+    // The photos pair with the pictures by their order.
+    const parts = [
+      ...chosen.map((p) => ({ name: 'files', file: p.file, fileName: `showImg${p.n}` })),
+      ...chosen.map((p, i) => ({ name: 'photos', file: photos[i], fileName: `showImg${p.n}` })),
+    ];
+    const result = await ctx.api.postMultipart('app/img/uploads', parts);
+    // A lost or refused upload says so and sends no review that would fail for want of pictures.
+    const upload = applyReplyRule(result, { onRefused: (refusal) => toast(refusal.msg || '失败') }, toast);
+    if (!upload) return;
+    const imgs = typeof upload.data === 'string' ? upload.data : '';
     const reply = await ctx.api.submit(
       'app/appraise/add',
       { gid: goodsId, uid, imgs, content: content.value, grade: score.value, orderItemId },

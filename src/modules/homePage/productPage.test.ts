@@ -115,7 +115,9 @@ describe('product list: queries and paging', () => {
     const { backend } = await preload('productPage', catalogue(listing(0)));
     await show('productPage', 'productTypeShow', 5);
     expect(app.byText('暂无数据~')).toBeTruthy();
-    expect(app.el().querySelector('.pp__empty img')?.getAttribute('src')).toBe('img/testImg/quexing.png');
+    expect(app.el().querySelector('.product-list__empty img')?.getAttribute('src')).toBe(
+      'img/testImg/quexing.png',
+    );
     await app.tap(tab('sort'));
     await app.tap(tab('sort'));
     await pullUp();
@@ -159,12 +161,12 @@ describe('product list: queries and paging', () => {
       pageNum: '1',
       pageSize: '5',
     });
-    expect(app.el().querySelector('.pp__chosen')?.textContent).toContain('2021款 1.5L 自动舒适版');
+    expect(app.el().querySelector('.product-list__chosen')?.textContent).toContain('2021款 1.5L 自动舒适版');
     await pullUp();
     expect(lastSent()).toMatchObject({ matchId: '301', pageNum: '2' });
-    await app.tap(app.el().querySelector<HTMLElement>('.pp__chosen-clear')!);
+    await app.tap(app.el().querySelector<HTMLElement>('.product-list__chosen-clear')!);
     expect(lastSent()).toMatchObject({ matchId: '', categoryId: '5', pageNum: '1' });
-    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    expect(app.el().querySelector('.product-list__chosen')).toBeNull();
     await pullUp();
     expect(lastSent()).toMatchObject({ matchId: '', pageNum: '2' });
   });
@@ -178,7 +180,7 @@ describe('product list: queries and paging', () => {
     await show('productPage', 'productTypeShow', 6);
     expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '1' });
     expect(tab('sort').textContent?.trim()).toBe('综合排序');
-    expect(app.el().querySelector('.pp__chosen')).toBeNull();
+    expect(app.el().querySelector('.product-list__chosen')).toBeNull();
     await pullUp();
     expect(lastSent()).toMatchObject({ matchId: '', orderBy: '', categoryId: '6', pageNum: '2' });
   });
@@ -360,7 +362,7 @@ describe('product list: cards and drawers', () => {
     await app.tap(tab('brand'));
     await app.tap(app.el().querySelector<HTMLElement>('.brand-index__row')!);
     await app.tap(tab('model'));
-    expect(app.el().querySelectorAll('[data-drawer="model"] .pp__choice')).toHaveLength(0);
+    expect(app.el().querySelectorAll('[data-drawer="model"] .product-list__choice')).toHaveLength(0);
   });
 
   it.each(['app/brand/screenBrand', 'app/series/screenSeries', 'app/style/screenStyle'])(
@@ -385,7 +387,7 @@ describe('product list: leaving and coming back', () => {
     await app.tap(tab('sort'));
     await app.tap('销量降序');
     await chooseModelByDrawers();
-    await app.tap(app.el().querySelector<HTMLElement>('.pp__back')!);
+    await app.tap(app.el().querySelector<HTMLElement>('.product-list__back')!);
     expect(app.find('productPage.page')).toMatchObject({ shown: false, closed: false });
     expect(app.el('productPage.page').querySelectorAll('.product-row')).toHaveLength(0);
 

@@ -46,11 +46,11 @@ describe('product screen against the backend', () => {
     app = await me.open(`modules/homePage/product?productid=${id}`, 'product');
   };
   const footer = (label: string) =>
-    [...app.el().querySelectorAll<HTMLElement>('.pd__footer button')].find(
+    [...app.el().querySelectorAll<HTMLElement>('.goods__footer button')].find(
       (b) => b.textContent?.trim() === label,
     )!;
-  const sheetButton = () => app.el().querySelector<HTMLElement>('.pd__sheet-btn')!;
-  const plus = () => app.el().querySelector<HTMLElement>('.pd__steps [aria-label="增加"]')!;
+  const sheetButton = () => app.el().querySelector<HTMLElement>('.goods__sheet-btn')!;
+  const plus = () => app.el().querySelector<HTMLElement>('.goods__steps [aria-label="增加"]')!;
 
   /** A product whose trade price is not for repair shops (isDiscount 1). */
   const listPriceOnly = async () => {
@@ -78,14 +78,14 @@ describe('product screen against the backend', () => {
       await openProduct(id);
 
       const price = productPrice(product, me.user);
-      expect(squeeze(app.el().querySelector('.pd__block .price-pair'))).toBe(
+      expect(squeeze(app.el().querySelector('.goods__block .price-pair'))).toBe(
         `￥${price.current}${price.struck === null ? '' : `￥${price.struck}`}`,
       );
       expect(app.text()).toContain(`销量${product.buyNum}`);
       expect(app.text()).toContain(`库存：${product.stock}件`);
       expect(app.text()).toContain(`商品评价/共${reviews.total}条`);
-      expect(app.el().querySelector('.pd__shop-name')?.textContent).toBe(shop.comanyName);
-      expect([...app.el().querySelectorAll('.pd__counts b')].map((b) => Number(b.textContent))).toEqual([
+      expect(app.el().querySelector('.goods__shop-name')?.textContent).toBe(shop.comanyName);
+      expect([...app.el().querySelectorAll('.goods__counts b')].map((b) => Number(b.textContent))).toEqual([
         shop.productNum,
         shop.attentionNum,
         shop.newNum,
@@ -276,6 +276,32 @@ describe('cart screen against the backend', () => {
     expect(collected.map((c) => c.fid)).toEqual(
       expect.arrayContaining(small.cpvList.map((l) => l.productId)),
     );
+  });
+
+  it("a shop mark changes the backend's selection, so the total and the order follow it", async () => {
+    await signIn(BUYER);
+    await openCart();
+    const groups = (await cart()).cartProductVoList;
+    const mixed = groups.find((g) => g.cpvList.some((l) => l.productName === BRAKE_PADS))!;
+    const other = groups.find((g) => g !== mixed)!;
+    const selectedIn = async (shopId: number) =>
+      (await cart()).cartProductVoList.find((g) => g.shopId === shopId)!.cpvList.map((l) => l.productChecked);
+
+    await app.tap(mark(`选择${mixed.shopName}的全部商品`));
+    expect(await selectedIn(mixed.shopId)).toEqual(mixed.cpvList.map(() => '1'));
+    expect(shown()).toEqual(await held());
+    expect(shown().all).toBe(true);
+
+    await app.tap(mark(`选择${other.shopName}的全部商品`));
+    expect(await selectedIn(other.shopId)).toEqual(other.cpvList.map(() => '0'));
+    expect(shown()).toEqual(await held());
+    expect(on(`选择${other.shopName}的全部商品`)).toBe(false);
+    await app.tap('去结算');
+    await app.settle();
+    const names = [...app.el('orderByCar').querySelectorAll('[data-order-line]')].map((l) => l.textContent);
+    expect(names).toHaveLength(mixed.cpvList.length);
+    for (const line of other.cpvList) expect(names.join()).not.toContain(line.productName);
+    expect(app.toasts()).toEqual([]);
   });
 
   it("prices a repair shop's new line at the trade price, in the line and in the total", async () => {

@@ -127,11 +127,18 @@ describe('cart: marks', () => {
     });
   });
 
-  it('the shop mark changes only the screen: its lines follow, nothing is sent', async () => {
+  it('the shop mark selects and unselects its lines through the backend, line by line', async () => {
     await openCart();
     await app.tap(mark('选择店铺1的全部商品'));
+    // Only the line not yet selected is sent.
+    expect(fields('app/cart/select')).toEqual([{ uid: '11', productId: '2' }]);
     expect(marks()).toEqual({ all: true, shop1: true, shop2: true, line1: true, line2: true, line3: true });
+    expect(total()).toBe('￥42.50');
     await app.tap(mark('选择店铺1的全部商品'));
+    expect(fields('app/cart/un_select')).toEqual([
+      { uid: '11', productId: '1' },
+      { uid: '11', productId: '2' },
+    ]);
     expect(marks()).toEqual({
       all: false,
       shop1: false,
@@ -140,10 +147,28 @@ describe('cart: marks', () => {
       line2: false,
       line3: true,
     });
-    expect(
-      app.requests().filter((r) => r.path.startsWith('app/cart/') && r.path !== 'app/cart/list'),
-    ).toEqual([]);
-    expect(total()).toBe('￥100.00');
+  });
+
+  it('a shop mark whose request is refused marks only what the backend took, with the total it gave', async () => {
+    let n = 0;
+    const selected = cartSummary(
+      [
+        [1, [cartLine(1), cartLine(2)]],
+        [2, [cartLine(3)]],
+      ],
+      '100.00',
+    );
+    await openCart(selected, buyer(), {
+      'app/cart/un_select': () => (++n === 1 ? answer('30.00') : { code: '500', msg: '', data: null }),
+    });
+    await app.tap(mark('选择店铺1的全部商品'));
+    expect(fields('app/cart/un_select')).toEqual([
+      { uid: '11', productId: '1' },
+      { uid: '11', productId: '2' },
+    ]);
+    expect(app.lastToast()).toBe('修改失败!');
+    expect(marks()).toMatchObject({ all: false, shop1: false, line1: false, line2: true });
+    expect(total()).toBe('￥30.00');
   });
 
   it('the all mark selects and unselects everything through the backend', async () => {

@@ -142,12 +142,25 @@ export function useShoppingCart(ctx: ScreenContext) {
     markAll(marking);
   }
 
-  /** Only the screen's marks: the backend's selection, and so the total, stay as they were. */
-  function tapShop(shop: ShopView): void {
-    shop.marked = !shop.marked;
-    for (const item of shop.lines) item.marked = shop.marked;
-    if (!shop.marked) allMarked.value = false;
-    else if (everyMarkSet()) allMarked.value = true;
+  /**
+   * The shop's lines go to the backend one by one, as their own marks would send them: the order
+   * from the cart reads the backend's selection, so a mark on the screen alone would mislead.
+   * A refusal stops the rest; the marks show what the backend took.
+   */
+  async function tapShop(shop: ShopView): Promise<void> {
+    const selecting = !shop.marked;
+    for (const item of shop.lines.filter((l) => l.marked !== selecting)) {
+      const productId = item.line.productId;
+      const reply = await change(() =>
+        selecting
+          ? ctx.api.fetch('app/cart/select', { uid, productId }, { onRefused: () => toast('选中失败!') })
+          : ctx.api.fetch('app/cart/un_select', { uid, productId }, { onRefused: () => toast('修改失败!') }),
+      );
+      if (!reply) break;
+      item.marked = selecting;
+    }
+    shop.marked = shop.lines.every((l) => l.marked);
+    allMarked.value = everyMarkSet();
   }
 
   /** Per line, the count its newest tap asks for while edits are on their way. */
@@ -245,7 +258,7 @@ export function useShoppingCart(ctx: ScreenContext) {
     price: (line: CartLine) => cartLinePrice(line, user),
     tapLine: (shop: ShopView, item: LineView) => marking(() => tapLine(shop, item)),
     tapAll: () => marking(tapAll),
-    tapShop,
+    tapShop: (shop: ShopView) => marking(() => tapShop(shop)),
     less: (item: LineView) => step(item, -1),
     more: (item: LineView) => step(item, 1),
     askRemove: (shop: ShopView, item: LineView) => void askRemove(shop, item),

@@ -45,7 +45,7 @@ async function openStore(options: { user?: UserRecord; info?: ShopInfo; backend?
 
 const list = (which: 'all' | 'hot') => app.el().querySelector<HTMLElement>(`[data-list="${which}"]`)!;
 const names = (which: 'all' | 'hot') =>
-  [...list(which).querySelectorAll('.st__pname')].map((n) => n.textContent);
+  [...list(which).querySelectorAll('.shop__pname')].map((n) => n.textContent);
 const field = (name: string) => app.el().querySelector(`[data-${name}]`)?.textContent?.trim();
 
 describe('store page', () => {
@@ -74,7 +74,7 @@ describe('store page', () => {
     const held = backend.hold('app/zaroUser/shop_info');
     await openStore({ backend });
     expect([field('name'), field('fans'), field('address')]).toEqual(['--', '粉丝数：99999', '--']);
-    expect(app.el().querySelectorAll('.st__fans [data-star]')).toHaveLength(5);
+    expect(app.el().querySelectorAll('.shop__fans [data-star]')).toHaveLength(5);
     held.release(ok(shop()));
     await app.settle();
     expect(field('name')).toBe('岚隼汽配旗舰店');

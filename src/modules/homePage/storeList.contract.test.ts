@@ -12,14 +12,14 @@ beforeAll(() => loadCityData());
 
 const here = { [StoredKey.position]: JSON.stringify(defaultPosition) };
 const cardNames = (app: TestApp) =>
-  [...app.el().querySelectorAll('[data-garage] .sl__name')].map((n) => n.textContent);
+  [...app.el().querySelectorAll('[data-garage] .store-list__name')].map((n) => n.textContent);
 const distances = (app: TestApp) =>
-  [...app.el().querySelectorAll('[data-garage] .sl__distance')]
+  [...app.el().querySelectorAll('[data-garage] .store-list__distance')]
     .map((n) => n.textContent ?? '')
     .filter((d) => d !== '')
     .map((d) => (d.endsWith('km') ? Number(d.slice(0, -2)) * 1000 : Number(d.slice(0, -1))));
 const scores = (app: TestApp) =>
-  [...app.el().querySelectorAll('[data-garage] .sl__score')].map((n) => Number(n.textContent));
+  [...app.el().querySelectorAll('[data-garage] .store-list__score')].map((n) => Number(n.textContent));
 
 describe('store finder against the backend', () => {
   it("lists the position's district, the whole city in distance and score order, and opens a shop", async () => {
@@ -59,11 +59,11 @@ describe('store finder against the backend', () => {
     expect(new Set(best).size).toBeGreaterThan(3);
     expect(best).toEqual([...best].sort((a, b) => b - a));
 
-    const first = app.el().querySelector<HTMLElement>('[data-garage] .sl__upper')!;
-    const name = first.querySelector('.sl__name')?.textContent ?? '';
+    const first = app.el().querySelector<HTMLElement>('[data-garage] .store-list__upper')!;
+    const name = first.querySelector('.store-list__name')?.textContent ?? '';
     await app.tap(first);
     expect(app.top()?.id).toBe('demo');
-    expect(app.el().querySelector('.gi__name')?.textContent).toBe(name);
+    expect(app.el().querySelector('.store-info__name')?.textContent).toBe(name);
     const id = app.top()?.query.match(/garageUserId=(\d+)/)?.[1];
     const info = await backend.ask<GarageDetail>('app/zaroUserAdd/findGarageInfo', {
       garageUserId: Number(id),
@@ -98,9 +98,9 @@ describe('store finder against the backend', () => {
     });
     await app.settle();
     expect(app.el().querySelector('[data-name]')?.textContent).toBe(info.data.comanyName);
-    expect([...app.el().querySelectorAll('[data-list="all"] .st__pname')].map((n) => n.textContent)).toEqual(
-      products.data.map((p) => p.name),
-    );
+    expect(
+      [...app.el().querySelectorAll('[data-list="all"] .shop__pname')].map((n) => n.textContent),
+    ).toEqual(products.data.map((p) => p.name));
     const follow = app.el().querySelector<HTMLElement>('[data-follow]')!;
     const before = follow.textContent?.trim();
     await app.tap(follow);

@@ -54,7 +54,8 @@ const tab = (which: string) => app.el().querySelector<HTMLElement>(`[data-tab="$
 const drawerShown = (which: string) =>
   app.el().querySelector<HTMLElement>(`[data-drawer="${which}"]`)!.style.display !== 'none';
 const maskShown = () => app.el().querySelector<HTMLElement>('[data-mask]')!.style.display !== 'none';
-const cardTags = () => [...app.el().querySelectorAll('[data-garage] .sl__tag')].map((t) => t.textContent);
+const cardTags = () =>
+  [...app.el().querySelectorAll('[data-garage] .store-list__tag')].map((t) => t.textContent);
 const position = {
   longitude: String(defaultPosition.coords.longitude),
   latitude: String(defaultPosition.coords.latitude),
@@ -69,7 +70,7 @@ describe('store list: building', () => {
     const drawer = app.el().querySelector('[data-drawer="district"]')!;
     expect(drawer.textContent).toContain('长沙市');
     expect(drawer.textContent).toContain('切换城市');
-    const rows = [...drawer.querySelectorAll('.sl__row:not(.sl__row--city)')].map((r) =>
+    const rows = [...drawer.querySelectorAll('.store-list__row:not(.store-list__row--city)')].map((r) =>
       r.textContent?.trim(),
     );
     expect(rows).toEqual([
@@ -227,7 +228,7 @@ describe('store list: cards', () => {
 
   it('opens the store information with its id', async () => {
     await openList({ garages: [garage(7)] });
-    await app.tap(app.el().querySelector<HTMLElement>('.sl__upper')!);
+    await app.tap(app.el().querySelector<HTMLElement>('.store-list__upper')!);
     expect(app.top()?.id).toBe('demo');
     expect(app.top()?.page).toBe('modules/homePage/demo');
     expect(app.requests('app/zaroUserAdd/findGarageInfo')[0]?.fields).toEqual({

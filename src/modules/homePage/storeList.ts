@@ -103,7 +103,8 @@ export function useStoreList(ctx: ScreenContext) {
 
   async function build(): Promise<void> {
     if (!position) {
-      ctx.platform.dialogs.toast('获取位置失败');
+      // Built hidden as a tab, it leaves the telling to the tab host.
+      if (ctx.screen.shown) ctx.platform.dialogs.toast('获取位置失败');
       return;
     }
     const selected = ctx.platform.store.get(StoredKey.selectCity);

@@ -125,7 +125,7 @@ describe('after-sales list', () => {
       'x1',
       'x1',
     ]);
-    await app.tap(list('申请记录').querySelectorAll<HTMLElement>('.as__details')[1]);
+    await app.tap(list('申请记录').querySelectorAll<HTMLElement>('.claims__details')[1]);
     expect([app.top()?.id, app.top()?.query]).toEqual([
       'detailsOfTheRefund.page',
       'backId=8&orderNo=N8&typeService=3',

@@ -33,7 +33,9 @@ async function open(
   await app.settle();
 }
 const rows = () =>
-  [...app.el().querySelectorAll('.rd__row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+  [...app.el().querySelectorAll('.refund-details__row')].map((row) =>
+    row.textContent?.replace(/\s+/g, ' ').trim(),
+  );
 const content = () => app.el().querySelector<HTMLElement>('[data-content]')!;
 
 describe('refund details', () => {

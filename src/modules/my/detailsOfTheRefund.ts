@@ -2,7 +2,8 @@ import { computed, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { useFirstOrderItem } from '../../helpers/orderItem';
 import type { RefundDetail } from '#contract/refund';
-import { SERVICE_EXCHANGE } from '#contract/refund';
+import { refreshBalance } from '../../domain/balance';
+import { REFUND_APPROVED, SERVICE_EXCHANGE } from '#contract/refund';
 import { serviceKind } from './ToApplyForArefund';
 
 const REFUND_WORDING = {
@@ -30,6 +31,8 @@ export function useRefundDetails(ctx: ScreenContext) {
   const refund = shallowRef<RefundDetail | null>(null);
   void ctx.api.fetch('app/refund/detail', { id: ctx.p('backId') ?? '' }).then((reply) => {
     if (reply?.data) refund.value = reply.data;
+    // An approved refund of a balance payment is back in the balance by now.
+    if (reply?.data?.status === REFUND_APPROVED) void refreshBalance(ctx, null);
   });
   return {
     wording: refundWording(ctx.p('typeService')),

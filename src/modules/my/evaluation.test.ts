@@ -65,7 +65,7 @@ describe('shops to review', () => {
     expect([...card.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star'))).toEqual(
       Array(5).fill('grey'),
     );
-    expect(card.querySelector('.me__picture')?.getAttribute('src')).toBe('img/index/mendian2.png');
+    expect(card.querySelector('.repair-review__picture')?.getAttribute('src')).toBe('img/index/mendian2.png');
     await app.tap('评价');
     expect(app.top()?.id).toBe('evaluation.page');
     expect(app.top()?.query).toBe('garageId=7');

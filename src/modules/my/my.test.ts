@@ -203,29 +203,15 @@ describe('personal information and nickname', () => {
 
 describe('reached by a link while signed out', () => {
   it.each([
-    [
-      'the nickname',
-      'modules/my/updateUserName',
-      '请输入用户名',
-      '访客',
-      '确定',
-      'app/zaroUser/updateNickName',
-    ],
-    [
-      'feedback',
-      'modules/my/feedback?type=1',
-      '请输入您的详细问题，我们将尽快为您解决。',
-      '登录不了',
-      '提交',
-      'app/feedback/add',
-    ],
-    ['the avatar', 'modules/my/personalInformation', null, '', '头像', 'app/zaroUser/img'],
-  ])('%s opens the login screen and sends nothing', async (_what, page, field, text, button, path) => {
+    ['the nickname', 'modules/my/updateUserName', 'app/zaroUser/updateNickName'],
+    ['feedback', 'modules/my/feedback?type=1', 'app/feedback/add'],
+    ['the avatar', 'modules/my/personalInformation', 'app/zaroUser/img'],
+  ])('%s gives way to the login screen and sends nothing', async (_what, page, path) => {
     app = await startTestApp({ backend: profileBackend(), open: { page, id: 'linked' } });
-    if (field) await app.type(field, text);
-    await app.tap(button);
     expect(app.top()?.id).toBe('login.page');
+    expect(app.find('linked')).toBeNull();
     expect(app.dialog()).toBeNull();
     expect(app.requests(path)).toHaveLength(0);
   });
 });
+

@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks());
 const held = (type: 1 | 2) => me.ask<CollectionRecord[]>('app/collection/list', { type });
 const squeeze = (text = '') => text.replace(/\s+/g, '');
 const cards = (kind: 'products' | 'stores') =>
-  [...app.el().querySelectorAll<HTMLElement>(`[data-kind="${kind}"] .coll__card`)].map((c) =>
+  [...app.el().querySelectorAll<HTMLElement>(`[data-kind="${kind}"] .collection__card`)].map((c) =>
     squeeze(c.textContent ?? ''),
   );
 const tabs = () => [...app.el().querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim());

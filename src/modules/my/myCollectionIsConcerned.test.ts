@@ -37,7 +37,7 @@ async function openCollections(typeCheck = '1', backend = collections()) {
 
 const tab = (n: number) => app.el().querySelectorAll<HTMLElement>('[role="tab"]')[n];
 const cards = (kind: 'products' | 'stores') => [
-  ...app.el().querySelectorAll<HTMLElement>(`[data-kind="${kind}"] .coll__card`),
+  ...app.el().querySelectorAll<HTMLElement>(`[data-kind="${kind}"] .collection__card`),
 ];
 const fields = (path: string) => app.requests(path).map((r) => r.fields);
 
@@ -100,7 +100,7 @@ describe('collections', () => {
     ]);
     expect(app.toasts()).toEqual(['取消收藏成功', '取消收藏成功']);
     expect(app.requests('app/collection/list')).toHaveLength(4);
-    expect(app.el().querySelector('.coll__bar')?.getAttribute('style')).toContain('display: none');
+    expect(app.el().querySelector('.collection__bar')?.getAttribute('style')).toContain('display: none');
   });
 
   it('a quick second "取消关注" before the answers cancels nothing again', async () => {
@@ -120,7 +120,7 @@ describe('collections', () => {
   it('"全选" checks every card of both lists', async () => {
     await openCollections();
     await app.tap('管理');
-    const all = app.el().querySelector<HTMLInputElement>('.coll__all input')!;
+    const all = app.el().querySelector<HTMLInputElement>('.collection__all input')!;
     all.click();
     await app.settle();
     await app.tap('取消关注');

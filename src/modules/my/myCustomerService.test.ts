@@ -25,6 +25,17 @@ async function longPress() {
 }
 
 describe('customer service', () => {
+  it('lays the online tab out as a service page: the service phone calls it, the support group opens its tab', async () => {
+    app = await startTestApp({
+      open: { page: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' },
+    });
+    expect(app.text()).toContain('客服电话');
+    await app.tap('4008001234');
+    expect(app.platform.dialler.dialled).toEqual(['4008001234']);
+    await app.tap('岚隼汽配技术支持群');
+    expect(qr().getAttribute('src')).toBe(QR);
+  });
+
   it('shows the support group QR from the setting; a tap shows it full screen, a short press opens no panel', async () => {
     await openSupport();
     expect(qr().getAttribute('src')).toBe(QR);

@@ -99,5 +99,8 @@ export function useCustomerService(ctx: ScreenContext) {
     save,
     recognise,
     cancel: () => void (panel.value = false),
+    servicePhone: ctx.settings.servicePhone,
+    call: () => ctx.platform.dialler.dial(ctx.settings.servicePhone),
+    showSupport: () => void (tab.value = 'support'),
   };
 }

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { listOf } from '../../helpers/replies';
+import { refreshBalance } from '../../domain/balance';
 import { PAYMENT_WAYS } from '#contract/payments';
 import { KINDS } from './top-up2';
 import { SOURCE_TOPUP, type ConsumeRecord } from '#contract/consume';
@@ -19,12 +20,8 @@ export function useMyWallet(ctx: ScreenContext) {
   const loaded = ref(false);
 
   async function load(): Promise<void> {
-    const user = await ctx.api.fetch('app/zaroUser/findUserInfoById', { id: uid }, { newest: 'balance' });
-    if (user?.data?.zaroUser) {
-      const fresh = user.data.zaroUser.balance;
-      ctx.session.updateUser({ balance: fresh });
-      balance.value = String(fresh);
-    }
+    const fresh = await refreshBalance(ctx);
+    if (fresh !== null) balance.value = fresh;
     const list = await ctx.api.fetch(
       'app/consume/list',
       { uid, paySource: SOURCE_TOPUP },

@@ -9,6 +9,8 @@ import type { ReviewRecord } from '#contract/appraise';
 
 const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const JPEG_DATA_URL =
+  'data:image/jpeg;base64,/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAADAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCEAeon/9k=';
 
 let backend: ContractTest;
 let app: TestApp;
@@ -24,6 +26,7 @@ async function start() {
     fakeTimers: false,
   });
   app.platform.canvas.drawToPng = async () => PNG_DATA_URL;
+  app.platform.canvas.drawToJpeg = async () => JPEG_DATA_URL;
 }
 const ask = <T>(path: string, fields: Record<string, string | number>) =>
   backend.ask<T>(path, fields, buyer.token);
@@ -119,6 +122,8 @@ describe('the order life against the backend', () => {
     const reviews = (await ask<ReviewRecord[]>('app/appraise/list', { sid: complete.productId })).data;
     const written = reviews.find((r) => r.content === '刹车很稳，安装顺利');
     expect(written?.image).toMatch(/uploads\/[0-9a-f]{32}\.png$/);
+    // The large photo went up beside the small picture, and the list gives it for the preview.
+    expect(written?.photos).toEqual([expect.stringMatching(/uploads\/[0-9a-f]{32}\.jpg$/)]);
     expect(app.text()).toContain('刹车很稳，安装顺利');
     expect((await itemsIn('2')).some((r) => r.id === complete.id)).toBe(false);
 
@@ -173,7 +178,7 @@ describe('the order life against the backend', () => {
     await app.tap(app.byText('申请记录'));
     const first = app.el().querySelector('[data-list="申请记录"] [data-card]')!;
     expect(first.querySelector('[data-refund] span')?.textContent).toBe('仅退款\u00a0申请中');
-    await app.tap(first.querySelector<HTMLElement>('.as__details')!);
+    await app.tap(first.querySelector<HTMLElement>('.claims__details')!);
     expect(app.top()?.id).toBe('detailsOfTheRefund.page');
     expect(app.el().querySelector('[data-amount]')?.textContent).toBe(`￥ ${detail.refunPrice}`);
     expect(app.el().querySelector('[data-order-no]')?.textContent).toBe(detail.orderNo);

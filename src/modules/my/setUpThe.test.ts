@@ -214,7 +214,7 @@ describe('feedback', () => {
     const touch = (type: string, key: 'touches' | 'changedTouches', clientX: number, clientY: number) => {
       const event = new Event(type, { bubbles: true });
       Object.defineProperty(event, key, { value: [{ clientX, clientY }] });
-      app.el().querySelector('.fb')!.dispatchEvent(event);
+      app.el().querySelector('.feedback')!.dispatchEvent(event);
     };
     touch('touchstart', 'touches', x0, y0);
     touch('touchend', 'changedTouches', x1, y1);

@@ -1,10 +1,12 @@
 import type { ScreenContext } from '../../core/context';
 import type { ScreenRecord } from '../../core/navigator';
+import { refreshBalance } from '../../domain/balance';
 
 export const WALLET_ID = 'myWallet.page';
 const WALLET_PAGE = 'modules/my/myWallet';
 
 export function useTopUpSuccess(ctx: ScreenContext) {
+  void refreshBalance(ctx, null);
   const openers = () => {
     const chain: ScreenRecord[] = [];
     for (let s = ctx.opener(); s; s = ctx.navigator.opener(s)) chain.push(s);

@@ -70,14 +70,14 @@ describe('service orders', () => {
   it('shows the first 20 records in reply order, each with its date and QR picture, and opens one', async () => {
     const records = Array.from({ length: 25 }, (_, n) => record(n));
     await openOrders('?type=2', new FakeBackend().on('app/orderItem/findOrderList', ok(records)));
-    expect(cards().map((c) => c.querySelector('.cto__name')?.textContent)).toEqual(
+    expect(cards().map((c) => c.querySelector('.close-order__name')?.textContent)).toEqual(
       records.slice(0, 20).map((r) => r.productName),
     );
     const first = cards()[0];
     expect(first.textContent).toContain('已核销');
-    expect(first.querySelector('.cto__date')?.textContent).toBe('2024-05-01');
+    expect(first.querySelector('.close-order__date')?.textContent).toBe('2024-05-01');
     expect(first.textContent).toContain('维修券码：');
-    expect(first.querySelector('.cto__qr')?.getAttribute('src')).toBe(records[0].qrCode);
+    expect(first.querySelector('.close-order__qr')?.getAttribute('src')).toBe(records[0].qrCode);
 
     await app.tap(cards()[3]);
     expect(app.top()?.id).toBe('maintenanceVerificationDetails.page');

@@ -87,7 +87,7 @@ describe('write-off screen', () => {
     held.release(ok());
     await app.settle();
     expect(dialogShown()).toBe(true);
-    expect(app.el().querySelector('.mod__success')).not.toBeNull();
+    expect(app.el().querySelector('.repair-order__success')).not.toBeNull();
     await app.tap('查看维修核销记录');
     expect(app.top()?.id).toBe('closeTheOrder.page');
     expect(app.top()?.query).toBe('type=2');

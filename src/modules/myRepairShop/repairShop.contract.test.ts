@@ -17,11 +17,11 @@ describe('repair-shop service against the backend', () => {
     let app = await shop.open('modules/myRepairShop/closeTheOrder?type=2', 'closeTheOrder.page');
     await app.settle();
     const cards = [...app.el().querySelectorAll<HTMLElement>('[data-record]')];
-    expect(cards.map((c) => c.querySelector('.cto__name')?.textContent)).toEqual(
+    expect(cards.map((c) => c.querySelector('.close-order__name')?.textContent)).toEqual(
       written.map((r) => r.productName),
     );
     expect(cards).toHaveLength(20);
-    expect(cards[0].querySelector('.cto__date')?.textContent).toBe(written[0].hxTime.slice(0, 10));
+    expect(cards[0].querySelector('.close-order__date')?.textContent).toBe(written[0].hxTime.slice(0, 10));
 
     const buyer = await shopperOn(shop.backend, BUYER);
     const unused = await db
@@ -59,11 +59,11 @@ describe('repair-shop service against the backend', () => {
       pageNum: 1,
       pageSize: 10,
     });
-    expect([...app.el().querySelectorAll('.me__name')].map((n) => n.textContent)).toEqual(
+    expect([...app.el().querySelectorAll('.repair-review__name')].map((n) => n.textContent)).toEqual(
       offered.map((g) => g.comanyName),
     );
     const index = offered.findIndex((g) => g.garageId === shop.user.id);
-    await app.tap(app.el().querySelectorAll<HTMLElement>('.me__review')[index]);
+    await app.tap(app.el().querySelectorAll<HTMLElement>('.repair-review__review')[index]);
     expect(app.top()?.id).toBe('evaluation.page');
     await app.tap(app.el().querySelector<HTMLElement>('[aria-label="4星"]')!);
     await app.tap('很耐心');

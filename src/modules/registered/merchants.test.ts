@@ -107,7 +107,7 @@ describe('merchant registration', () => {
   it('the page holds still under the sheet; Enter or a tap outside closes it with the typed text', async () => {
     await openMerchants();
     await pickFirstRegion(app);
-    const page = () => app.el().querySelector('.biz')!.classList.contains('biz--still');
+    const page = () => app.el().querySelector('.business')!.classList.contains('business--still');
     const input = () => app.el().querySelector<HTMLInputElement>('.place__input')!;
     const type = async (text: string) => {
       input().value = text;

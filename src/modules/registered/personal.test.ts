@@ -97,7 +97,7 @@ describe('personal registration', () => {
     await fill({ phone: '13800000009', code: '123456', password: 'abc_123', confirm: 'abc_123' });
     await app.tap('完成');
     expect(app.platform.dialogs.waiting).toBe(REGISTER_WAITING_TEXT);
-    await app.tap(app.el().querySelector<HTMLElement>('.reg__actions .van-button')!);
+    await app.tap(app.el().querySelector<HTMLElement>('.personal-register__actions .van-button')!);
     expect(app.requests(REGIST)).toHaveLength(1);
     expect(app.requests(REGIST)[0]).toMatchObject({
       method: 'POST',

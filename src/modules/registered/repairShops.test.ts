@@ -107,7 +107,7 @@ describe('repair-shop registration', () => {
       '开始上传',
       '上传失败',
     ]);
-    expect(app.el().querySelectorAll('.biz__slot')).toHaveLength(2);
+    expect(app.el().querySelectorAll('.business__slot')).toHaveLength(2);
     // Canvas rule D: a portrait or square slot gives 700 by 600.
     expect(app.platform.canvas.draws.map((d) => [d.width, d.height])).toEqual([
       [700, 600],
@@ -168,7 +168,7 @@ describe('repair-shop registration', () => {
     await enter(GOOD);
     await app.tap('完成');
     expect(app.platform.dialogs.waiting).toBe(REGISTER_WAITING_TEXT);
-    await app.tap(app.el().querySelector<HTMLElement>('.biz__actions .van-button')!);
+    await app.tap(app.el().querySelector<HTMLElement>('.business__actions .van-button')!);
     expect(app.requests(REGIST)).toHaveLength(1);
     expect(app.platform.http.requests.find((r) => r.url.endsWith(REGIST))?.timeoutMs).toBe(30_000);
     held.release({ failure: 'timeout' });

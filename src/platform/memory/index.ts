@@ -144,7 +144,10 @@ export class MemoryPositioning implements Positioning {
   readonly calls: { provider: string; coordsType: string }[] = [];
   /** The next answer: a position, or an Error to fail with. */
   next: PositionRecord | Error;
-  constructor(position: PositionRecord | Error) {
+  constructor(
+    position: PositionRecord | Error,
+    readonly fallback: PositionRecord | null = null,
+  ) {
     this.next = position;
   }
   async current(options: { provider: 'baidu'; coordsType: 'bd09ll' }): Promise<PositionRecord> {
@@ -246,19 +249,35 @@ export class MemoryCamera implements Camera {
 
 export class MemoryCanvas implements PictureCanvas {
   readonly draws: { url: string; width: number; height: number }[] = [];
+  /** The JPEG draws (photos), apart from the PNG ones above. */
+  readonly photoDraws: { url: string; width: number; height: number }[] = [];
   failNext = false;
+  /** Each picture's own size; 4000 × 3000 (a phone's photo) when not given. */
+  readonly sizes = new Map<string, { width: number; height: number }>();
+  /** Addresses that do not load as pictures (a text file picked from the gallery). */
+  readonly notPictures = new Set<string>();
   async drawToPng(url: string, width: number, height: number): Promise<string> {
-    this.draws.push({ url, width, height });
-    if (this.failNext) {
+    return this.draw(url, width, height, 'png');
+  }
+  async drawToJpeg(url: string, width: number, height: number): Promise<string> {
+    return this.draw(url, width, height, 'jpeg');
+  }
+  async measure(url: string): Promise<{ width: number; height: number }> {
+    if (this.notPictures.has(url)) throw new Error('picture did not load');
+    return this.sizes.get(url) ?? { width: 4000, height: 3000 };
+  }
+  private draw(url: string, width: number, height: number, type: 'png' | 'jpeg'): string {
+    (type === 'png' ? this.draws : this.photoDraws).push({ url, width, height });
+    if (this.failNext || this.notPictures.has(url)) {
       this.failNext = false;
       throw new Error('picture did not load');
     }
-    return `data:image/png;base64,${btoa(`${width}x${height}:${url}`)}`;
+    return `data:image/${type};base64,${btoa(`${width}x${height}:${url}`)}`;
   }
   async dataUrlToFile(dataUrl: string, fileName: string): Promise<Blob> {
     const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    return new File([bytes], fileName, { type: 'image/png' });
+    return new File([bytes], fileName, { type: /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/png' });
   }
 }
 
@@ -440,6 +459,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(options: {
   stored?: Record<string, string>;
   position: PositionRecord | Error;
+  positionFallback?: PositionRecord | null;
   http?: HttpTransport['send'];
   history?: MemoryHistory;
 }): MemoryPlatform {
@@ -448,7 +468,7 @@ export function createMemoryPlatform(options: {
     secure: new MemorySecureStore(),
     http: new MemoryHttp(options.http ?? (() => ({ ok: false, failure: 'no-answer' }))),
     dialogs: new MemoryDialogs(),
-    positioning: new MemoryPositioning(options.position),
+    positioning: new MemoryPositioning(options.position, options.positionFallback),
     app: new MemoryAppControl(),
     history: options.history ?? new MemoryHistory(),
     browser: new MemoryBrowser(),

@@ -61,7 +61,11 @@ export function openCashier(request: CashierRequest): Promise<Settlement> {
             style: { padding: '20px 16px calc(16px + env(safe-area-inset-bottom))' },
           },
           () => [
-            h('div', { style: 'text-align:center;font-size:15px;color:#333' }, request.channelName),
+            h(
+              'div',
+              { style: 'text-align:center;font-size:15px;color:var(--color-text)' },
+              request.channelName,
+            ),
             h(
               'div',
               {
@@ -73,7 +77,10 @@ export function openCashier(request: CashierRequest): Promise<Settlement> {
             refusal.value
               ? h(
                   'p',
-                  { role: 'alert', style: 'margin:0 0 12px;text-align:center;color:#c81623' },
+                  {
+                    role: 'alert',
+                    style: 'margin:0 0 12px;text-align:center;color:var(--color-cashier-error)',
+                  },
                   refusal.value,
                 )
               : null,

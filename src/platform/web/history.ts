@@ -16,10 +16,15 @@ function entryState(raw: unknown): EntryState | null {
   return { lansun: state.lansun, stack: state.stack };
 }
 
-/** The address bar's text: `/` for none, else `/page?query` as the opener wrote it. */
+/**
+ * The address bar's text: `/` for none, else `/page?query`, with the second encoding an opener puts
+ * on non-ASCII text (`%25E6…`) taken off, so that a shared link reads as the text encoded once. The
+ * one reader of such text decodes twice, which gives the same text from either form.
+ */
 export function urlFor(shown: PageAndQuery | null): string {
   if (!shown) return '/';
-  return `/${shown.page}${shown.query ? `?${shown.query}` : ''}`;
+  const query = shown.query.replace(/%25([89a-f][0-9a-f])/gi, '%$1');
+  return `/${shown.page}${query ? `?${query}` : ''}`;
 }
 
 /**

@@ -1,11 +1,13 @@
-import type { Platform, PositionRecord } from '../types';
+import type { Platform } from '../types';
 import type { Settings } from '../../settings';
 import { isWebUrl } from '../url';
 import { isPicture } from '../../update/protocol';
 import { WebAppControl } from './appControl';
+import { WebDialler } from './dialler';
 import { WebDialogs } from './dialogs';
 import { WebHistory } from './history';
 import { FetchTransport } from './http';
+import { createWebPositioning } from './positioning';
 import { createWebMapApp } from './route';
 import { WebCache } from './cache';
 import { WebCamera, WebCanvas } from './media';
@@ -38,13 +40,7 @@ export function createWebPlatform(settings: Settings): Platform {
     secure: new WebSecureStore(),
     http,
     dialogs: new WebDialogs(),
-    // A browser cannot name city and district offline: the configured position stands in.
-    positioning: {
-      current: async (): Promise<PositionRecord> => ({
-        ...structuredClone(settings.position),
-        timestamp: Date.now(),
-      }),
-    },
+    positioning: createWebPositioning({ settings, http, geolocation: navigator.geolocation }),
     app,
     history,
     browser: {
@@ -54,11 +50,7 @@ export function createWebPlatform(settings: Settings): Platform {
         return true;
       },
     },
-    dialler: {
-      dial(phone) {
-        location.href = `tel:${encodeURIComponent(phone)}`;
-      },
-    },
+    dialler: new WebDialler(),
     camera: new WebCamera(),
     canvas: new WebCanvas(),
     // This and `maps` come with the screens that first need them, not with the first screens.

@@ -58,11 +58,9 @@ export async function alert(text: string, title?: string): Promise<void> {
   await ask({ title, text, buttons: ['确定'] });
 }
 
-/** 0 for the first button (confirm), 1 for the second; cancel on the left as Vant lays them out. */
+/** 0 for the first button, the affirmative one, drawn on the left as the Vant confirmation does. */
 export async function confirm(text: string, title: string, buttons: string[]): Promise<number> {
-  const ok = buttons[0] ?? '确定';
-  if (buttons.length < 2) return ask({ title, text, buttons: [ok] });
-  return (await ask({ title, text, buttons: [buttons[1] ?? '取消', ok] })) === 1 ? 0 : 1;
+  return ask({ title, text, buttons: buttons.length ? buttons.slice(0, 2) : ['确定'] });
 }
 
 /** The tapped entry's number from 1, and 0 for cancel. */

@@ -3,7 +3,8 @@
 // when first asked for.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
-import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { Button } from 'vant/es/button';
+import { Dialog, showDialog } from 'vant/es/dialog';
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
@@ -32,17 +33,57 @@ export function alert(text: string, title?: string): Promise<void> {
   return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
 }
 
+/**
+ * 0 for the first button, 1 for the second. The affirmative button comes first and is drawn on the
+ * left, so the dialog takes its own footer: Vant's puts cancel first.
+ */
 export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
-  return showConfirmDialog({
-    message: text,
-    title,
-    confirmButtonText: buttons[0] ?? '确定',
-    cancelButtonText: buttons[1] ?? '取消',
-    showCancelButton: buttons.length > 1,
-  }).then(
-    () => 0,
-    () => 1,
-  );
+  if (buttons.length < 2)
+    return showDialog({ message: text, title, confirmButtonText: buttons[0] ?? '确定' }).then(() => 0);
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let answered = false;
+    const finish = (index: number) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(index);
+    };
+    const footer = () =>
+      h(
+        'div',
+        { class: 'van-hairline--top van-dialog__footer' },
+        buttons.slice(0, 2).map((label, index) =>
+          h(Button, {
+            size: 'large',
+            text: label,
+            class: index === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel van-hairline--left',
+            onClick: () => finish(index),
+          }),
+        ),
+      );
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            title,
+            message: text,
+            // Leaving by the back key is not an answer: the question stays.
+            closeOnPopstate: false,
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          },
+          { footer },
+        ),
+    });
+    app.mount(host);
+  });
 }
 
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {

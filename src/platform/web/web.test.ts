@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { FetchTransport } from './http';
 import { LocalStore } from './store';
+import { buildSettings } from '../../settings';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -78,6 +79,16 @@ describe('FetchTransport', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await sent).toEqual({ ok: false, failure });
   });
+});
+
+it('the dialler calls in a browsing context of its own and never navigates the app page', async () => {
+  const open = vi.fn(() => null);
+  vi.stubGlobal('open', open);
+  const { createWebPlatform } = await import('./index');
+  const before = location.href;
+  createWebPlatform(buildSettings({}, location.origin)).dialler.dial('400 800');
+  expect(location.href).toBe(before);
+  expect(open).toHaveBeenCalledWith('tel:400%20800', '_blank', 'noopener');
 });
 
 it('LocalStore keeps its keys under one prefix and clears only those', () => {
@@ -201,6 +212,27 @@ describe('dialogs', () => {
     const cancelled = actionSheet('', '取消', ['微信充值']);
     await tap('取消');
     expect(await cancelled).toBe(0);
+  });
+
+  it.each([
+    ['Vant', false],
+    ['plain', true],
+  ])('draws the buttons of a confirmation in the order given, the first on the left (%s)', async (_kind, plain) => {
+    vi.resetModules();
+    if (plain)
+      vi.doMock('./vantModals', () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      });
+    const dialogs = await import('./vantDialogs');
+    const asked = dialogs.confirm('是否拨打4008001234?', '提示', ['拨打', '取消']);
+    const drawn = () =>
+      [...document.querySelectorAll('.van-dialog__footer button, .plain-dialog__buttons button')].map((b) =>
+        b.textContent?.trim(),
+      );
+    await vi.waitFor(() => expect(drawn()).toEqual(['拨打', '取消']), 4000);
+    await tap('拨打');
+    expect(await asked).toBe(0);
+    await vi.waitFor(() => expect(drawn()).toEqual([]), 4000);
   });
 
   it('still asks when their chunk cannot be fetched, and tries the chunk again next time', async () => {

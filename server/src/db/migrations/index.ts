@@ -10,6 +10,7 @@ import feedback from './009_feedback';
 import orderLifecycle from './010_order_lifecycle';
 import writeOffs from './011_write_offs';
 import paymentAttempts from './012_payment_attempts';
+import reviewPhotos from './013_review_photos';
 import type { DialectName } from '../database';
 
 /**
@@ -33,4 +34,5 @@ export const migrations: readonly {
   { version: 10, name: 'order lifecycle', sql: orderLifecycle },
   { version: 11, name: 'write-offs', sql: writeOffs },
   { version: 12, name: 'payment attempts', sql: paymentAttempts },
+  { version: 13, name: 'review photos', sql: reviewPhotos },
 ];

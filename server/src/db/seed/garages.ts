@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
 import { DEMO_DISTRICTS } from '../../map/places';
 import { insertAccount, insertBusiness, setProfile } from '../../domain/zaroUser';
+import { refreshGarageScore } from '../../domain/garage';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -55,8 +56,6 @@ const PLAN: readonly [string, number][] = [
   ['越秀区', 1],
 ];
 
-// Null: not yet rated. Fractions, whole numbers and a plain zero, as real ratings come.
-const SCORES: readonly (number | null)[] = [4.5, 5, 4, 3.5, null, 4.8, 3, 4.2, 2.5, 0, 4.6, 3.9];
 const SERVICE_SETS: readonly number[][] = [
   [1, 2, 7],
   [1, 3],
@@ -79,7 +78,14 @@ const REVIEWS: readonly [number, string, string | null][] = [
   [5, '半夜电瓶没电打了救援电话，二十分钟就到了，感谢！', '1,4'],
   [3.5, '价格一般，服务态度不错。', '1'],
   [4.5, '钣金喷漆颜色对得很准，看不出修过。', '2,3'],
+  [5, '保养套餐很实惠，师傅把换下来的旧件都拿给我看了。', '1,5'],
+  [2, '约好的时间到店还等了一个小时，下次不来了。', '6'],
+  [4.5, '预约后到店不用等，效率很高。', '4'],
+  [5, '小毛病没让换大件，很实在。', '2,3'],
 ];
+
+/** The demo repair shop's reviews (indexes into REVIEWS): a well-liked shop, 4.7 over six. */
+const DEMO_SHOP_REVIEWS = [0, 1, 4, 6, 7, 2];
 
 /** A point near a district's centre; the k-th shop of that district. */
 function near(
@@ -106,7 +112,7 @@ export async function seedGarages(s: Services, users: Map<string, number>): Prom
   if (demoGarage !== undefined) {
     await s.db
       .updateTable('business_profiles')
-      .set({ garage_score: 4.7, rescue_phone: '0731-88886666' })
+      .set({ rescue_phone: '0731-88886666' })
       .where('user_id', '=', demoGarage)
       .execute();
     garageIds.push(demoGarage);
@@ -156,21 +162,23 @@ export async function seedGarages(s: Services, users: Map<string, number>): Prom
       });
       await s.db
         .updateTable('business_profiles')
-        .set({
-          garage_score: SCORES[n % SCORES.length] ?? null,
-          rescue_phone: n % 7 === 6 ? '' : `1873${String(3100000 + n * 1379).slice(0, 7)}`,
-        })
+        .set({ rescue_phone: n % 7 === 6 ? '' : `1873${String(3100000 + n * 1379).slice(0, 7)}` })
         .where('user_id', '=', id)
         .execute();
       garageIds.push(id);
     }
   }
 
-  // Reviews: none for some shops, up to five for others; the demo buyer wrote a few of them.
+  // Reviews: none for some shops (not yet rated), up to five for others; the demo buyer wrote a few
+  // of them. Each shop's score is worked out from its reviews, as a new review works it out.
   for (const [g, garageId] of garageIds.entries()) {
     const count = g % 6 === 4 ? 0 : 1 + (g % 5);
-    for (let r = 0; r < count; r++) {
-      const [score, content, labels] = REVIEWS[(g + r) % REVIEWS.length] ?? REVIEWS[0]!;
+    const picks =
+      garageId === demoGarage
+        ? DEMO_SHOP_REVIEWS
+        : Array.from({ length: count }, (_, r) => (g + r) % REVIEWS.length);
+    for (const [r, pick] of picks.entries()) {
+      const [score, content, labels] = REVIEWS[pick] ?? REVIEWS[0]!;
       const byBuyer = buyer !== null && (g + r) % 9 === 0;
       const inserted = await s.db
         .insertInto('garage_reviews')
@@ -191,5 +199,6 @@ export async function seedGarages(s: Services, users: Map<string, number>): Prom
         .where('id', '=', inserted.id)
         .execute();
     }
+    await refreshGarageScore(s.db, garageId);
   }
 }

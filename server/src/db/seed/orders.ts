@@ -138,7 +138,7 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
         productId: products[p].id,
         grade: 5,
         content: '发货很快，包装完好，和原车的一模一样，师傅说质量不错。',
-        pictures: [`media/product/${products[p].id}-1.svg`],
+        pictures: [{ path: `media/product/${products[p].id}-1.svg`, photo: '' }],
       });
     if (fate === 'refunded' || fate === 'refused') {
       const made = await requestRefund(day(4), {
