@@ -13,7 +13,7 @@ export interface Settings {
   routePageUrl: string;
   servicePhone: string;
   supportQrUrl: string;
-  /** Where the web platform says the phone is, since a browser alone cannot name city and district offline. */
+  /** Where the phone is taken to be until the browser has once located it. */
   position: PositionRecord;
 }
 

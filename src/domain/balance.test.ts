@@ -21,7 +21,7 @@ const refund = (status: RefundDetail['status']): RefundDetail => ({
 });
 
 // The stored balance was 100.00 before the move; the backend now holds 12.50.
-it.each([
+it.each<[string, string, RefundDetail['status'], number]>([
   ['an order paid', 'modules/homePage/payForSuccess?addrId=5&orderNo=N1', REFUND_PENDING, 12.5],
   ['a top-up', 'modules/my/top-upSuccess?payment=20', REFUND_PENDING, 12.5],
   ['a refund approved', 'modules/my/detailsOfTheRefund?backId=8&orderNo=N8', REFUND_APPROVED, 12.5],

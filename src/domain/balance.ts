@@ -5,7 +5,10 @@ import type { ScreenContext } from '../core/context';
  * every money move the phone knows of (the screens after it pass `null`: no toast of their own): the checkout's balance check reads the stored one, and a
  * stale one lets through a payment the backend then refuses. Null when it could not be read.
  */
-export async function refreshBalance(ctx: ScreenContext, failureText?: string | null): Promise<string | null> {
+export async function refreshBalance(
+  ctx: ScreenContext,
+  failureText?: string | null,
+): Promise<string | null> {
   const uid = ctx.session.getUser()?.id;
   if (!uid) return null;
   const reply = await ctx.api.fetch(

@@ -214,4 +214,3 @@ describe('reached by a link while signed out', () => {
     expect(app.requests(path)).toHaveLength(0);
   });
 });
-

@@ -12,7 +12,12 @@ function shared(written: string) {
 describe('the address of the screen on top', () => {
   const page = 'modules/homePage/repairParts';
   it.each([
-    ['text the opener encoded twice', 'fristId=3&productName=%25E6%259C%25BA%25E6%25B2%25B9', '机油', '%E6%9C%BA%E6%B2%B9'],
+    [
+      'text the opener encoded twice',
+      'fristId=3&productName=%25E6%259C%25BA%25E6%25B2%25B9',
+      '机油',
+      '%E6%9C%BA%E6%B2%B9',
+    ],
     ['a percent sign among it', 'fristId=3&productName=50%2525%25E6%25B2%25B9', '50%油', '50%2525%E6%B2%B9'],
     ['plain text', 'fristId=3&productName=oil', 'oil', 'oil'],
   ])('shows %s encoded once, and a link to it names the same', (_name, query, title, inBar) => {

@@ -1,6 +1,7 @@
 // Vant's toasts, alert, confirmation and action sheet with their own styles, without Vant's icon
 // sheet (a text toast and the waiting spinner draw no icon glyph); loaded after the first paint or
 // when first asked for.
+/* eslint-disable vue/one-component-per-file -- each question mounts a small app of its own */
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { Button } from 'vant/es/button';

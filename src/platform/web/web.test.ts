@@ -217,23 +217,26 @@ describe('dialogs', () => {
   it.each([
     ['Vant', false],
     ['plain', true],
-  ])('draws the buttons of a confirmation in the order given, the first on the left (%s)', async (_kind, plain) => {
-    vi.resetModules();
-    if (plain)
-      vi.doMock('./vantModals', () => {
-        throw new Error('Failed to fetch dynamically imported module');
-      });
-    const dialogs = await import('./vantDialogs');
-    const asked = dialogs.confirm('是否拨打4008001234?', '提示', ['拨打', '取消']);
-    const drawn = () =>
-      [...document.querySelectorAll('.van-dialog__footer button, .plain-dialog__buttons button')].map((b) =>
-        b.textContent?.trim(),
-      );
-    await vi.waitFor(() => expect(drawn()).toEqual(['拨打', '取消']), 4000);
-    await tap('拨打');
-    expect(await asked).toBe(0);
-    await vi.waitFor(() => expect(drawn()).toEqual([]), 4000);
-  });
+  ])(
+    'draws the buttons of a confirmation in the order given, the first on the left (%s)',
+    async (_kind, plain) => {
+      vi.resetModules();
+      if (plain)
+        vi.doMock('./vantModals', () => {
+          throw new Error('Failed to fetch dynamically imported module');
+        });
+      const dialogs = await import('./vantDialogs');
+      const asked = dialogs.confirm('是否拨打4008001234?', '提示', ['拨打', '取消']);
+      const drawn = () =>
+        [...document.querySelectorAll('.van-dialog__footer button, .plain-dialog__buttons button')].map((b) =>
+          b.textContent?.trim(),
+        );
+      await vi.waitFor(() => expect(drawn()).toEqual(['拨打', '取消']), 4000);
+      await tap('拨打');
+      expect(await asked).toBe(0);
+      await vi.waitFor(() => expect(drawn()).toEqual([]), 4000);
+    },
+  );
 
   it('still asks when their chunk cannot be fetched, and tries the chunk again next time', async () => {
     vi.resetModules();
