@@ -3,6 +3,7 @@
 // offline) the reference backend answers for the demo cities and the route opens a page of our own.
 import type { Settings } from '../../settings';
 import type { HttpTransport, MapLibrary, MapPlace, MapPoint } from '../types';
+import { isRecord, mapServiceAsker } from './mapService';
 
 export const GEOCODER_TIMEOUT_MS = 50_000;
 const SUGGEST_TIMEOUT_MS = 10_000;
@@ -16,40 +17,9 @@ interface Suggestion {
   location?: { lat: number; lng: number };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 export function createWebMaps(settings: Settings, http: HttpTransport): MapLibrary {
   const service = settings.mapServiceUrl;
-
-  /** A JSON body, unwrapped from our envelope when the backend answered; null on any failure. */
-  async function askJson(
-    path: string,
-    demoPath: string,
-    fields: Record<string, string>,
-    timeoutMs: number,
-  ): Promise<Record<string, unknown> | null> {
-    const url = service ? `${service}${path}` : `${settings.baseURL}app/map/${demoPath}`;
-    const response = await http.send({
-      method: 'GET',
-      url,
-      headers: {},
-      fields: service ? { ...fields, ak: settings.mapKey } : fields,
-      timeoutMs,
-    });
-    if (!response.ok || response.status !== 200) return null;
-    let body: unknown;
-    try {
-      body = JSON.parse(response.body);
-    } catch {
-      return null;
-    }
-    if (!isRecord(body)) return null;
-    if (service) return body;
-    if (body.code !== '200') return null;
-    // Lists (suggestions) come as the map service would put them, under `result`.
-    return isRecord(body.data) && !Array.isArray(body.data) ? body.data : { result: body.data };
-  }
+  const askJson = mapServiceAsker(settings, http);
 
   async function suggestions(text: string, city: string): Promise<Suggestion[]> {
     const fields: Record<string, string> = service

@@ -3,6 +3,7 @@
 // service, or the backend's for the demo cities).
 import type { Settings } from '../../settings';
 import type { HttpTransport, MapPoint, Positioning, PositionRecord } from '../types';
+import { isRecord, mapServiceAsker } from './mapService';
 
 /** The browser's own wait for a fix, once allowed. */
 export const FIX_TIMEOUT_MS = 8_000;
@@ -12,8 +13,6 @@ export const NAME_TIMEOUT_MS = 8_000;
 /** A fix this young is good enough: the home screen asks at every building. */
 const FIX_MAX_AGE_MS = 5 * 60_000;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const A = 6378245;
@@ -73,7 +72,7 @@ export interface WebPositioningOptions {
 }
 
 export function createWebPositioning({ settings, http, geolocation }: WebPositioningOptions): Positioning {
-  const service = settings.mapServiceUrl;
+  const askJson = mapServiceAsker(settings, http);
 
   function fix(): Promise<GeolocationPosition> {
     return new Promise((resolve, reject) => {
@@ -89,28 +88,9 @@ export function createWebPositioning({ settings, http, geolocation }: WebPositio
 
   /** Province, city, district and street of a bd09ll point; null when nobody names the city. */
   async function name(point: MapPoint): Promise<Record<string, unknown> | null> {
-    const response = await http.send({
-      method: 'GET',
-      url: service ? `${service}geocoder/v2/` : `${settings.baseURL}app/map/geocoder`,
-      headers: {},
-      fields: {
-        location: `${point.latitude},${point.longitude}`,
-        output: 'json',
-        coord_type: 'bd09ll',
-        ...(service ? { ak: settings.mapKey } : {}),
-      },
-      timeoutMs: NAME_TIMEOUT_MS,
-    });
-    if (!response.ok || response.status !== 200) return null;
-    let body: unknown;
-    try {
-      body = JSON.parse(response.body);
-    } catch {
-      return null;
-    }
-    // The backend wraps the map service's shape in its envelope.
-    if (!service) body = isRecord(body) && body.code === '200' ? body.data : null;
-    if (!isRecord(body) || body.status !== 0 || !isRecord(body.result)) return null;
+    const fields = { location: `${point.latitude},${point.longitude}`, output: 'json', coord_type: 'bd09ll' };
+    const body = await askJson('geocoder/v2/', 'geocoder', fields, NAME_TIMEOUT_MS);
+    if (!body || body.status !== 0 || !isRecord(body.result)) return null;
     const component = body.result.addressComponent;
     return isRecord(component) && text(component.city) ? component : null;
   }
