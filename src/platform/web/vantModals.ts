@@ -1,8 +1,7 @@
 // Vant's toasts, alert, confirmation and action sheet with their own styles, without Vant's icon
 // sheet (a text toast and the waiting spinner draw no icon glyph); loaded after the first paint or
 // when first asked for.
-/* eslint-disable vue/one-component-per-file -- each question mounts a small app of its own */
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { Button } from 'vant/es/button';
 import { Dialog, showDialog } from 'vant/es/dialog';
@@ -34,6 +33,32 @@ export function alert(text: string, title?: string): Promise<void> {
   return showDialog({ message: text, title, confirmButtonText: '确定' }).then(() => undefined);
 }
 
+/** One question drawn by a small app of its own over the page: answered once, then taken off the page. */
+function ask(
+  draw: (show: boolean, answer: (index: number) => void, remove: () => void) => VNode,
+  removeAfterMs: number | null,
+): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let answered = false;
+    const remove = () => {
+      app.unmount();
+      host.remove();
+    };
+    const answer = (index: number) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(index);
+      if (removeAfterMs !== null) setTimeout(remove, removeAfterMs);
+    };
+    const app = createApp({ render: () => draw(show.value, answer, remove) });
+    app.mount(host);
+  });
+}
+
 /**
  * 0 for the first button, 1 for the second. The affirmative button comes first and is drawn on the
  * left, so the dialog takes its own footer: Vant's puts cancel first.
@@ -41,84 +66,54 @@ export function alert(text: string, title?: string): Promise<void> {
 export function confirm(text: string, title: string, buttons: string[]): Promise<number> {
   if (buttons.length < 2)
     return showDialog({ message: text, title, confirmButtonText: buttons[0] ?? '确定' }).then(() => 0);
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let answered = false;
-    const finish = (index: number) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(index);
-    };
-    const footer = () =>
+  return ask(
+    (show, answer, remove) =>
       h(
-        'div',
-        { class: 'van-hairline--top van-dialog__footer' },
-        buttons.slice(0, 2).map((label, index) =>
-          h(Button, {
-            size: 'large',
-            text: label,
-            class: index === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel van-hairline--left',
-            onClick: () => finish(index),
-          }),
-        ),
-      );
-    const app = createApp({
-      render: () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            title,
-            message: text,
-            // Leaving by the back key is not an answer: the question stays.
-            closeOnPopstate: false,
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
-          },
-          { footer },
-        ),
-    });
-    app.mount(host);
-  });
+        Dialog,
+        {
+          show,
+          title,
+          message: text,
+          // Leaving by the back key is not an answer: the question stays.
+          closeOnPopstate: false,
+          onClosed: remove,
+        },
+        {
+          footer: () =>
+            h(
+              'div',
+              { class: 'van-hairline--top van-dialog__footer' },
+              buttons.slice(0, 2).map((label, index) =>
+                h(Button, {
+                  size: 'large',
+                  text: label,
+                  class: index === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel van-hairline--left',
+                  onClick: () => answer(index),
+                }),
+              ),
+            ),
+        },
+      ),
+    null,
+  );
 }
 
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let answered = false;
-    const finish = (index: number) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(index);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: title || undefined,
-          cancelText: cancel,
-          actions: buttons.map((name) => ({ name })),
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => finish(index + 1),
-          onCancel: () => finish(0),
-          // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
-          'onUpdate:show': (value: boolean) => {
-            if (!value) setTimeout(() => finish(0), 0);
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return ask(
+    (show, answer) =>
+      h(ActionSheet, {
+        show,
+        title: title || undefined,
+        cancelText: cancel,
+        actions: buttons.map((name) => ({ name })),
+        closeOnClickAction: true,
+        onSelect: (_action: unknown, index: number) => answer(index + 1),
+        onCancel: () => answer(0),
+        // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
+        'onUpdate:show': (value: boolean) => {
+          if (!value) setTimeout(() => answer(0), 0);
+        },
+      }),
+    400,
+  );
 }
