@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/testApp';
-import { LONG_PRESS_MS, SETTLE_MS } from './myCustomerService';
+import { buyer } from '../../testing/fixtures';
+import { COMMON_QUESTIONS, LONG_PRESS_MS, SETTLE_MS } from './myCustomerService';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -35,6 +36,19 @@ describe('customer service', () => {
     await app.tap('岚隼汽配技术支持群');
     expect(qr().getAttribute('src')).toBe(QR);
   });
+
+  it.each(COMMON_QUESTIONS.map((q) => [q.label, q.id, q.page] as const))(
+    'answers "%s" with the screen where it is done',
+    async (label, id, page) => {
+      app = await startTestApp({
+        user: buyer(),
+        open: { page: 'modules/my/myCustomerService', id: '../my/myCustomerService.page' },
+      });
+      await app.tap(label);
+      expect(app.top()?.id).toBe(id);
+      expect(`/${app.top()?.page}${app.top()?.query ? `?${app.top()?.query}` : ''}`).toBe(page);
+    },
+  );
 
   it('shows the support group QR from the setting; a tap shows it full screen, a short press opens no panel', async () => {
     await openSupport();

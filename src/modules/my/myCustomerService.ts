@@ -5,6 +5,14 @@ import { oneAtATime } from '../../helpers/oneAtATime';
 
 /** How long a press on the QR picture lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 600;
+
+/** What buyers ask most, each answered by the screen where it is done. */
+export const COMMON_QUESTIONS: readonly { label: string; page: string; id: string }[] = [
+  { label: '我的订单到哪了？', page: '/modules/my/myOrder?type=3', id: 'myOrder.page' },
+  { label: '如何申请退款、退货或换货？', page: '/modules/my/afterSales', id: 'afterSales.page' },
+  { label: '怎样给账户充值？', page: '/modules/my/myWallet', id: 'myWallet.page' },
+  { label: '如何修改收货地址？', page: '/modules/my/manageHarvestAddress', id: 'manageHarvestAddress.page' },
+];
 /** How long after the press ends its closing tap may still arrive. */
 export const SETTLE_MS = 400;
 
@@ -102,5 +110,7 @@ export function useCustomerService(ctx: ScreenContext) {
     servicePhone: ctx.settings.servicePhone,
     call: () => ctx.platform.dialler.dial(ctx.settings.servicePhone),
     showSupport: () => void (tab.value = 'support'),
+    questions: COMMON_QUESTIONS,
+    ask: (question: (typeof COMMON_QUESTIONS)[number]) => void ctx.open(question.page, question.id),
   };
 }
