@@ -69,6 +69,9 @@ const value = fc.oneof(
     '%',
     '%zz',
     '13800000001',
+    'a\u0000b',
+    '\u202etxt.exe',
+    'x\u2066y\u2069',
   ),
   fc.string({ unit: 'grapheme', maxLength: 10 }),
 );

@@ -25,6 +25,13 @@ interface IntRule {
 const DEFAULT_MAX = 500;
 
 /**
+ * Characters no field of ours carries: C0 controls but tab and line breaks (PostgreSQL refuses a NUL in
+ * text outright), DEL, and the direction overrides and isolates that can make a name read backwards.
+ */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const REFUSED_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
  * The fields of a request, wherever they came from: the query of a GET, the URL-encoded or
  * multipart body of a POST. Readers validate and throw a refusal with a message for the user.
  * `N` names the fields a route may read: those of its path's request.
@@ -42,7 +49,11 @@ export class Form<N extends string = string> {
   static async of(request: FastifyRequest): Promise<Form> {
     const texts = new Map<string, string[]>();
     const files = new Map<string, UploadedFile[]>();
-    const addText = (name: string, value: string) => texts.set(name, [...(texts.get(name) ?? []), value]);
+    const addText = (name: string, value: string) => {
+      // Refused before any reader or query sees it, whichever field it came in.
+      if (REFUSED_CHARACTERS.test(name) || REFUSED_CHARACTERS.test(value)) throw bad('参数错误');
+      texts.set(name, [...(texts.get(name) ?? []), value]);
+    };
     if (request.isMultipart()) {
       const body = await readMultipart(request);
       for (const [name, value] of body.texts) addText(name, value);
