@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/session';
 import { FakeBackend, ok } from '../testing/fakeBackend';
 import { drawFirstBanner, startTestApp, type TestApp } from '../testing/testApp';
+import { loadCityGroups } from '../regions';
 import { buyer as buyerRecord, merchant as merchantRecord, repairShop } from '../testing/fixtures';
 import { pagedAnswer } from '../testing/fixtures';
 
@@ -414,6 +415,8 @@ describe('home screen: messages, rebuilds and taps', () => {
       ['homePage/searchPage', 'searchPage'],
       ['cityList2', 'cityList2'],
     ]);
+    // The city screen fetches its names (a large chunk) as it opens: let that end inside this file.
+    await loadCityGroups();
   });
 
   it.each([
