@@ -14,6 +14,7 @@ import {
   testBackend,
   type Part,
   type TestBackend,
+  ADDRESS,
 } from './helpers';
 
 interface Request {
@@ -256,16 +257,6 @@ async function demoItemIn(b: TestBackend, userId: number, verification: number) 
   if (!found) throw new Error(`the demo has no item in state ${verification}`);
   return found;
 }
-
-const ADDRESS = {
-  receiverName: '王小明',
-  receiverPhone: '13912345678',
-  receiverProvince: '湖南省',
-  receiverCity: '长沙市',
-  receiverDistrict: '岳麓区',
-  receiverAddress: '麓山南路1号',
-  defaultAddress: 0,
-};
 
 /** A new unpaid order of one piece, with the address of its voucher's picture. */
 async function placeOrder(

@@ -12,6 +12,16 @@ export { type Part } from './multipart';
 
 export const PUBLIC_URL = 'http://backend.test/';
 export const DEMO_PASSWORD = '123456';
+/** The fields of a valid shipping address, as the address form sends them. */
+export const ADDRESS = {
+  receiverName: '王小明',
+  receiverPhone: '13912345678',
+  receiverProvince: '湖南省',
+  receiverCity: '长沙市',
+  receiverDistrict: '岳麓区',
+  receiverAddress: '麓山南路1号',
+  defaultAddress: 0,
+};
 export const DEMO = { user: '13800000001', garage: '13800000002', merchant: '13800000003' } as const;
 
 /** A 1×1 PNG and a 2×2 JPEG, whole pictures that decode. */

@@ -8,6 +8,7 @@ import {
   testBackend,
   type SignedIn,
   type TestBackend,
+  ADDRESS,
 } from './helpers';
 
 let b: TestBackend;
@@ -17,16 +18,6 @@ beforeAll(async () => {
   b = await testBackend();
   buyer = await login(b.app, DEMO.user);
 });
-
-const ADDRESS = {
-  receiverName: '王小明',
-  receiverPhone: '13912345678',
-  receiverProvince: '湖南省',
-  receiverCity: '长沙市',
-  receiverDistrict: '岳麓区',
-  receiverAddress: '麓山南路1号',
-  defaultAddress: 0,
-};
 
 // A NUL made PostgreSQL answer 500 and SQLite store it; a direction override turns "exe.txt" round on screen.
 const ODD = ['a\u0000b', '\u001b[31m', '\u007f', '\u202etxt.exe', 'x\u2066y\u2069'];
