@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { DEV_PAGE_KEY } from './e2e/helpers';
 
 // Workers load this file again: the first process fixes port and data folder for all of them.
 process.env.E2E_PORT ??= String(18000 + (process.pid % 1000));
@@ -39,6 +40,6 @@ export default defineConfig({
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'pipe',
-    env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}/` },
+    env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}/`, DEV_PAGE_KEY },
   },
 });

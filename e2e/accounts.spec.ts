@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, screen, startAndConsent } from './helpers';
+import { DEMO, devPage, screen, startAndConsent } from './helpers';
 
 // A 2 by 2 PNG, as a phone's gallery would hand one over.
 const PICTURE = Buffer.from(
@@ -11,7 +11,7 @@ const PICTURE = Buffer.from(
 async function textedCode(page: Page, phone: string): Promise<string> {
   let code = '';
   await expect(async () => {
-    const reply = await page.request.get('/dev/sms.json');
+    const reply = await page.request.get(devPage('/dev/sms.json'));
     const { data } = (await reply.json()) as { data: { phone: string; text: string }[] };
     code = data.find((m) => m.phone === phone)?.text.match(/\d{6}/)?.[0] ?? '';
     expect(code).not.toBe('');

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expectAccessible } from './axe';
-import { DEMO, screen, signIn, startAndConsent } from './helpers';
+import { DEMO, devPage, screen, signIn, startAndConsent } from './helpers';
 
 interface Envelope<T> {
   code: string;
@@ -107,7 +107,7 @@ test('pays an unpaid order, follows its shipment, confirms receipt, reviews it a
   // The merchant ships it on the development page, at a desk.
   const deskContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const desk = await deskContext.newPage();
-  await desk.goto(new URL('/dev/orders', page.url()).href);
+  await desk.goto(new URL(devPage('/dev/orders'), page.url()).href);
   const row = desk.locator('tr', { hasText: unpaid.id });
   await row.getByLabel('物流公司').selectOption('中通快递');
   await row.getByLabel('运单号').fill('ZT20261226');

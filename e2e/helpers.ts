@@ -30,6 +30,12 @@ export const DEMO = {
 };
 
 /** Every toast and dialog text that appears, however briefly, in the order they first appear. */
+/** The test server's development pages key (`DEV_PAGE_KEY`; a start makes a random one otherwise). */
+export const DEV_PAGE_KEY = 'e2e-development-pages-key';
+
+/** A development page's path with the key: `/dev/orders?key=…`. */
+export const devPage = (path: string) => `${path}?key=${DEV_PAGE_KEY}`;
+
 export async function recordMessages(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];

@@ -3,11 +3,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed/accounts';
+import { newDevPageKey } from '../server/src/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8080';
-const env = { ...process.env, PORT: port };
+// Made here so that the addresses printed below open the development pages.
+const devPageKey = process.env.DEV_PAGE_KEY || newDevPageKey();
+const env = { ...process.env, PORT: port, DEV_PAGE_KEY: devPageKey };
 
 // Started from node_modules/.bin directly, so that the PIDs kept here are the real processes.
 const children: { name: string; child: ChildProcess }[] = [
@@ -41,7 +44,9 @@ for (const { name, child } of children) {
 process.on('SIGINT', () => stopAll('SIGTERM'));
 process.on('SIGTERM', () => stopAll('SIGTERM'));
 
-console.log(`Backend on http://127.0.0.1:${port}/ (codes at /dev/sms); Vite prints its own address below.`);
+console.log(`Backend on http://127.0.0.1:${port}/; Vite prints its own address below.`);
+console.log(`Text-message codes: http://127.0.0.1:${port}/dev/sms?key=${devPageKey}`);
+console.log(`Order desk: http://127.0.0.1:${port}/dev/orders?key=${devPageKey}`);
 console.log(
   `Demo accounts (password from DEMO_PASSWORD, default "123456"): ${DEMO_ACCOUNTS.map((a) => a.phone).join(', ')}`,
 );

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { openPackage, UPDATE_APP_ID } from '#contract/updatePackage';
 import { migrate, openDatabase, tableNames } from '../server/src/db/database';
 import { publishPackage } from '../server/src/domain/updatePackages';
-import { databaseOf } from '../server/src/server';
+import { databaseOf, serverAddress } from '../server/src/server';
 import { loadSettings } from '../server/src/settings';
 import { publicKeyRaw } from './updateKeys';
 
@@ -41,7 +41,8 @@ try {
   }
   await migrate(database);
   const { version, fileName } = await publishPackage(database.db, bytes, Date.now());
-  console.log(`published ${version}: ${settings.publicUrl}packages/${fileName}`);
+  // Without PUBLIC_URL each phone is offered it at the address it opened the app at.
+  console.log(`published ${version}: ${serverAddress(settings)}packages/${fileName}`);
 } finally {
   await database.close();
 }

@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_ACCOUNTS } from '../server/src/db/seed/accounts';
 import { isWorker, runServers } from '../server/src/cluster';
+import { recordAddress, startMessage } from '../server/src/server';
 import { loadSettings } from '../server/src/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -40,17 +40,7 @@ if (!isWorker()) {
 }
 
 const settings = loadSettings();
-await runServers(settings, join(root, 'dist'), () => announce());
-
-function announce() {
-  const url = settings.publicUrl;
-  console.log(
-    `\n岚隼汽配 is running at ${url}  (API under ${url}app/, ${settings.databaseUrl ? 'PostgreSQL' : `database in ${settings.dataDir}`}, ${settings.workers} process${settings.workers > 1 ? 'es' : ''})`,
-  );
-  if (!settings.production) {
-    console.log(`Text messages are not sent: read the codes at ${url}dev/sms`);
-    console.log(`Demo accounts (password "${settings.demoPassword}"):`);
-    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}（roleId ${a.roleId}）`);
-  }
-  console.log('Stop with Ctrl-C.');
-}
+await runServers(settings, join(root, 'dist'), (address) => {
+  recordAddress(settings, address);
+  console.log(startMessage(settings, address).join('\n'));
+});

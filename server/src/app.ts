@@ -9,6 +9,7 @@ import { counterStore } from './db/throttles';
 import { seedDemo } from './db/seed';
 import { installEnvelope } from './http/errors';
 import { installHeaders } from './http/headers';
+import { installRequestOrigin } from './http/origin';
 import { installAddressLimits } from './http/limits';
 import { installMultipart } from './http/multipart';
 import type { Access } from './http/route';
@@ -102,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sms,
       uploads,
       counters: counterStore(db, clock),
-      ...addressing(settings.publicUrl),
+      ...addressing(settings),
     };
     const seed = (options.seed ?? !settings.production) && !settings.production;
     const made: { payments?: Payments } = {};
@@ -146,13 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(formbody, { bodyLimit: 64 * 1024 });
     await installMultipart(app);
 
+    installRequestOrigin(app, settings);
     installAuth(app, s);
     installUploads(app, s);
     mediaRoutes(app, s);
     packageRoutes(app, s);
     supportRoutes(app, s);
     apiRoutes(app, s);
-    if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms);
+    if (!settings.production && sms instanceof DevSmsGateway) installSmsOutbox(app, sms, settings);
     if (!settings.production) installOrderDesk(app, s);
     if (options.clientDir) await clientRoutes(app, options.clientDir);
     return app;

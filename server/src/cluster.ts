@@ -1,7 +1,12 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { databaseOf, startServer } from './server';
+import { databaseOf, localAddress, startServer } from './server';
 import type { Settings } from './settings';
+
+/** What a worker is forked with beyond the primary's environment: the keys of this start. */
+export function workerEnv(settings: Settings): Record<string, string> {
+  return { DEV_PAGE_KEY: settings.devPageKey };
+}
 
 /**
  * `WORKERS` server processes on one port (Node's cluster shares the listening socket). The first
@@ -28,11 +33,10 @@ export async function runServers(
   let stopping = false;
   let listening = 0;
   const fork = () => {
-    const worker = cluster.fork();
-    worker.once('listening', () => {
+    const worker = cluster.fork(workerEnv(settings));
+    worker.once('listening', (address) => {
       listening += 1;
-      if (listening === settings.workers)
-        started(`http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`);
+      if (listening === settings.workers) started(localAddress(settings, address.port));
     });
   };
   cluster.on('exit', (worker, code, signal) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isPostgresUrl } from './db/database';
 
@@ -6,8 +7,11 @@ export interface Settings {
   host: string;
   /** Database file, uploads and other state live here. */
   dataDir: string;
-  /** The address clients reach this server at, ending in "/"; picture addresses start with it. */
-  publicUrl: string;
+  /**
+   * The address clients reach this server at, ending in "/"; every address a reply carries starts with
+   * it. null: each reply's addresses start with the origin its request came to.
+   */
+  publicUrl: string | null;
   demoPassword: string;
   production: boolean;
   /** Other origins pictures may come from (the app page's img-src), e.g. a picture CDN. */
@@ -38,10 +42,33 @@ export interface Settings {
   paymentSecret: string | null;
   /** An order left unpaid this long is closed and its stock returned. */
   unpaidOrderMinutes: number;
+  /**
+   * Opens the development pages (`/dev/sms?key=…`, `/dev/orders?key=…`) and signs their forms: made at
+   * random by each start (the processes of one start share it), or DEV_PAGE_KEY.
+   */
+  devPageKey: string;
+}
+
+/** A development pages' key: 24 URL-safe characters, none of them guessable. */
+export const newDevPageKey = () => randomBytes(18).toString('base64url');
+
+function devPageKeyOf(env: Record<string, string | undefined>): string {
+  const key = env.DEV_PAGE_KEY ?? '';
+  if (key === '') return newDevPageKey();
+  if (!/^[A-Za-z0-9_-]{16,128}$/.test(key))
+    throw new Error('DEV_PAGE_KEY is 16 to 128 letters, digits, "-" or "_"');
+  return key;
 }
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+function publicUrlOf(raw: string): string {
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL is not an http(s) address: ${raw}`);
+  return withSlash(url.href);
 }
 
 function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
@@ -81,7 +108,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
-    publicUrl: withSlash(env.PUBLIC_URL ?? `${tls ? 'https' : 'http'}://localhost:${port}/`),
+    publicUrl: env.PUBLIC_URL ? publicUrlOf(env.PUBLIC_URL) : null,
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     production: env.NODE_ENV === 'production',
     businessApproval: approvalOf(env),
@@ -106,6 +133,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     workers,
     paymentSecret: env.PAYMENT_SECRET || null,
     unpaidOrderMinutes: whole(env, 'UNPAID_ORDER_MINUTES', 15),
+    devPageKey: devPageKeyOf(env),
   };
 }
 
@@ -114,6 +142,5 @@ export function normalizeSettings(partial: Partial<Settings> = {}): Settings {
   const merged = { ...base, ...partial };
   // Production never approves a business account on its own, unless told so in so many words.
   if (partial.production && partial.businessApproval === undefined) merged.businessApproval = 'operator';
-  if (!partial.publicUrl && partial.port !== undefined) merged.publicUrl = `http://localhost:${merged.port}/`;
-  return { ...merged, publicUrl: withSlash(merged.publicUrl) };
+  return { ...merged, publicUrl: merged.publicUrl === null ? null : withSlash(merged.publicUrl) };
 }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { MAX_LOGIN_FAILURES } from '../src/routes/zaroUser';
 import { onPostgres } from './database';
-import { DEMO, DEMO_PASSWORD } from './helpers';
+import { DEMO, DEMO_PASSWORD, DEV_PAGE_KEY } from './helpers';
 
 const root = resolve(__dirname, '../..');
 
@@ -38,6 +38,7 @@ function startServer(databaseUrl: string, port: number, dataDir: string): Promis
       PORT: String(port),
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
+      DEV_PAGE_KEY,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -138,7 +139,10 @@ describe.skipIf(!onPostgres())('two server processes on one database', () => {
   it('accepts on one a code sent through the other', async () => {
     const phone = '13912340000';
     expect((await ask(a, 'GET', 'app/zaroUser/findVerificationCode', { phone })).code).toBe('200');
-    const outbox = (await ask(a, 'GET', 'dev/sms.json', {})).data as { phone: string; text: string }[];
+    const outbox = (await ask(a, 'GET', 'dev/sms.json', { key: DEV_PAGE_KEY })).data as {
+      phone: string;
+      text: string;
+    }[];
     const code = outbox.find((m) => m.phone === phone)?.text.match(/\d{6}/)?.[0] ?? '';
     const reply = await ask(b, 'POST', 'app/zaroUser/zaroRegist', {
       phone,

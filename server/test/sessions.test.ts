@@ -3,11 +3,12 @@ import { PURGE_INTERVAL_MS } from '../src/app';
 import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { purgeExpired } from '../src/domain/housekeeping';
 import { counterStore } from '../src/db/throttles';
-import { MAX_ADDRESS_FAILURES, MAX_LOGIN_FAILURES } from '../src/routes/zaroUser';
+import { MAX_ADDRESS_FAILURES, MAX_LOGIN_FAILURES, MAX_PHONE_FAILURES } from '../src/routes/zaroUser';
 import { MAX_SENDS_PER_ADDRESS } from '../src/adapters/sms';
 import { count, DEMO, DEMO_PASSWORD, login, requestCode, testBackend, type TestBackend } from './helpers';
 
-const MINUTE = 60 * 1000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 /** A sign-in from a given client address. */
 async function signIn(b: TestBackend, phone: string, password: string, address = '10.0.0.1') {
@@ -41,7 +42,7 @@ describe('the sign-in throttle', () => {
     const compared = replies.filter((r) => r.code !== '429');
     expect(compared.length).toBeLessThanOrEqual(MAX_LOGIN_FAILURES);
     expect(replies[60].code).toBe('429');
-    expect(replies[60].msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
+    expect(replies[60].msg).toMatch(/^登录失败次数过多，请\d+(秒|分钟)后再试$/);
     expect((await signIn(b, DEMO.user, DEMO_PASSWORD)).code).toBe('429');
   });
 
@@ -56,15 +57,51 @@ describe('the sign-in throttle', () => {
     const b = await testBackend();
     const wrong = () => signIn(b, DEMO.user, 'wrong_1');
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) await wrong();
-    expect((await wrong()).msg).toBe('登录失败次数过多，请1分钟后再试');
-    b.clock.advance(MINUTE);
+    expect((await wrong()).msg).toBe('登录失败次数过多，请1秒后再试');
+    b.clock.advance(SECOND);
     expect((await wrong()).code).toBe('401');
-    expect((await wrong()).msg).toBe('登录失败次数过多，请2分钟后再试');
-    b.clock.advance(2 * MINUTE);
+    expect((await wrong()).msg).toBe('登录失败次数过多，请2秒后再试');
+    b.clock.advance(2 * SECOND);
     expect((await signIn(b, DEMO.user, DEMO_PASSWORD)).code).toBe('200');
     // Forgiven: the next wrong password is an ordinary one.
     expect((await wrong()).code).toBe('401');
     expect((await wrong()).code).toBe('401');
+  });
+
+  it('lets the owner in from the address of five wrong tries after a second, not a minute', async () => {
+    const b = await testBackend();
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) await signIn(b, DEMO.user, 'wrong_1');
+    expect((await signIn(b, DEMO.user, DEMO_PASSWORD)).msg).toBe('登录失败次数过多，请1秒后再试');
+    b.clock.advance(SECOND);
+    expect((await signIn(b, DEMO.user, DEMO_PASSWORD)).code).toBe('200');
+  });
+
+  it('holds back guesses at one phone from many addresses with growing delays; the owner gets in after one', async () => {
+    const b = await testBackend();
+    let n = 0;
+    const elsewhere = (password: string) => signIn(b, DEMO.user, password, `10.2.0.${++n}`);
+    for (let i = 0; i < MAX_PHONE_FAILURES - 1; i++) expect((await elsewhere('wrong_1')).code).toBe('401');
+    expect((await elsewhere('wrong_1')).code).toBe('401');
+    // Every address is new, so only the phone's own budget can hold these back.
+    for (const [wait, shown] of [
+      [SECOND, '1秒'],
+      [2 * SECOND, '2秒'],
+      [4 * SECOND, '4秒'],
+    ] as const) {
+      expect((await elsewhere(DEMO_PASSWORD)).msg).toBe(`登录失败次数过多，请${shown}后再试`);
+      b.clock.advance(wait);
+      expect((await elsewhere('wrong_1')).code).toBe('401');
+    }
+    for (let i = 0; i < 12; i++) {
+      await elsewhere('wrong_1');
+      b.clock.advance(15 * MINUTE);
+    }
+    expect((await elsewhere('wrong_1')).code).toBe('401');
+    expect((await elsewhere(DEMO_PASSWORD)).msg).toBe('登录失败次数过多，请15分钟后再试');
+    // Another phone is not held up.
+    expect((await signIn(b, DEMO.garage, DEMO_PASSWORD, `10.2.0.${++n}`)).code).toBe('200');
+    b.clock.advance(15 * MINUTE);
+    expect((await elsewhere(DEMO_PASSWORD)).code).toBe('200');
   });
 
   it('locks an address that fails on many phones, for every phone, but not other addresses', async () => {

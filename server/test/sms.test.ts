@@ -12,6 +12,7 @@ import {
   requestCode,
   testBackend,
   type TestBackend,
+  DEV_PAGE_KEY,
 } from './helpers';
 
 const PHONE = '13912345678';
@@ -105,11 +106,14 @@ describe('verification codes', () => {
   it('show in the development outbox page, which production does not have', async () => {
     const b = await testBackend();
     const code = await requestCode(b, PHONE);
-    const page = await b.app.inject({ method: 'GET', url: '/dev/sms' });
+    const page = await b.app.inject({ method: 'GET', url: `/dev/sms?key=${DEV_PAGE_KEY}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(code);
-    const production = await buildApp({ database: testDatabase(), settings: { production: true } });
-    const missing = await production.inject({ method: 'GET', url: '/dev/sms' });
+    const production = await buildApp({
+      database: testDatabase(),
+      settings: { production: true, devPageKey: DEV_PAGE_KEY },
+    });
+    const missing = await production.inject({ method: 'GET', url: `/dev/sms?key=${DEV_PAGE_KEY}` });
     expect(missing.statusCode).toBe(404);
     // No provider is configured there, so no code can be had.
     expect((await call(production, 'GET', 'app/zaroUser/findVerificationCode', { phone: PHONE })).code).toBe(

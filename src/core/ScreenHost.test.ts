@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import ScreenHost from './ScreenHost.vue';
@@ -40,11 +40,19 @@ function start(failures: Record<string, number>) {
 }
 
 describe('a screen whose module does not load', () => {
+  // Each failed import is logged for the developer; here the failures are the point, not noise.
+  let warned: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warned.mockRestore());
+
   it('shows a header with a way back and a retry, and ends the waiting indicator', async () => {
     const { platform, nav, layer, attempts } = start({ 'modules/a': 1 });
     const host = nav.open(null, 'modules/index', 'home')!;
     nav.open(host, '/modules/a', 'a', '正在加载...');
     await flushPromises();
+    expect(warned).toHaveBeenCalledWith(expect.any(TypeError));
     expect(platform.dialogs.waiting).toBeNull();
     expect(layer('a').text()).toContain('加载失败');
     await layer('a').find('.screen-failed__retry').trigger('click');

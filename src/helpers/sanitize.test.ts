@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import nodeConsole from 'node:console';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sanitizeHtml } from './sanitize';
 
 const clean = (html: string) => {
@@ -8,6 +9,16 @@ const clean = (html: string) => {
 };
 
 describe('rich text cleaning', () => {
+  // The test DOM reports every iframe it parses and may not load on the process's own console (a
+  // browser's parser loads none); anything else still shows.
+  beforeEach(() => {
+    const print = nodeConsole.error.bind(nodeConsole);
+    vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('Iframe page loading is disabled')) print(...args);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [
       'a link dressed as the app overlay',

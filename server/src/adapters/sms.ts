@@ -6,7 +6,9 @@ import type { Services } from '../services';
 import type { DB } from '../db/database';
 import { countWrongTry, deleteCode, insertCode, lastCode, markUsed } from '../domain/smsCodes';
 import { sha256 } from '../security/tokens';
+import { devPath, hasDevKey } from '../http/devPages';
 import { escapeHtml } from '../http/html';
+import type { Settings } from '../settings';
 
 /** Delivers a text message; a real provider is plugged in here. */
 export interface SmsGateway {
@@ -105,13 +107,13 @@ export async function useCode(s: Services, db: DB, codeId: number): Promise<void
 }
 
 /** The development outbox page; never registered in production. */
-export function installSmsOutbox(app: FastifyInstance, gateway: DevSmsGateway): void {
-  app.get('/dev/sms.json', { config: { access: PUBLIC } }, async () => ({
-    code: '200',
-    msg: '成功',
-    data: gateway.outbox,
-  }));
-  app.get('/dev/sms', { config: { access: PUBLIC } }, async (_request, reply) => {
+export function installSmsOutbox(app: FastifyInstance, gateway: DevSmsGateway, settings: Settings): void {
+  app.get('/dev/sms.json', { config: { access: PUBLIC } }, async (request, reply) => {
+    if (!hasDevKey(settings, request)) return reply.callNotFound();
+    return { code: '200', msg: '成功', data: gateway.outbox };
+  });
+  app.get('/dev/sms', { config: { access: PUBLIC } }, async (request, reply) => {
+    if (!hasDevKey(settings, request)) return reply.callNotFound();
     const rows = gateway.outbox
       .map(
         (e) =>
@@ -125,7 +127,7 @@ export function installSmsOutbox(app: FastifyInstance, gateway: DevSmsGateway): 
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>短信发件箱（开发）</title>
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:6px;text-align:left}</style>
-</head><body><h1>短信发件箱</h1><p>开发模式下短信不会真正发出，验证码显示在这里（每 5 秒刷新）。<a href="/dev/orders">订单处理</a></p>
+</head><body><h1>短信发件箱</h1><p>开发模式下短信不会真正发出，验证码显示在这里（每 5 秒刷新）。<a href="${escapeHtml(devPath(settings, '/dev/orders'))}">订单处理</a></p>
 <table><thead><tr><th>时间</th><th>手机号</th><th>内容</th></tr></thead><tbody>${rows || '<tr><td colspan="3">暂无短信</td></tr>'}</tbody></table>
 </body></html>`;
   });

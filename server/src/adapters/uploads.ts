@@ -98,7 +98,7 @@ export async function discardPictures(s: Services, paths: string[]): Promise<voi
  * another user's, and not a private registration picture (it would show to everyone as an avatar).
  */
 export async function uploadedPath(s: Services, address: string, userId: number): Promise<string | null> {
-  const prefix = `${s.settings.publicUrl}uploads/`;
+  const prefix = s.url('uploads/');
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);
   if (!NAME.test(name)) return null;

@@ -37,10 +37,14 @@ export function counterStore(db: DB, clock: { now(): number }): CounterStore {
   };
 }
 
-/** How many failures a key may have before each further one locks it, for a growing time. */
+/**
+ * How many failures a key may have before each further one locks it, for a growing time: first
+ * `firstLockMs` (a minute unless told), twice as long each time, at most `MAX_LOCK_MS`.
+ */
 export interface ThrottleRule {
   key: string;
   free: number;
+  firstLockMs?: number;
 }
 
 const FIRST_LOCK_MS = 60 * 1000;
@@ -48,9 +52,9 @@ export const MAX_LOCK_MS = 15 * 60 * 1000;
 /** A key untouched this long starts afresh. */
 export const THROTTLE_MEMORY_MS = 24 * 3600 * 1000;
 
-/** 1, 2, 4, 8, then 15 minutes. */
-export const lockFor = (failures: number, free: number) =>
-  failures < free ? 0 : Math.min(FIRST_LOCK_MS * 2 ** (failures - free), MAX_LOCK_MS);
+/** By default 1, 2, 4, 8, then 15 minutes. */
+export const lockFor = (failures: number, free: number, firstLockMs = FIRST_LOCK_MS) =>
+  failures < free ? 0 : Math.min(firstLockMs * 2 ** (failures - free), MAX_LOCK_MS);
 
 /**
  * Admits a sign-in attempt or tells until when its keys are locked. An admitted attempt is counted
@@ -83,7 +87,7 @@ export async function admitAttempt(
     if (locked > now) return { admitted: false as const, retryAt: locked };
     for (const { rule, row } of rows) {
       const failures = row.failures + 1;
-      const lock = lockFor(failures, rule.free);
+      const lock = lockFor(failures, rule.free, rule.firstLockMs);
       await trx
         .updateTable('login_throttles')
         .set({ failures, locked_until: lock ? now + lock : 0, updated_at: now })

@@ -13,6 +13,8 @@ interface TextRule {
   pattern?: RegExp;
   /** Message when the text does not match `pattern`. */
   invalid?: string;
+  /** A text of several lines (a review, a description): tabs and line breaks are kept. */
+  multiLine?: boolean;
 }
 
 interface IntRule {
@@ -30,6 +32,9 @@ const DEFAULT_MAX = 500;
  */
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const REFUSED_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+
+/** What only a text of several lines carries: a name, a phone or a search key is one line. */
+const LINE_CHARACTERS = /[\t\n\r]/;
 
 /**
  * The fields of a request, wherever they came from: the query of a GET, the URL-encoded or
@@ -74,12 +79,14 @@ export class Form<N extends string = string> {
     return this.texts.get(name)?.[0];
   }
 
+  /** One line unless the rule says `multiLine`. */
   text(name: N, rule: TextRule = {}): string {
     const value = this.raw(name) ?? '';
     if (value === '') {
       if (rule.required) throw bad(rule.required);
       return '';
     }
+    if (!rule.multiLine && LINE_CHARACTERS.test(value)) throw bad('参数错误');
     if (value.length > (rule.max ?? DEFAULT_MAX)) throw bad(rule.tooLong ?? rule.invalid ?? '提交的内容过长');
     if (rule.pattern && !rule.pattern.test(value)) throw bad(rule.invalid ?? rule.required ?? '格式不正确');
     return value;

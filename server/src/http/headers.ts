@@ -4,9 +4,13 @@ import type { Settings } from '../settings';
 
 export const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(self), payment=(), usb=()';
 
-/** The app page's policy: our scripts only, pictures from us and the configured picture hosts. */
+/**
+ * The app page's policy: our scripts only, pictures from us and the configured picture hosts. Without
+ * PUBLIC_URL every address is at the page's own origin, which 'self' names whatever it is.
+ */
 export function contentSecurityPolicy(settings: Settings): Record<string, string[] | null> {
-  const origins = [...new Set([new URL(settings.publicUrl).origin, ...settings.pictureHosts])];
+  const publicOrigin = settings.publicUrl === null ? [] : [new URL(settings.publicUrl).origin];
+  const origins = [...new Set([...publicOrigin, ...settings.pictureHosts])];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -15,7 +19,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     imgSrc: ["'self'", 'data:', 'blob:', ...origins],
     // Vant's icon font comes embedded in its stylesheet.
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", new URL(settings.publicUrl).origin],
+    connectSrc: ["'self'", ...publicOrigin],
     mediaSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     frameAncestors: ["'none'"],

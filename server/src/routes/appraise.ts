@@ -67,7 +67,9 @@ export function appraiseRoutes(s: Services) {
           max: 5,
           invalid: '评分须为1到5分',
         }) as number;
-        const content = form.text('content', { max: 500, tooLong: '评价内容不能超过500个字' }).trim();
+        const content = form
+          .text('content', { max: 500, tooLong: '评价内容不能超过500个字', multiLine: true })
+          .trim();
         if (content === '') throw bad('请输入评价内容');
         const pictures = await reviewPictures(s, form, uid);
         await reviewItem(s, { userId: uid, voucherNo, productId, grade, content, pictures });

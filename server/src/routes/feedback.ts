@@ -21,6 +21,7 @@ export function feedbackRoutes(s: Services) {
           required: '请输入您的反馈意见',
           max: FEEDBACK_MAX,
           tooLong: `反馈内容不能超过${FEEDBACK_MAX}个字`,
+          multiLine: true,
         });
         const phone = form.text('phone', { max: 20, pattern: /^[0-9+\- ]*$/, invalid: '联系电话不正确' });
         const { count } = await s.counters.increment(`feedback-quota:${uid}`, DAY_MS);

@@ -41,7 +41,9 @@ export function garageEvaluateRoutes(s: Services) {
           garageId,
           score,
           labels: labelsOf(form),
-          content: form.text('content', { max: 500, tooLong: '评价内容不能超过500个字' }).trim(),
+          content: form
+            .text('content', { max: 500, tooLong: '评价内容不能超过500个字', multiLine: true })
+            .trim(),
         });
         return ok(null, '评价成功');
       },

@@ -40,7 +40,7 @@ export function orderItemRoutes(s: Services) {
         const garageId = await actingGarage(s.db, userId);
         await admitLookup(s, garageId);
         const voucherNo = voucherNoOf(form.raw('orderItemId'));
-        const remark = form.text('bz', { max: 200, tooLong: '备注不能超过200个字' }).trim();
+        const remark = form.text('bz', { max: 200, tooLong: '备注不能超过200个字', multiLine: true }).trim();
         await writeOff(s, garageId, voucherNo, remark);
         return ok(null, '核销成功');
       },

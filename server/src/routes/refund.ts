@@ -27,7 +27,11 @@ export function refundRoutes(s: Services) {
         const voucherNo = orderItemOf(form);
         const type = form.int('type', { min: 0, max: 3, invalid: '售后类型不正确' }) ?? 0;
         const reason = form.text('refundReason', { max: 100, tooLong: '退款原因不能超过100个字' });
-        const description = form.text('description', { max: 500, tooLong: '问题描述不能超过500个字' });
+        const description = form.text('description', {
+          max: 500,
+          tooLong: '问题描述不能超过500个字',
+          multiLine: true,
+        });
         const proofAddress = form.text('imgs', { max: 300, invalid: '凭证图片不正确' });
         const proof = proofAddress === '' ? '' : await uploadedPath(s, proofAddress, uid);
         if (proof === null) throw bad('凭证图片不正确');

@@ -5,11 +5,16 @@ import type { Services } from '../services';
 
 /** The technical-support group: its QR picture leads to its page on this server. */
 export function supportRoutes(app: FastifyInstance, s: Services): void {
-  const pageUrl = `${s.settings.publicUrl}media/support.html`;
-  let png: Promise<Buffer> | null = null;
+  // One picture per origin the app was opened at (a few: localhost, the network address, a proxy's).
+  const pictures = new Map<string, Promise<Buffer>>();
   app.get('/media/support-qr.png', { config: { access: PUBLIC } }, async (_request, reply) => {
+    const pageUrl = s.url('media/support.html');
+    if (!pictures.has(pageUrl) && pictures.size >= 16) pictures.clear();
     // The four-module quiet zone is what phone cameras need to find the code.
-    png ??= QRCode.toBuffer(pageUrl, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
+    const png =
+      pictures.get(pageUrl) ??
+      QRCode.toBuffer(pageUrl, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
+    pictures.set(pageUrl, png);
     reply.type('image/png').header('Cache-Control', 'public, max-age=3600');
     return png;
   });

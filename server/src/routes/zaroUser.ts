@@ -1,6 +1,6 @@
 import { ROLE_MERCHANT, ROLE_USER } from '#contract/zaroUser';
 import { inTransaction } from '../db/database';
-import { clearThrottles, admitAttempt, forgiveAttempt } from '../db/throttles';
+import { clearThrottles, admitAttempt, forgiveAttempt, type ThrottleRule } from '../db/throttles';
 import { issueSession, revokeAllSessions, revokeSession } from '../domain/sessions';
 import { giveUploads } from '../domain/uploads';
 import { newestAbove, packageFileName } from '../domain/updatePackages';
@@ -40,6 +40,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MAX_LOGIN_FAILURES = 5;
 /** Failures from one address over all phones before the same. */
 export const MAX_ADDRESS_FAILURES = 20;
+/** Failures of one phone from any address before the same: guesses spread over many addresses. */
+export const MAX_PHONE_FAILURES = 10;
 
 const phoneRule = (required: string) => ({ required, max: 11, pattern: PHONE, invalid: '手机号码格式有误' });
 
@@ -212,24 +214,37 @@ function register(s: Services, form: Form) {
   return REGISTER_BY_ROLE[role](s, form);
 }
 
-/** One phone from one address; one address over all phones. */
-const pairRule = (phone: string, address: string) => ({
+/**
+ * One phone from one address, and one phone from anywhere: locked for a second at first, so that an
+ * owner who mistyped gets in again at once, doubling up to the cap for whoever keeps guessing. One
+ * address over all phones: a minute at first.
+ */
+const pairRule = (phone: string, address: string): ThrottleRule => ({
   key: `${phone}|${address}`,
   free: MAX_LOGIN_FAILURES,
+  firstLockMs: 1000,
 });
-const addressRule = (address: string) => ({ key: `*|${address}`, free: MAX_ADDRESS_FAILURES });
+const anyAddressRule = (phone: string): ThrottleRule => ({
+  key: `${phone}|*`,
+  free: MAX_PHONE_FAILURES,
+  firstLockMs: 1000,
+});
+const addressRule = (address: string): ThrottleRule => ({ key: `*|${address}`, free: MAX_ADDRESS_FAILURES });
+
+/** "请3秒后再试" under a minute, else whole minutes rounded up. */
+function waitText(ms: number): string {
+  return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60_000)}分钟`;
+}
 
 async function login(s: Services, form: Form, address: string) {
   const phone = form.text('phone', { required: '请输入账号', max: 64, tooLong: '手机号或密码错误' });
   const password = form.text('password', { required: '请输入密码', max: 64, tooLong: '手机号或密码错误' });
   const now = s.clock.now();
   const pair = pairRule(phone, address);
-  const wider = [addressRule(address)];
+  const wider = [anyAddressRule(phone), addressRule(address)];
   const admission = await admitAttempt(s.db, [pair, ...wider], now);
-  if (!admission.admitted) {
-    const minutes = Math.max(1, Math.ceil((admission.retryAt - now) / 60_000));
-    throw new DomainError('429', `登录失败次数过多，请${minutes}分钟后再试`);
-  }
+  if (!admission.admitted)
+    throw new DomainError('429', `登录失败次数过多，请${waitText(admission.retryAt - now)}后再试`);
   const row = await accountByPhone(s.db, phone);
   // An unknown phone costs the same hash as a wrong password and gets the same reply.
   const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
