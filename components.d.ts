@@ -30,6 +30,7 @@ declare module 'vue' {
     ProductCard: typeof import('./src/components/ProductCard.vue')['default']
     ProductGrid: typeof import('./src/components/ProductGrid.vue')['default']
     ProductRow: typeof import('./src/components/ProductRow.vue')['default']
+    ReasonDialog: typeof import('./src/components/controls/ReasonDialog.vue')['default']
     RegionPicker: typeof import('./src/components/RegionPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     ScreenHeader: typeof import('./src/components/ScreenHeader.vue')['default']

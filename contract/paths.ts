@@ -92,6 +92,19 @@ import type {
 } from './zaroUser';
 
 import type { FeedbackRequest } from './feedback';
+import type {
+  MerchantOrderItem,
+  MerchantOrdersRequest,
+  MerchantProduct,
+  MerchantProductEdit,
+  MerchantProductsRequest,
+  MerchantRefundDecision,
+  MerchantRefundRecord,
+  MerchantRefundsRequest,
+  MerchantShipRequest,
+  MerchantSummary,
+} from './merchant';
+import type { BusinessDecision, PendingBusinessRecord } from './operator';
 
 type NoFields = Record<string, never>;
 
@@ -233,6 +246,32 @@ export interface ApiPaths {
     reply: ReviewableGarage[] | null;
   };
   'app/garageEvaluate/saveEvaluate': { method: 'POST'; request: GarageReviewRequest; reply: null };
+  'app/merchant/summary': { method: 'GET'; request: NoFields; reply: MerchantSummary | null };
+  /** Paged, `total` beside `data`. */
+  'app/merchant/orders': { method: 'GET'; request: MerchantOrdersRequest; reply: MerchantOrderItem[] | null };
+  'app/merchant/ship': { method: 'POST'; request: MerchantShipRequest; reply: null };
+  /** Paged, `total` beside `data`. */
+  'app/merchant/refunds': {
+    method: 'GET';
+    request: MerchantRefundsRequest;
+    reply: MerchantRefundRecord[] | null;
+  };
+  'app/merchant/refund_decide': { method: 'POST'; request: MerchantRefundDecision; reply: null };
+  /** Paged, `total` beside `data`. */
+  'app/merchant/products': {
+    method: 'GET';
+    request: MerchantProductsRequest;
+    reply: MerchantProduct[] | null;
+  };
+  'app/merchant/product_edit': {
+    method: 'POST';
+    request: MerchantProductEdit;
+    reply: MerchantProduct | null;
+  };
+  /** `data` true for an operator's account, false otherwise (any signed-in account may ask). */
+  'app/operator/is_operator': { method: 'GET'; request: NoFields; reply: boolean };
+  'app/operator/pending': { method: 'GET'; request: NoFields; reply: PendingBusinessRecord[] | null };
+  'app/operator/decide': { method: 'POST'; request: BusinessDecision; reply: null };
 }
 
 export type ApiPath = keyof ApiPaths;

@@ -85,4 +85,6 @@ export interface RefundDetail {
   refunPrice: number;
   /** "YYYY-MM-DD HH:mm:ss". */
   createTime: string;
+  /** The merchant's reason for a refusal (status 3), "" otherwise. */
+  refuseReason: string;
 }

@@ -18,6 +18,7 @@ import {
   snapshot,
   testBackend,
   type TestBackend,
+  DEV_PAGE_KEY,
 } from './helpers';
 
 let b: TestBackend;
@@ -147,13 +148,18 @@ describe('app/order/list', () => {
   });
 
   it('pages by 10 with the total over all pages; a multi-item order lists each item with the order amount', async () => {
+    // The demo's shipped items and twelve more.
+    const demo = (await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' })).total;
+    expect(demo).toBeGreaterThan(0);
     for (let i = 0; i < 12; i++) await itemIn(b, buyer.id, 1);
     const first = await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' });
     const second = await get('app/order/list', { uid: buyer.id, status: '1', pageNum: 2, pageSize: 10 });
     expect(first.rows).toHaveLength(10);
-    expect(first.total).toBe(13);
-    expect((second.data as OrderListRecord[]).length).toBe(3);
-    expect(new Set([...first.rows, ...(second.data as OrderListRecord[])].map((r) => r.id)).size).toBe(13);
+    expect(first.total).toBe(demo + 12);
+    expect((second.data as OrderListRecord[]).length).toBe(demo + 2);
+    expect(new Set([...first.rows, ...(second.data as OrderListRecord[])].map((r) => r.id)).size).toBe(
+      demo + 12,
+    );
   });
 
   it('leaves out an unpaid order whose time ran out', async () => {
@@ -172,10 +178,13 @@ describe('app/order/list', () => {
 
 describe('app/order/confirm_receipt', () => {
   it('completes a shipped item: it leaves "待收货" for "待评价"', async () => {
-    const [shipped] = (await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' })).rows;
+    const before = await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' });
+    const [shipped] = before.rows;
     const reply = await post('app/order/confirm_receipt', { uid: buyer.id, orderItemId: shipped.id });
     expect([reply.code, reply.data]).toEqual(['200', null]);
-    expect((await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' })).total).toBe(0);
+    const after = await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '1' });
+    expect(after.total).toBe(before.total - 1);
+    expect(after.rows.map((r) => r.id)).not.toContain(shipped.id);
     expect(
       (await list<OrderListRecord>('app/order/list', { uid: buyer.id, status: '2' })).rows.map((r) => r.id),
     ).toContain(shipped.id);
@@ -294,6 +303,7 @@ describe('after-sales requests', () => {
   }
 
   it('makes a request with a proof picture, lists it first and details it with the paid amount', async () => {
+    const demo = (await list<RefundListRecord>('app/refund/list', { userId: buyer.id })).total;
     const item = await itemIn(b, buyer.id, 2);
     const picture = await proof();
     const made = await post('app/refund/add', {
@@ -314,7 +324,7 @@ describe('after-sales requests', () => {
     } satisfies RefundRecord);
 
     const { rows, total } = await list<RefundListRecord>('app/refund/list', { userId: buyer.id });
-    expect(total).toBe(4);
+    expect(total).toBe(demo + 1);
     expect(rows[0]).toEqual({
       shopName: expect.any(String),
       orderStatus: 2,
@@ -336,6 +346,7 @@ describe('after-sales requests', () => {
       imgs: picture,
       refunPrice: item.totalCents / 100,
       createTime: TIME,
+      refuseReason: '',
     } satisfies RefundDetail);
   });
 
@@ -526,16 +537,18 @@ describe('reviews of order items', () => {
 
 describe('the development order desk', () => {
   it('lists requests and paid items with their buttons, and is absent in production', async () => {
-    const page = await b.app.inject({ method: 'GET', url: '/dev/orders' });
+    const page = await b.app.inject({ method: 'GET', url: `/dev/orders?key=${DEV_PAGE_KEY}` });
     expect(page.body).toContain('<button name="decision" value="approve">同意</button>');
     expect(page.body).toContain('<button>发货</button>');
     expect(page.headers['content-security-policy']).toContain("form-action 'self'");
     const production = await testBackend({ settings: { production: true } });
-    expect((await production.app.inject({ method: 'GET', url: '/dev/orders' })).statusCode).toBe(404);
+    expect(
+      (await production.app.inject({ method: 'GET', url: `/dev/orders?key=${DEV_PAGE_KEY}` })).statusCode,
+    ).toBe(404);
     await production.app.close();
   });
 
-  it('refuses a form without the page key and changes nothing', async () => {
+  it('answers a form without the key of a page load as a missing page and changes nothing', async () => {
     const item = await itemIn(b, buyer.id, 0);
     const before = await snapshot(b.s);
     const reply = await b.app.inject({
@@ -549,7 +562,7 @@ describe('the development order desk', () => {
         key: 'x',
       }).toString(),
     });
-    expect(reply.statusCode).toBe(400);
+    expect(reply.statusCode).toBe(404);
     expect(await changedSince(b.s, before)).toBe(0);
   });
 });

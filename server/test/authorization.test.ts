@@ -7,6 +7,7 @@ import {
   call,
   changedSince,
   DEMO,
+  DEV_PAGE_KEY,
   file,
   login,
   row,
@@ -27,16 +28,24 @@ interface Request {
 /**
  * How each route is called for a user id; `owner` routes name that user in `field`. A `shop` route
  * serves approved repair shops only: its owner is the demo shop, and any other user is refused.
+ * A `merchant` route's owner is the demo merchant, an `operator` route's the operator.
  */
 type Case = (
   | { access: 'public'; request: (uid: number) => Request }
   | { access: 'signedIn'; request: (uid: number) => Request }
   | { access: 'owner'; field: string; request: (uid: number) => Request }
+  | { access: 'merchant'; request: (uid: number) => Request }
+  | { access: 'operator'; request: (uid: number) => Request }
 ) & { shop?: true };
 
 const pub = (request: (uid: number) => Request = () => ({})): Case => ({ access: 'public', request });
 const own = (field: string, request: (uid: number) => Request): Case => ({ access: 'owner', field, request });
 const shopOnly = (c: Case): Case => ({ ...c, shop: true });
+const merchant = (request: () => Request): Case => ({ access: 'merchant', request });
+const operator = (request: () => Request): Case => ({ access: 'operator', request });
+
+/** The operator of these tests: an account of the demo that is neither the owner nor a merchant of it. */
+const OPERATOR_PHONE = '13900000001';
 
 /** Every registered route. A route missing here fails the first test: add it with its access and a request. */
 const table: Record<string, Case> = {
@@ -48,8 +57,8 @@ const table: Record<string, Case> = {
   'GET /media/support.html': pub(() => ({ url: 'media/support.html' })),
   'GET /carImg/*': pub(() => ({ url: 'carImg/none.svg' })),
   'GET /packages/:file': pub(() => ({ url: 'packages/lansun-9.9.9.lsup' })),
-  'GET /dev/sms': pub(),
-  'GET /dev/sms.json': pub(),
+  'GET /dev/sms': pub(() => ({ url: `dev/sms?key=${DEV_PAGE_KEY}` })),
+  'GET /dev/sms.json': pub(() => ({ url: `dev/sms.json?key=${DEV_PAGE_KEY}` })),
   'GET /': pub(),
   'GET /*': pub(() => ({ url: 'modules/home' })),
 
@@ -212,11 +221,31 @@ const table: Record<string, Case> = {
     fields: { gid: mine.completeProduct, uid, imgs: '', content: '好', grade: 5, orderItemId: mine.complete },
   })),
   // The development order desk acts for the merchants; it is not registered in production.
-  'GET /dev/orders': pub(),
+  'GET /dev/orders': pub(() => ({ url: `dev/orders?key=${DEV_PAGE_KEY}` })),
   'POST /dev/orders/ship': pub(() => ({
     fields: { orderItemId: mine.paidItem, company: '顺丰速运', waybill: 'SF1' },
   })),
   'POST /dev/refunds/decide': pub(() => ({ fields: { id: mine.refund, decision: 'approve' } })),
+
+  'GET /app/merchant/summary': merchant(() => ({})),
+  'GET /app/merchant/orders': merchant(() => ({ fields: { state: 'toShip', pageNum: 1, pageSize: 10 } })),
+  'POST /app/merchant/ship': merchant(() => ({
+    fields: { orderItemId: mine.merchantPaid, logisticsCompany: '顺丰速运', logisticsNumber: 'SF12345678' },
+  })),
+  'GET /app/merchant/refunds': merchant(() => ({ fields: { scope: 'open', pageNum: 1, pageSize: 10 } })),
+  'POST /app/merchant/refund_decide': merchant(() => ({
+    fields: { id: mine.merchantRefund, decision: 'refuse', reason: '已超过售后期限' },
+  })),
+  'GET /app/merchant/products': merchant(() => ({ fields: { pageNum: 1, pageSize: 10 } })),
+  'POST /app/merchant/product_edit': merchant(() => ({
+    fields: { id: mine.merchantProduct, stock: 50, price: '88.80', tradePrice: '66.60' },
+  })),
+  // Asking is open to every account; the answer tells.
+  'GET /app/operator/is_operator': { access: 'signedIn', request: () => ({}) },
+  'GET /app/operator/pending': operator(() => ({})),
+  'POST /app/operator/decide': operator(() => ({
+    fields: { userId: mine.applicant, decision: 'reject', reason: '营业执照不清晰' },
+  })),
 
   // Last: it ends the sessions the rows above use.
   'POST /app/zaroUser/logout': { access: 'signedIn', request: () => ({}) },
@@ -241,6 +270,11 @@ const mine = {
   complete: '',
   completeProduct: 0,
   refund: 0,
+  /** The demo merchant's: a paid item of the owner's to ship, a pending request, a product; a waiting applicant. */
+  merchantPaid: '',
+  merchantRefund: 0,
+  merchantProduct: 0,
+  applicant: 0,
 };
 
 /** The first of the user's items in a state, with no open request. */
@@ -283,17 +317,27 @@ async function placeOrder(
 type Caller = 'owner' | 'another user' | 'no token' | 'a bad token';
 const callers: Caller[] = ['owner', 'another user', 'no token', 'a bad token'];
 
+/** Who else is refused a merchant's or an operator's route, by the kind of the route. */
+const outsiders = {
+  merchant: ['a buyer', 'a repair shop', 'an operator that is no merchant'],
+  operator: ['a buyer', 'a repair shop', 'a merchant'],
+} as const;
+type Outsider = (typeof outsiders)[keyof typeof outsiders][number];
+
 describe('authorization', () => {
   let b: TestBackend;
   let tokens: Record<Caller, string | undefined>;
   let ownerId: number;
   let shopId: number;
   let shopTokens: Record<Caller, string | undefined>;
+  let merchantTokens: Record<Caller, string | undefined>;
+  let operatorTokens: Record<Caller, string | undefined>;
+  let outsiderTokens: Record<Outsider, string>;
 
   beforeAll(async () => {
     const client = mkdtempSync(join(tmpdir(), 'lansun-client-'));
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>岚隼汽配</title>');
-    b = await testBackend({ clientDir: client });
+    b = await testBackend({ clientDir: client, settings: { operatorPhones: [OPERATOR_PHONE] } });
     const owner = await login(b.app, DEMO.user);
     const other = await login(b.app, DEMO.merchant);
     ownerId = owner.id;
@@ -340,6 +384,30 @@ describe('authorization', () => {
     const shop = await login(b.app, DEMO.garage);
     shopId = shop.id;
     shopTokens = { ...tokens, owner: shop.token, 'another user': owner.token };
+    const op = await login(b.app, OPERATOR_PHONE);
+    merchantTokens = { ...tokens, 'another user': owner.token, owner: other.token };
+    operatorTokens = { ...tokens, 'another user': other.token, owner: op.token };
+    outsiderTokens = {
+      'a buyer': owner.token,
+      'a repair shop': shop.token,
+      'a merchant': other.token,
+      'an operator that is no merchant': op.token,
+    };
+    Object.assign(mine, {
+      merchantPaid: (await itemIn(b, owner.id, 0, 2, other.id)).voucherNo,
+      merchantRefund: (
+        await row<{ id: number }>(
+          b.s,
+          `SELECT r.id FROM refunds r JOIN order_items i ON i.id = r.order_item_id
+            WHERE i.shop_id = ? AND r.status = 1 ORDER BY r.id`,
+          other.id,
+        )
+      )?.id,
+      merchantProduct: (
+        await row<{ id: number }>(b.s, 'SELECT id FROM products WHERE shop_id = ? ORDER BY id', other.id)
+      )?.id,
+      applicant: await waitingApplicant(b),
+    });
   });
 
   it('has a case for every registered route, and none for a route that is gone', () => {
@@ -360,8 +428,15 @@ describe('authorization', () => {
     it.each(callers)('called by %s', async (caller) => {
       const request = c.request(c.shop ? shopId : ownerId);
       const before = await snapshot(b.s);
+      const callerTokens = c.shop
+        ? shopTokens
+        : c.access === 'merchant'
+          ? merchantTokens
+          : c.access === 'operator'
+            ? operatorTokens
+            : tokens;
       const reply = await call(b.app, method, request.url ?? path.slice(1), request.fields, {
-        token: (c.shop ? shopTokens : tokens)[caller],
+        token: callerTokens[caller],
         parts: request.parts,
       });
       const allowed =
@@ -376,8 +451,42 @@ describe('authorization', () => {
       expect(reply.code).toBe(caller === 'another user' ? '403' : '401');
       expect(await changedSince(b.s, before)).toBe(0);
     });
+
+    if (c.access === 'merchant' || c.access === 'operator')
+      it.each(outsiders[c.access])('refused to %s, changing nothing', async (who) => {
+        const request = c.request(ownerId);
+        const before = await snapshot(b.s);
+        const reply = await call(b.app, method, path.slice(1), request.fields, {
+          token: outsiderTokens[who],
+        });
+        expect([reply.status, reply.code]).toEqual([403, '403']);
+        expect(await changedSince(b.s, before)).toBe(0);
+      });
   });
 });
+
+/** A new account that registered as a merchant and waits for an operator; its id. */
+async function waitingApplicant(b: TestBackend): Promise<number> {
+  const made = await b.s.db
+    .insertInto('users')
+    .values({ phone: '13912340000', password_hash: 'x', role_id: 1, created_at: b.clock.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await b.s.db
+    .insertInto('business_profiles')
+    .values({
+      user_id: made.id,
+      company_name: '待审汽配',
+      address: '长沙市',
+      longitude: null,
+      latitude: null,
+      repair_type: null,
+      requested_role: 3,
+      approved_at: null,
+    })
+    .execute();
+  return made.id;
+}
 
 /** Ids of records that belong to someone else, sent by a signed-in user naming himself. */
 describe("another user's records", () => {
@@ -596,5 +705,79 @@ describe("another user's records", () => {
     const reply = await call(b.app, method, typeof path === 'string' ? path : path(), fields(), { token });
     expect(reply.code).toBe(code);
     expect(await changedSince(b.s, before)).toBe(0);
+  });
+});
+
+/** A merchant naming the ids of another shop's items, requests and products: as missing as none. */
+describe("another shop's records", () => {
+  let b: TestBackend;
+  let token: string;
+  const theirs = { paid: '', refund: 0, product: 0 };
+
+  beforeAll(async () => {
+    b = await testBackend();
+    const first = await login(b.app, DEMO.merchant);
+    token = (await login(b.app, DEMO.secondMerchant)).token;
+    const buyer = await login(b.app, DEMO.user);
+    theirs.paid = (await itemIn(b, buyer.id, 0, 2, first.id)).voucherNo;
+    const pending = await row<{ id: number }>(
+      b.s,
+      `SELECT r.id FROM refunds r JOIN order_items i ON i.id = r.order_item_id
+        WHERE i.shop_id = ? AND r.status = 1 ORDER BY r.id`,
+      first.id,
+    );
+    theirs.refund = pending?.id ?? 0;
+    theirs.product =
+      (await row<{ id: number }>(b.s, 'SELECT id FROM products WHERE shop_id = ? ORDER BY id', first.id))
+        ?.id ?? 0;
+  });
+
+  it.each<[string, string, () => Record<string, string | number>, string]>([
+    [
+      'ships an item',
+      'app/merchant/ship',
+      () => ({ orderItemId: theirs.paid, logisticsCompany: '顺丰速运', logisticsNumber: 'SF12345678' }),
+      '订单不存在',
+    ],
+    [
+      'approves a request',
+      'app/merchant/refund_decide',
+      () => ({ id: theirs.refund, decision: 'approve' }),
+      '售后申请不存在',
+    ],
+    [
+      'refuses a request',
+      'app/merchant/refund_decide',
+      () => ({ id: theirs.refund, decision: 'refuse', reason: '不同意' }),
+      '售后申请不存在',
+    ],
+    [
+      'edits a product',
+      'app/merchant/product_edit',
+      () => ({ id: theirs.product, stock: 1, price: '1', tradePrice: '' }),
+      '商品不存在',
+    ],
+  ])('%s: 404 as for none, nothing changes', async (_what, path, fields, msg) => {
+    expect(theirs.refund).toBeGreaterThan(0);
+    const before = await snapshot(b.s);
+    const reply = await call(b.app, 'POST', path, fields(), { token });
+    expect([reply.code, reply.msg]).toEqual(['404', msg]);
+    expect(await changedSince(b.s, before)).toBe(0);
+  });
+
+  it("lists none of the other shop's items, requests or products", async () => {
+    for (const [path, fields, key] of [
+      ['app/merchant/orders', { state: 'toShip' }, 'orderItemId'],
+      ['app/merchant/refunds', { scope: 'all' }, 'id'],
+      ['app/merchant/products', {}, 'id'],
+    ] as const) {
+      const reply = await call(b.app, 'GET', path, { ...fields, pageNum: 1, pageSize: 50 }, { token });
+      expect(reply.code).toBe('200');
+      const listed = (reply.data as Record<string, unknown>[]).map((r) => r[key]);
+      expect(listed.length).toBeGreaterThan(0);
+      expect(listed).not.toContain(
+        key === 'orderItemId' ? theirs.paid : path.endsWith('refunds') ? theirs.refund : theirs.product,
+      );
+    }
   });
 });

@@ -11,6 +11,8 @@ import { encodeMultipart, type Part } from './multipart';
 export { type Part } from './multipart';
 
 export const PUBLIC_URL = 'http://backend.test/';
+/** The test apps' development pages key (a start makes a random one). */
+export const DEV_PAGE_KEY = 'test-development-pages-key';
 export const DEMO_PASSWORD = '123456';
 /** The fields of a valid shipping address, as the address form sends them. */
 export const ADDRESS = {
@@ -22,7 +24,12 @@ export const ADDRESS = {
   receiverAddress: '麓山南路1号',
   defaultAddress: 0,
 };
-export const DEMO = { user: '13800000001', garage: '13800000002', merchant: '13800000003' } as const;
+export const DEMO = {
+  user: '13800000001',
+  garage: '13800000002',
+  merchant: '13800000003',
+  secondMerchant: '13800000004',
+} as const;
 
 /** A 1×1 PNG and a 2×2 JPEG, whole pictures that decode. */
 export const PNG = Buffer.from(
@@ -61,7 +68,12 @@ export async function testBackend(options: Partial<AppOptions> = {}): Promise<Te
     sms,
     uploads: new MemoryUploadStore(),
     ...options,
-    settings: { publicUrl: PUBLIC_URL, demoPassword: DEMO_PASSWORD, ...options.settings },
+    settings: {
+      publicUrl: PUBLIC_URL,
+      demoPassword: DEMO_PASSWORD,
+      devPageKey: DEV_PAGE_KEY,
+      ...options.settings,
+    },
   });
   return { app, s: app.services, clock, sms };
 }
@@ -79,6 +91,8 @@ export interface CallOptions {
   token?: string;
   /** A multipart body instead of fields. */
   parts?: Part[];
+  /** Further request headers (Host, X-Forwarded-*). */
+  headers?: Record<string, string>;
 }
 
 /** GET puts the fields in the query, POST in a URL-encoded body (or the parts in a multipart one). */
@@ -92,7 +106,10 @@ export async function call(
   const query = new URLSearchParams(
     Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
   ).toString();
-  const headers: Record<string, string> = options.token === undefined ? {} : { token: options.token };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    ...(options.token === undefined ? {} : { token: options.token }),
+  };
   let payload: string | Buffer | undefined;
   let url = `/${path}`;
   if (method === 'GET') url += query ? `?${query}` : '';

@@ -14,6 +14,7 @@ import {
   snapshot,
   testBackend,
   type TestBackend,
+  DEV_PAGE_KEY,
 } from './helpers';
 
 type State = -1 | 0 | 1 | 2 | 3;
@@ -149,7 +150,7 @@ describe('the order item state machine', () => {
   async function perform(item: MadeItem, move: Move, request: RefundRecord | null): Promise<string> {
     const as = { token: buyer.token };
     const desk = async (path: string, fields: Record<string, string | number>) => {
-      const page = await b.app.inject({ method: 'GET', url: '/dev/orders' });
+      const page = await b.app.inject({ method: 'GET', url: `/dev/orders?key=${DEV_PAGE_KEY}` });
       const key = /name="key" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
       const reply = await b.app.inject({
         method: 'POST',

@@ -34,22 +34,25 @@ async function addressOf(b: TestBackend, userId: number): Promise<number> {
 
 /**
  * A new one-item order of the user's, brought to `state` by the moves the app makes; marked paid by
- * `paymentType` without moving money.
+ * `paymentType` without moving money. `shopId`: a product of that shop.
  */
 export async function itemIn(
   b: TestBackend,
   userId: number,
   state: -1 | 0 | 1 | 2 | 3,
   paymentType: PaymentType = 2,
+  shopId?: number,
 ): Promise<MadeItem> {
   // Not a product of the user's unpaid orders: a new order of the same product would close that one.
   const product = await row<{ id: number }>(
     b.s,
     `SELECT id FROM products WHERE id NOT IN (
        SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
-        WHERE o.user_id = ? AND o.state = 'unpaid')
+        WHERE o.user_id = ? AND o.state = 'unpaid') AND (? = 0 OR shop_id = ?)
      ORDER BY stock DESC, id`,
     userId,
+    shopId ?? 0,
+    shopId ?? 0,
   );
   if (!product) throw new Error('no product in stock');
   const { orderNo } = await createOrder(b.s, {

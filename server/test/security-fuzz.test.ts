@@ -47,6 +47,15 @@ const FIELDS = [
   'lilteType',
   'email',
   'addressPicker',
+  'state',
+  'scope',
+  'orderItemId',
+  'logisticsCompany',
+  'logisticsNumber',
+  'decision',
+  'reason',
+  'stock',
+  'tradePrice',
   '__proto__',
   'constructor',
 ];
@@ -145,12 +154,15 @@ function encode(b: Body): Pick<InjectOptions, 'payload' | 'headers'> {
 describe('fuzzing every route', () => {
   let app: FastifyInstance;
   let token: string;
+  /** A merchant that is also an operator, so that those routes get past the access check too. */
+  let merchantToken: string;
 
   beforeAll(async () => {
     const client = mkdtempSync(join(tmpdir(), 'lansun-client-'));
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
-    app = (await testBackend({ clientDir: client })).app;
+    app = (await testBackend({ clientDir: client, settings: { operatorPhones: [DEMO.merchant] } })).app;
     token = (await login(app, DEMO.user)).token;
+    merchantToken = (await login(app, DEMO.merchant)).token;
   });
   afterAll(() => app.close());
 
@@ -171,7 +183,7 @@ describe('fuzzing every route', () => {
           ),
           query: fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 6 }),
           body,
-          token: fc.constantFrom('none', 'valid', 'valid', 'forged'),
+          token: fc.constantFrom('none', 'valid', 'valid', 'merchant', 'forged'),
           path: fc.constant(null),
         })
         .chain((r) => pathOf(r.route.url).map((path) => ({ ...r, path })));
@@ -183,6 +195,7 @@ describe('fuzzing every route', () => {
           const encoded = method === 'GET' || method === 'HEAD' ? {} : encode(r.body);
           const headers: Record<string, string> = { ...(encoded.headers as Record<string, string>) };
           if (r.token === 'valid') headers.token = token;
+          if (r.token === 'merchant') headers.token = merchantToken;
           if (r.token === 'forged') headers.token = 'f'.repeat(64);
           const reply = await app.inject({
             method,

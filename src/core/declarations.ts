@@ -93,6 +93,9 @@ export const SESSION_PAGES: ReadonlySet<string> = new Set([
   'modules/myRepairShop/maintenanceVerificationDetails',
   'modules/my/maintenanceEvaluation',
   'modules/my/evaluation',
+  // the merchant's side and the operators' review
+  'modules/merchant/merchantCentre',
+  'modules/merchant/operatorReview',
 ]);
 
 export function needsSession(page: string): boolean {

@@ -18,6 +18,7 @@ const refund = (status: RefundDetail['status']): RefundDetail => ({
   imgs: '',
   refunPrice: 30,
   createTime: '2026-01-03 12:00:00',
+  refuseReason: '',
 });
 
 // The stored balance was 100.00 before the move; the backend now holds 12.50.

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
 import type { Clock } from '../../server/src/clock';
+import type { Settings } from '../../server/src/settings';
 import { DevSmsGateway } from '../../server/src/adapters/sms';
 import { MemoryUploadStore } from '../../server/src/adapters/uploads';
 import { testDatabase } from '../../server/test/database';
@@ -58,6 +59,9 @@ export function backendTransport(app: FastifyInstance): HttpTransport {
   };
 }
 
+/** The development pages' key of these backends (`/dev/orders?key=…`). */
+export const DEV_PAGE_KEY = 'test-development-pages-key';
+
 export interface SeededBackend {
   app: FastifyInstance;
   transport: HttpTransport;
@@ -73,6 +77,8 @@ export interface SeededBackendOptions {
   publicUrl?: string;
   clock?: Clock;
   demoPassword?: string;
+  /** Further settings, such as the operators' phones. */
+  settings?: Partial<Settings>;
 }
 
 /** A fresh in-memory database with the demo marketplace, per call. */
@@ -88,6 +94,8 @@ export async function createSeededBackend(options: SeededBackendOptions = {}): P
     settings: {
       publicUrl: options.publicUrl ?? TEST_BASE_URL,
       demoPassword: options.demoPassword ?? '123456',
+      devPageKey: DEV_PAGE_KEY,
+      ...options.settings,
     },
   });
   return {

@@ -1,7 +1,7 @@
 // The seeded in-process backend with a client of its own, for contract tests of screens.
 import { ApiClient, type ApiReply, type ApiResult } from '../core/api';
 import type { UserRecord } from '../core/session';
-import { createSeededBackend, type SeededBackend } from './backendTransport';
+import { createSeededBackend, type SeededBackend, type SeededBackendOptions } from './backendTransport';
 import { TEST_BASE_URL } from './fakeBackend';
 
 export interface ContractBackend extends SeededBackend {
@@ -16,8 +16,8 @@ const reply = <T>(result: ApiResult<T>): ApiReply<T> => {
   return result.reply;
 };
 
-export async function contractBackend(): Promise<ContractBackend> {
-  const backend = await createSeededBackend();
+export async function contractBackend(options: SeededBackendOptions = {}): Promise<ContractBackend> {
+  const backend = await createSeededBackend(options);
   const client = (token: string | null = null) =>
     new ApiClient(backend.transport, TEST_BASE_URL, async () => token);
   return {

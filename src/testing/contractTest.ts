@@ -1,6 +1,7 @@
 // The one start-up of a contract test: the seeded backend, and the app on it, both gone when the test ends.
 import { onTestFinished } from 'vitest';
 import { contractBackend, type ContractBackend } from './contractBackend';
+import type { SeededBackendOptions } from './backendTransport';
 import { startTestApp, type TestApp, type TestAppOptions } from './testApp';
 
 const SAFE_AREA_MEASURE_MS = 350;
@@ -11,8 +12,8 @@ export interface ContractTest extends ContractBackend {
 }
 
 /** Call inside a test. */
-export async function contractTest(): Promise<ContractTest> {
-  const backend = await contractBackend();
+export async function contractTest(options: SeededBackendOptions = {}): Promise<ContractTest> {
+  const backend = await contractBackend(options);
   const apps: TestApp[] = [];
   onTestFinished(async () => {
     for (const app of apps) app.unmount();

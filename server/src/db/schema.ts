@@ -36,6 +36,9 @@ export interface BusinessProfilesTable {
   /** Set while an operator has still to approve the merchant (3) or repair shop (2); the account is role 1 until then. */
   requested_role: 2 | 3 | null;
   approved_at: Time | null;
+  /** An operator's reason for turning the registration down, '' when it was not. */
+  rejected_reason: Generated<string>;
+  rejected_at: Generated<Time | null>;
 }
 
 export interface GarageServicesTable {
@@ -350,6 +353,22 @@ export interface RefundsTable {
   paid_back: PaidBack | null;
   created_at: Time;
   decided_at: Time | null;
+  /** The merchant's reason for a refusal, '' otherwise. */
+  refuse_reason: Generated<string>;
+}
+
+/** A merchant's change of a product's stock and prices (trade price null for none). */
+export interface ProductChangesTable {
+  id: Generated<number>;
+  product_id: number;
+  user_id: number;
+  old_stock: number;
+  new_stock: number;
+  old_price_cents: number;
+  new_price_cents: number;
+  old_trade_cents: number | null;
+  new_trade_cents: number | null;
+  changed_at: Time;
 }
 
 export interface ChannelRefundsTable {
@@ -428,6 +447,7 @@ export interface Schema {
   order_items: OrderItemsTable;
   deliveries: DeliveriesTable;
   refunds: RefundsTable;
+  product_changes: ProductChangesTable;
   channel_refunds: ChannelRefundsTable;
   review_images: ReviewImagesTable;
   voucher_write_offs: VoucherWriteOffsTable;

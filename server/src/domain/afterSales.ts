@@ -206,6 +206,7 @@ export async function refundDetail(s: Services, userId: number, id: number): Pro
       'r.proof',
       'r.amount_cents',
       'r.created_at',
+      'r.refuse_reason',
       'o.order_no',
       'i.voucher_no',
     ])
@@ -223,6 +224,7 @@ export async function refundDetail(s: Services, userId: number, id: number): Pro
     imgs: s.url(r.proof),
     refunPrice: yuanOf(r.amount_cents) ?? 0,
     createTime: formatTime(r.created_at),
+    refuseReason: r.refuse_reason,
   };
 }
 

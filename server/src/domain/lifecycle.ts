@@ -1,6 +1,7 @@
 // The life of an order item after it was placed: every change of its state, of its after-sales requests
 // and of the money they give back happens here, each in one transaction that locks the item first and
 // decides on the state it finds.
+import { CARRIER_MAX, WAYBILL } from '#contract/merchant';
 import { channelOf } from '#contract/payments';
 import { ItemState, ITEM_MOVES, REQUEST_FROM, paysBack, type ItemMove } from '#contract/states';
 import {
@@ -12,6 +13,7 @@ import {
 } from '#contract/refund';
 import { sql } from 'kysely';
 import { DomainError, bad, notFound } from './errors';
+import { tellUser } from './message';
 import type { Services } from '../services';
 import { lockAccount } from './zaroUser';
 import { forUpdate, inTransaction, type DB, type Tx } from '../db/database';
@@ -60,6 +62,8 @@ export interface LockedItem {
   orderNo: string;
   userId: number;
   productId: number;
+  shopId: number;
+  productName: string;
   verification: number;
   totalCents: number;
   refundedAt: number | null;
@@ -78,6 +82,8 @@ export async function lockItem(trx: Tx, voucherNo: string): Promise<LockedItem |
         'voucher_no',
         'order_id',
         'product_id',
+        'shop_id',
+        'product_name',
         'verification',
         'total_price_cents',
         'refunded_at',
@@ -97,6 +103,8 @@ export async function lockItem(trx: Tx, voucherNo: string): Promise<LockedItem |
     orderNo: order.order_no,
     userId: order.user_id,
     productId: item.product_id,
+    shopId: item.shop_id,
+    productName: item.product_name,
     verification: item.verification,
     totalCents: item.total_price_cents,
     refundedAt: item.refunded_at,
@@ -185,6 +193,13 @@ export async function acceptedTypesOf(db: DB, itemIds: number[]): Promise<Map<nu
   return new Map(found.map((r) => [r.id, acceptedTypes(factsOf(r))]));
 }
 
+/** Where an approved refund's money goes, as the buyer is told. */
+const BACK_TEXT: Record<PaidBack, string> = {
+  balance: '退款已退回您的余额',
+  alipay: '退款将原路退回支付宝',
+  wxpay: '退款将原路退回微信',
+};
+
 /** Moves a locked item on, or refuses the move for the state it is in. */
 async function advance(trx: Tx, item: LockedItem, move: ItemMove): Promise<void> {
   const { from, to } = ITEM_MOVES[move];
@@ -210,23 +225,34 @@ export async function payItems(trx: Tx, orderId: number): Promise<void> {
     .execute();
 }
 
-/** The carriers the development desk offers. */
-export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '德邦快递'];
-
 export interface Shipment {
   company: string;
   waybill: string;
 }
 
-/** The merchant ships a paid item with a carrier and waybill: not while a request is open, not once refunded. */
-export async function shipItem(s: Services, voucherNo: string, shipment: Shipment): Promise<void> {
+/** Whose move it is: a merchant reaches only the items of the own shop; the development desk passes none. */
+export interface ShopScope {
+  shopId?: number;
+}
+
+/**
+ * The merchant ships a paid item with a carrier and waybill: not while a request is open, not once refunded.
+ * The buyer is told in the same transaction.
+ */
+export async function shipItem(
+  s: Services,
+  voucherNo: string,
+  shipment: Shipment,
+  scope: ShopScope = {},
+): Promise<void> {
   const company = shipment.company.trim();
   const waybill = shipment.waybill.trim();
-  if (company === '' || company.length > 32) throw bad('请填写物流公司');
-  if (!/^[A-Za-z0-9-]{4,32}$/.test(waybill)) throw bad('运单号须为4到32位字母或数字');
+  if (company === '') throw bad('请填写快递公司');
+  if ([...company].length > CARRIER_MAX) throw bad(`快递公司不能超过${CARRIER_MAX}个字`);
+  if (!WAYBILL.test(waybill)) throw bad('运单号须为6到30位字母或数字');
   await inTransaction(s.db, async (trx) => {
     const item = await lockItem(trx, voucherNo);
-    if (!item) throw itemMissing();
+    if (!item || (scope.shopId !== undefined && item.shopId !== scope.shopId)) throw itemMissing();
     if (item.refundedAt !== null) throw new DomainError('409', '该商品已退款，不能发货');
     if (await openRequest(trx, item.id)) throw new DomainError('409', '该商品有待处理的退款申请，请先处理');
     await advance(trx, item, 'ship');
@@ -234,6 +260,13 @@ export async function shipItem(s: Services, voucherNo: string, shipment: Shipmen
       .insertInto('deliveries')
       .values({ order_item_id: item.id, company, waybill, shipped_at: s.clock.now() })
       .execute();
+    await tellUser(
+      trx,
+      item.userId,
+      '您的订单已发货',
+      `您购买的“${item.productName}”已由${company}发出，运单号：${waybill}。`,
+      s.clock.now(),
+    );
   });
 }
 
@@ -366,19 +399,31 @@ async function restock(trx: Tx, itemId: number): Promise<void> {
     .execute();
 }
 
+export interface Decision extends ShopScope {
+  /** What the buyer reads of a refusal; '' for none. */
+  reason?: string;
+}
+
 /**
  * The merchant decides a pending request. An approved refund gives the item's money back exactly once:
  * to the balance (with its account row) for a balance payment, through the order's channel otherwise.
+ * The buyer is told the outcome in the same transaction.
  */
-export async function decideRefund(s: Services, refundId: number, approve: boolean): Promise<void> {
+export async function decideRefund(
+  s: Services,
+  refundId: number,
+  approve: boolean,
+  decision: Decision = {},
+): Promise<void> {
+  const reason = approve ? '' : (decision.reason ?? '').trim();
   await inTransaction(s.db, async (trx) => {
     const found = await trx
       .selectFrom('refunds as r')
       .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
-      .select(['i.voucher_no', 'r.user_id'])
+      .select(['i.voucher_no', 'i.shop_id', 'r.user_id'])
       .where('r.id', '=', refundId)
       .executeTakeFirst();
-    if (!found) throw refundMissing();
+    if (!found || (decision.shopId !== undefined && found.shop_id !== decision.shopId)) throw refundMissing();
     // The buyer's account, then the item, as every other move takes them, then the request: a refund
     // restocks products and credits the buyer, which an order of the buyer's takes in that order too.
     await lockAccount(trx, found.user_id);
@@ -400,11 +445,21 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
         status: approve ? REFUND_APPROVED : REFUND_REFUSED,
         decided_at: now,
         paid_back: paidBack,
+        refuse_reason: reason,
       })
       .where('id', '=', refundId)
       .where('status', '=', REFUND_PENDING)
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) throw new DomainError('409', '该申请已处理');
+    await tellUser(
+      trx,
+      item.userId,
+      approve ? '您的售后申请已同意' : '您的售后申请被拒绝',
+      approve
+        ? `您对“${item.productName}”的售后申请已同意${money && paidBack !== null ? `，${BACK_TEXT[paidBack]}` : ''}。`
+        : `您对“${item.productName}”的售后申请被拒绝${reason ? `，原因：${reason}` : ''}。`,
+      now,
+    );
     if (!money || paidBack === null) return;
     const cents = Math.min(refund.amount_cents, item.totalCents);
     const marked = await trx
@@ -439,11 +494,6 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
           now,
         );
       }
-      const product = await trx
-        .selectFrom('order_items')
-        .select('product_name')
-        .where('id', '=', item.id)
-        .executeTakeFirstOrThrow();
       await trx
         .insertInto('account_movements')
         .values({
@@ -451,7 +501,7 @@ export async function decideRefund(s: Services, refundId: number, approve: boole
           pay_source: 3,
           pay_type: item.paymentType,
           amount_cents: cents,
-          product_name: product.product_name,
+          product_name: item.productName,
           refund_id: refund.id,
           order_id: null,
           topup_id: null,

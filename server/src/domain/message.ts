@@ -1,6 +1,8 @@
 import type { MessageDetail, MessageEntry } from '#contract/message';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
+import type { Tx } from '../db/database';
+import { escapeHtml } from '../http/html';
 
 export async function messagesOf(s: Services, userId: number): Promise<MessageEntry[]> {
   const rows = await s.db
@@ -43,4 +45,19 @@ export async function openMessage(
     createTime: formatTime(row.created_at),
     content: s.html(row.content),
   };
+}
+
+/** A message in the user's list (its summary is the text, the page shows it as one paragraph). */
+export async function tellUser(trx: Tx, userId: number, title: string, text: string, now: number) {
+  await trx
+    .insertInto('messages')
+    .values({
+      user_id: userId,
+      title,
+      summary: text,
+      content: `<p>${escapeHtml(text)}</p>`,
+      created_at: now,
+      read_at: null,
+    })
+    .execute();
 }

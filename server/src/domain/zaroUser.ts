@@ -5,6 +5,7 @@ import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { yuanOf } from '#contract/money';
 import { forUpdate, inTransaction, type DB } from '../db/database';
+import { tellUser } from './message';
 
 /** The whole account record as the client stores it; never the password hash. */
 export async function userRecord(s: Services, userId: number, db: DB = s.db): Promise<UserRecord> {
@@ -263,6 +264,32 @@ export async function approveBusiness(db: DB, phone: string, now: number): Promi
     // The row count decides: of two approvals at once only one finds the account still waiting.
     if (Number(done.numUpdatedRows) !== 1) return null;
     await trx.updateTable('users').set({ role_id: role }).where('id', '=', row.id).execute();
+    await tellUser(
+      trx,
+      row.id,
+      '您的入驻申请已通过',
+      `您的${role === 3 ? '商家' : '维修厂'}入驻申请已审核通过，请重新登录后使用。`,
+      now,
+    );
     return role;
+  });
+}
+
+/**
+ * Turns a waiting registration down: the account stays a buyer, the reason and time are kept and the
+ * applicant is told why. False when the account waits for nothing (unknown, decided already).
+ */
+export async function rejectBusiness(db: DB, userId: number, reason: string, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const done = await trx
+      .updateTable('business_profiles')
+      .set({ requested_role: null, rejected_reason: reason, rejected_at: now })
+      .where('user_id', '=', userId)
+      .where('requested_role', 'is not', null)
+      .executeTakeFirst();
+    // As with approvals, the row count decides which of two decisions at once finds it waiting.
+    if (Number(done.numUpdatedRows) !== 1) return false;
+    await tellUser(trx, userId, '您的入驻申请未通过', `您的入驻申请未通过审核，原因：${reason}`, now);
+    return true;
   });
 }

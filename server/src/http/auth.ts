@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG } from '#contract/envelope';
 import { sessionUser } from '../domain/sessions';
 import { DomainError } from '../domain/errors';
+import { isOperator } from '../domain/uploads';
 import { Form } from './form';
 import type { Services } from '../services';
 
@@ -52,6 +53,20 @@ export function installAuth(app: FastifyInstance, s: Services): void {
       throw new DomainError(SESSION_EXPIRED_CODE, SESSION_EXPIRED_MSG);
     }
     if (access.kind === 'signedIn') return;
+    if (access.kind === 'merchant') {
+      const user = await s.db
+        .selectFrom('users')
+        .select('role_id')
+        .where('id', '=', tokenUser)
+        .executeTakeFirst();
+      if (user?.role_id !== 3) throw new DomainError('403', '仅商家账号可以使用');
+      return;
+    }
+    if (access.kind === 'operator') {
+      if (!(await isOperator(s.db, tokenUser, s.settings.operatorPhones)))
+        throw new DomainError('403', '仅运营账号可以使用');
+      return;
+    }
     const named = (request.form.raw(access.field) ?? '').trim();
     if (!/^\d{1,15}$/.test(named)) throw new DomainError('400', '用户参数不正确');
     if (Number(named) !== tokenUser) throw new DomainError('403', '无权操作其他用户的数据');

@@ -15,7 +15,11 @@ export type UserField = 'uid' | 'userId' | 'id' | 'garageId';
  * (with `guest`, an empty or 0 field means a visitor instead). `signedIn`: any valid token.
  */
 export type Access =
-  { kind: 'public' } | { kind: 'signedIn' } | { kind: 'owner'; field: UserField; guest?: boolean };
+  | { kind: 'public' }
+  | { kind: 'signedIn' }
+  | { kind: 'owner'; field: UserField; guest?: boolean }
+  | { kind: 'merchant' }
+  | { kind: 'operator' };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,6 +36,10 @@ declare module 'fastify' {
 
 export const PUBLIC: Access = { kind: 'public' };
 export const SIGNED_IN: Access = { kind: 'signedIn' };
+/** A signed-in merchant (roleId 3); the handler limits what it reaches to the merchant's own shop. */
+export const MERCHANT: Access = { kind: 'merchant' };
+/** A signed-in account whose phone is one of the operators'. */
+export const OPERATOR: Access = { kind: 'operator' };
 export const owner = (field: UserField, guest = false): Access => ({ kind: 'owner', field, guest });
 
 /** The acting user of an `owner` or `signedIn` route; the access hook has made sure there is one. */

@@ -14,7 +14,9 @@ import { feedbackRoutes } from './feedback';
 import { headlineRoutes } from './headline';
 import { mapRoutes, routePage } from './map';
 import { hotSearchRoutes } from './hotSearch';
+import { merchantRoutes } from './merchant';
 import { messageRoutes } from './message';
+import { operatorRoutes } from './operator';
 import { orderItemRoutes } from './orderItem';
 import { orderRoutes, voucherPictures } from './order';
 import { payRoutes } from './pay';
@@ -53,6 +55,8 @@ export function apiRouteTable(s: Services) {
     refundRoutes(s),
     orderItemRoutes(s),
     garageEvaluateRoutes(s),
+    merchantRoutes(s),
+    operatorRoutes(s),
   );
 }
 

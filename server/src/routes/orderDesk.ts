@@ -1,11 +1,12 @@
 // The merchant's side of the order life in development: ship paid items, approve or refuse requests.
 // Never registered in production; the app itself has no merchant screens for these.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatTime } from '../clock';
 import { yuanText } from '#contract/money';
-import { CARRIERS, decideRefund, HAS_OPEN_REQUEST, shipItem } from '../domain/lifecycle';
+import { CARRIERS } from '#contract/merchant';
+import { decideRefund, HAS_OPEN_REQUEST, shipItem } from '../domain/lifecycle';
 import { DomainError } from '../domain/errors';
+import { checkFormKey, devPath, hasDevKey, newFormKey } from '../http/devPages';
 import { escapeHtml } from '../http/html';
 import { PUBLIC } from '../http/route';
 import type { Services } from '../services';
@@ -28,17 +29,9 @@ const BACK_TEXT: Record<string, string> = {
 /** How many rows of each list the page shows, newest first. */
 const SHOWN = 100;
 
-/** The forms carry a value only this server (and its sibling processes) can make. */
-const formKey = (s: Services) => s.payments.keys.sign('order-desk', []).slice(0, 32);
-
-function sameKey(s: Services, sent: string | undefined): boolean {
-  const key = Buffer.from(formKey(s));
-  const got = Buffer.from(sent ?? '');
-  return got.length === key.length && timingSafeEqual(got, key);
-}
-
 async function page(s: Services, note: string): Promise<string> {
-  const key = escapeHtml(formKey(s));
+  // One key for the forms of this page load, which only the processes of this start can make.
+  const key = escapeHtml(newFormKey(s.settings, s.clock.now()));
   const items = await s.db
     .selectFrom('order_items as i')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
@@ -97,7 +90,7 @@ async function page(s: Services, note: string): Promise<string> {
             ? `<form method="post" action="/dev/orders/ship"><input type="hidden" name="key" value="${key}">
 <input type="hidden" name="orderItemId" value="${escapeHtml(i.voucher_no)}">
 <select name="company" aria-label="物流公司">${carriers}</select>
-<input name="waybill" aria-label="运单号" placeholder="运单号" required pattern="[A-Za-z0-9-]{4,32}" size="14">
+<input name="waybill" aria-label="运单号" placeholder="运单号" required pattern="[A-Za-z0-9]{6,30}" size="14">
 <button>发货</button></form>`
             : i.company
               ? `${escapeHtml(i.company)}：${escapeHtml(i.waybill ?? '')}`
@@ -126,7 +119,7 @@ async function page(s: Services, note: string): Promise<string> {
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%;margin-bottom:24px}td,th{border:1px solid #ccc;padding:6px;text-align:left;vertical-align:top;white-space:nowrap}
 .wrap{white-space:normal;min-width:9em}.scroll{overflow-x:auto}
 form{margin:0;display:flex;gap:4px;flex-wrap:wrap}.note{padding:8px;background:#fff5e6;border:1px solid #f0c36d}</style>
-</head><body><h1>订单处理</h1><p>开发模式下的商家操作：为已付款的商品发货，处理买家的售后申请。<a href="/dev/sms">短信发件箱</a></p>
+</head><body><h1>订单处理</h1><p>开发模式下的商家操作：为已付款的商品发货，处理买家的售后申请。<a href="${escapeHtml(devPath(s.settings, '/dev/sms'))}">短信发件箱</a></p>
 ${note ? `<p class="note" role="status">${escapeHtml(note)}</p>` : ''}
 <h2>售后申请</h2><div class="scroll"><table><thead><tr><th>商品</th><th>类型</th><th>金额</th><th>状态</th><th>操作</th><th>原因</th><th>编号</th><th>订单号</th><th>买家</th><th>申请时间</th></tr></thead>
 <tbody>${requestRows || '<tr><td colspan="10">暂无售后申请</td></tr>'}</tbody></table></div>
@@ -135,12 +128,17 @@ ${note ? `<p class="note" role="status">${escapeHtml(note)}</p>` : ''}
 </body></html>`;
 }
 
-const back = (reply: FastifyReply, note: string) =>
-  reply.redirect(`/dev/orders?note=${encodeURIComponent(note)}`, 303);
+const back = (s: Services, reply: FastifyReply, note: string) =>
+  reply.redirect(devPath(s.settings, '/dev/orders', { note }), 303);
 
-/** Runs one desk action and goes back to the page with what came of it. */
-async function act(s: Services, reply: FastifyReply, key: string | undefined, work: () => Promise<string>) {
-  if (!sameKey(s, key)) throw new DomainError('400', '页面已过期，请刷新后重试');
+/**
+ * Runs one desk action and goes back to the page with what came of it. A form key this start never
+ * made is answered as a missing page, so the desk does not show itself to whoever lacks the key.
+ */
+async function act(s: Services, request: FastifyRequest, reply: FastifyReply, work: () => Promise<string>) {
+  const key = checkFormKey(s.settings, request.form.raw('key'), s.clock.now());
+  if (key === 'forged') return reply.callNotFound();
+  if (key === 'expired') throw new DomainError('400', '页面已过期，请刷新后重试');
   let note: string;
   try {
     note = await work();
@@ -148,14 +146,15 @@ async function act(s: Services, reply: FastifyReply, key: string | undefined, wo
     if (!(error instanceof DomainError)) throw error;
     note = error.message;
   }
-  return back(reply, note);
+  return back(s, reply, note);
 }
 
 export function installOrderDesk(app: FastifyInstance, s: Services): void {
-  app.get<{ Querystring: { note?: string } }>(
+  app.get<{ Querystring: { note?: string; key?: string } }>(
     '/dev/orders',
     { config: { access: PUBLIC } },
     async (request, reply) => {
+      if (!hasDevKey(s.settings, request)) return reply.callNotFound();
       const note = typeof request.query.note === 'string' ? request.query.note.slice(0, 200) : '';
       reply
         .type('text/html; charset=utf-8')
@@ -169,18 +168,16 @@ export function installOrderDesk(app: FastifyInstance, s: Services): void {
   );
   app.post('/dev/orders/ship', { config: { access: PUBLIC } }, async (request, reply) => {
     const { form } = request;
-    return act(s, reply, form.raw('key'), async () => {
+    return act(s, request, reply, async () => {
       const voucherNo = form.raw('orderItemId') ?? '';
-      await shipItem(s, voucherNo, {
-        company: form.raw('company') ?? '',
-        waybill: form.raw('waybill') ?? '',
-      });
+      // One line each, as everywhere a carrier and waybill are read.
+      await shipItem(s, voucherNo, { company: form.text('company'), waybill: form.text('waybill') });
       return `${voucherNo} 已发货`;
     });
   });
   app.post('/dev/refunds/decide', { config: { access: PUBLIC } }, async (request, reply) => {
     const { form } = request;
-    return act(s, reply, form.raw('key'), async () => {
+    return act(s, request, reply, async () => {
       const id = Number(form.raw('id'));
       const decision = form.raw('decision');
       if (!Number.isSafeInteger(id) || id <= 0 || (decision !== 'approve' && decision !== 'refuse'))

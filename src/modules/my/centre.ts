@@ -1,6 +1,8 @@
 // The personal centre's entries and avatar, for the screens my and my2 (through parts/Centre.vue),
 // setUpThe and personalInformation.
+import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../core/context';
+import { ROLE_MERCHANT } from '#contract/zaroUser';
 
 export const AVATAR_PLACEHOLDER = 'img/myImg/touxiang.svg';
 
@@ -67,6 +69,21 @@ export const GARAGE_TOOLS: readonly CentreEntry[] = [
   stores,
 ];
 
+/** A merchant's own side of the business; buyers and repair shops never see it. */
+export const MERCHANT_ENTRY = entry(
+  '商家中心',
+  'shangjiazhongxin',
+  '../merchant/merchantCentre',
+  'merchantCentre.page',
+);
+/** Accounts the backend names as operators, of any role. */
+export const OPERATOR_ENTRY = entry(
+  '运营审核',
+  'yunyingshenhe',
+  '../merchant/operatorReview',
+  'operatorReview.page',
+);
+
 /** The personal centre of both versions: the user as stored when built, and every entry. */
 export function useCentre(ctx: ScreenContext) {
   const user = ctx.session.getUser();
@@ -78,9 +95,21 @@ export function useCentre(ctx: ScreenContext) {
   ctx.listen('refresh2', again);
   ctx.listen('refresh3', again);
 
+  // Who operates is the backend's word alone; a signed-out centre asks nothing.
+  const operator = ref(false);
+  if (user)
+    void ctx.api
+      .fetch('app/operator/is_operator', {}, { failureText: null })
+      .then((reply) => (operator.value = reply?.data === true));
+  const business = computed(() => [
+    ...(user?.roleId === ROLE_MERCHANT ? [MERCHANT_ENTRY] : []),
+    ...(operator.value ? [OPERATOR_ENTRY] : []),
+  ]);
+
   return {
     nickname: user?.nickname || '--',
     avatar: user?.headImg || AVATAR_PLACEHOLDER,
+    business,
     open: (e: CentreEntry) => void ctx.open(e.page, e.id),
     openSettings: () => void ctx.open('setUpThe', 'setUpThe.page'),
     openProfile: () => void ctx.open('personalInformation', 'personalInformation.page'),

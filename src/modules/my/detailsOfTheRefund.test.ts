@@ -18,6 +18,7 @@ const refund: RefundDetail = {
   imgs: '',
   refunPrice: 37.5,
   createTime: '2026-01-03 12:00:00',
+  refuseReason: '',
 };
 
 async function open(

@@ -97,6 +97,47 @@ describe('personal centre', () => {
   });
 });
 
+describe('the business rows', () => {
+  const business = () =>
+    [...app.el().querySelectorAll('[data-part="business"]')].map((e) => e.textContent?.trim());
+  const operator = (answer: boolean | 'no answer') =>
+    profileBackend().on(
+      'app/operator/is_operator',
+      answer === 'no answer' ? { failure: 'no-answer' } : ok(answer),
+    );
+
+  it.each([
+    ['a buyer', buyer(), false, []],
+    ['a merchant', merchant(), false, ['商家中心']],
+    ['a repair shop', repairShop(), false, []],
+    ['a buyer who operates', buyer(), true, ['运营审核']],
+    ['a merchant who operates', merchant(), true, ['商家中心', '运营审核']],
+    ['a repair shop that operates', repairShop(), true, ['运营审核']],
+    ['a merchant whose question got no answer', merchant(), 'no answer', ['商家中心']],
+  ] as const)('%s sees its rows', async (_who, user, isOperator, rows) => {
+    await openCentre(user, operator(isOperator));
+    expect(business()).toEqual(rows);
+    expect(app.requests('app/operator/is_operator')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('失败');
+  });
+
+  it.each([
+    ['商家中心', merchant(), 'modules/merchant/merchantCentre', 'merchantCentre.page'],
+    ['运营审核', buyer(), 'modules/merchant/operatorReview', 'operatorReview.page'],
+  ])('"%s" opens its screen', async (label, user, page, id) => {
+    await openCentre(user, operator(true));
+    await app.tap(label);
+    expect([app.top()?.page, app.top()?.id]).toEqual([page, id]);
+  });
+
+  it('a signed-out visitor is not asked about', async () => {
+    app = await startTestApp({ stored: consented, backend: operator(true) });
+    await app.advance(5000);
+    expect(app.find('my/my.page')).not.toBeNull();
+    expect(app.requests('app/operator/is_operator')).toHaveLength(0);
+  });
+});
+
 describe('personal information and nickname', () => {
   it('a new nickname is saved, shown on personal information, then in the centre', async () => {
     await openCentre(buyer());
@@ -206,6 +247,8 @@ describe('reached by a link while signed out', () => {
     ['the nickname', 'modules/my/updateUserName', 'app/zaroUser/updateNickName'],
     ['feedback', 'modules/my/feedback?type=1', 'app/feedback/add'],
     ['the avatar', 'modules/my/personalInformation', 'app/zaroUser/img'],
+    ['the merchant centre', 'modules/merchant/merchantCentre', 'app/merchant/summary'],
+    ["the operators' review", 'modules/merchant/operatorReview', 'app/operator/pending'],
   ])('%s gives way to the login screen and sends nothing', async (_what, page, path) => {
     app = await startTestApp({ backend: profileBackend(), open: { page, id: 'linked' } });
     expect(app.top()?.id).toBe('login.page');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contractTest, type ContractTest } from '../../testing/contractTest';
+import { DEV_PAGE_KEY } from '../../testing/backendTransport';
 import type { TestApp } from '../../testing/testApp';
 import type { UserRecord } from '../../core/session';
 import type { OrderDetail, OrderListRecord, PaidListRecord } from '#contract/order';
@@ -42,7 +43,7 @@ const cardNames = () =>
 
 /** The development desk ships a paid item as the merchant would. */
 async function ship(orderItemId: string) {
-  const page = await backend.app.inject({ method: 'GET', url: '/dev/orders' });
+  const page = await backend.app.inject({ method: 'GET', url: `/dev/orders?key=${DEV_PAGE_KEY}` });
   const key = /name="key" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
   const done = await backend.app.inject({
     method: 'POST',

@@ -13,6 +13,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', roleId: 1, label: '普通用户' },
   { phone: '13800000002', roleId: 2, label: '维修厂' },
   { phone: '13800000003', roleId: 3, label: '商家' },
+  { phone: '13800000004', roleId: 3, label: '商家（第二家店）' },
 ];
 
 interface Business {
@@ -75,10 +76,10 @@ const accounts: SeedAccount[] = [
     phone: '13800000004',
     roleId: 3,
     username: '刘老板',
-    nickname: '湘江汽配城',
+    nickname: '途安汽配专营店',
     balanceCents: 0,
     business: {
-      company: '湘江汽配城',
+      company: '途安汽配专营店',
       region: `${CHANGSHA}-开福区`,
       address: '湖南省长沙市开福区芙蓉中路一段88号',
       latitude: 28.2187,

@@ -3,16 +3,13 @@ import type { Services } from '../../services';
 import { defaultAddress } from '../../domain/shipping';
 import { createOrder, payFromBalance, markPaid } from '../../domain/order';
 import type { Tx } from '../database';
-import {
-  CARRIERS,
-  confirmReceipt,
-  decideRefund,
-  requestRefund,
-  reviewItem,
-  shipItem,
-} from '../../domain/lifecycle';
+import { CARRIERS } from '#contract/merchant';
+import { confirmReceipt, decideRefund, requestRefund, reviewItem, shipItem } from '../../domain/lifecycle';
 
 const DAY = 24 * 3600 * 1000;
+
+/** The demo's second merchant, whose orders show that one shop never reaches another's. */
+const SECOND_SHOP = '13800000004';
 
 /** How far each demo order got after it was paid. */
 type Fate = 'paid' | 'shipped' | 'complete' | 'reviewed' | 'pending' | 'refunded' | 'refused';
@@ -82,23 +79,39 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
       .execute();
   }
 
-  // [days ago, product, pieces, paid by (3 balance), what happened after payment]
+  // The second demo shop's own products, so that its merchant centre has an item of each kind too.
+  const second = await trx
+    .selectFrom('products as p')
+    .innerJoin('users as u', 'u.id', 'p.shop_id')
+    .select('p.id')
+    .where('u.phone', '=', SECOND_SHOP)
+    .where('p.stock', '>', 20)
+    .where('p.id', 'not in', trx.selectFrom('cart_lines').select('product_id').where('user_id', '=', buyer))
+    .orderBy('p.id')
+    .limit(3)
+    .execute();
+  if (second.length < 3) throw new Error(`the demo shop ${SECOND_SHOP} has too few products`);
+
+  // [days ago, product id, pieces, paid by (3 balance), what happened after payment]
   const history: [number, number, number, 1 | 2 | 3, Fate][] = [
-    [24, 0, 2, 3, 'reviewed'],
-    [20, 5, 1, 2, 'complete'],
-    [16, 6, 1, 3, 'refunded'],
-    [12, 7, 1, 1, 'refused'],
-    [9, 1, 1, 2, 'shipped'],
-    [6, 2, 1, 3, 'pending'],
-    [2, 3, 4, 1, 'paid'],
+    [24, products[0].id, 2, 3, 'reviewed'],
+    [20, products[5].id, 1, 2, 'complete'],
+    [16, products[6].id, 1, 3, 'refunded'],
+    [12, products[7].id, 1, 1, 'refused'],
+    [9, products[1].id, 1, 2, 'shipped'],
+    [8, second[0].id, 1, 1, 'shipped'],
+    [6, products[2].id, 1, 3, 'pending'],
+    [4, second[1].id, 2, 2, 'pending'],
+    [2, products[3].id, 4, 1, 'paid'],
+    [1, second[2].id, 1, 2, 'paid'],
   ];
-  for (const [n, [daysAgo, p, quantity, paymentType, fate]] of history.entries()) {
+  for (const [n, [daysAgo, productId, quantity, paymentType, fate]] of history.entries()) {
     const time = now - daysAgo * DAY;
     const placed = await createOrder(at(time), {
       userId: buyer,
       shippingId: address.id,
       paymentType,
-      from: { buyNow: { productId: products[p].id, quantity } },
+      from: { buyNow: { productId, quantity } },
     });
     const order = await trx
       .selectFrom('orders')
@@ -135,10 +148,10 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
       await reviewItem(day(4), {
         userId: buyer,
         voucherNo,
-        productId: products[p].id,
+        productId,
         grade: 5,
         content: '发货很快，包装完好，和原车的一模一样，师傅说质量不错。',
-        pictures: [{ path: `media/product/${products[p].id}-1.svg`, photo: '' }],
+        pictures: [{ path: `media/product/${productId}-1.svg`, photo: '' }],
       });
     if (fate === 'refunded' || fate === 'refused') {
       const made = await requestRefund(day(4), {
@@ -149,7 +162,9 @@ export async function seedOrders(s: Services, users: Map<string, number>): Promi
         description: fate === 'refunded' ? '外壳有划痕' : '',
         proof: '',
       });
-      await decideRefund(day(5), made.id, fate === 'refunded');
+      await decideRefund(day(5), made.id, fate === 'refunded', {
+        reason: fate === 'refused' ? '商品已使用，影响二次销售' : '',
+      });
     }
   }
   await trx.updateTable('users').set({ balance_cents: balance }).where('id', '=', buyer).execute();
