@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { updateWorker } from './scripts/vite-update';
+import { updateWorker } from './scripts/vite-update.ts';
 import { precompress } from './scripts/precompress.ts';
-import { localFonts } from './scripts/vite-local-fonts';
+import { localFonts } from './scripts/vite-local-fonts.ts';
 import { launchChunks } from './scripts/chunks.ts';
 import { vantByFolder, vantIconFont } from './scripts/vant.ts';
 import { screenFiles } from './scripts/vite-screens.ts';
+import { homeFirstViewForServer } from './scripts/vite-ssr.ts';
+import { cityIndex } from './scripts/vite-cities.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
 // The dev server otherwise answers "504 Outdated Optimize Dep" on first load of each Vant style.
@@ -29,6 +31,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
     screenFiles(fileURLToPath(new URL('./src/modules', import.meta.url))),
     launchChunks(),
+    homeFirstViewForServer(fileURLToPath(new URL('./src', import.meta.url))),
+    cityIndex(),
     updateWorker(),
     localFonts(),
     precompress(),
@@ -42,6 +46,10 @@ export default defineConfig({
       '/dev': backend,
       '/media': backend,
       '/carImg': backend,
+      // Addresses follow the origin asked (this server's), so the backend's other paths come through it too.
+      '/packages': backend,
+      '/voucher': backend,
+      '/route': backend,
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

@@ -29,7 +29,7 @@ test('refused sign-in, then the repair shop restarts into its own personal centr
   await expect(screen(page, 'my/my2.page')).toBeVisible();
 });
 
-test('a returning visit shows the home header and first banner before the scripts run, where the tab draws them', async ({
+test('a returning visit shows the home tab as the server drew it before the scripts run, which the tab then takes over', async ({
   page,
 }) => {
   await startAndConsent(page);
@@ -41,16 +41,20 @@ test('a returning visit shows the home header and first banner before the script
   });
   // Not until "load", which waits for the held script.
   await page.reload({ waitUntil: 'commit' });
-  const picture = page.locator('#home-shell .home-shell__picture');
+  const picture = page.locator('#home-shell .home__banner-img').first();
   await expect(picture).toBeVisible();
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   const drawn = {
-    header: await page.locator('.home-shell__header').boundingBox(),
+    header: await page.locator('#home-shell .home__header').boundingBox(),
     banner: await picture.boundingBox(),
   };
+  // The server drew the tab's own content too, not just a picture.
+  await expect(page.locator('#home-shell').getByText('全部分类')).toBeVisible();
   await page.screenshot({ path: '.tmp/test-results/home-shell.png' });
+  // Marked, so that what the tab shows next can be told from a new drawing.
+  await picture.evaluate((img) => img.setAttribute('data-drawn-by', 'server'));
   release();
   const home = screen(page, 'home.page');
   await expect(page.locator('#home-shell')).toHaveCount(0);
@@ -58,4 +62,27 @@ test('a returning visit shows the home header and first banner before the script
     header: await home.locator('.home__header').boundingBox(),
     banner: await home.locator('.home__banner-img').first().boundingBox(),
   }).toEqual(drawn);
+  // Hydrated, not drawn again: the very element the server drew is the tab's.
+  await expect(home.locator('.home__banner-img[data-drawn-by="server"]')).toHaveCount(1);
+});
+
+test('the server-drawn home tab hydrates without a mismatch, on a first visit and on returning ones', async ({
+  page,
+}) => {
+  const told: string[] = [];
+  page.on('console', (message) => {
+    if (/hydrat/i.test(message.text())) told.push(message.text());
+  });
+  await startAndConsent(page);
+  for (const visit of ['first', 'returning', 'returning again']) {
+    if (visit !== 'first') await page.reload();
+    const home = screen(page, 'home.page');
+    await expect(home.getByText('全部分类')).toBeVisible();
+    await expect(home.locator('[data-hot] .product-card').first()).toBeVisible();
+    // Taken over: the server's drawing is gone from outside the tab, and the tab answers taps.
+    await expect(page.locator('#home-shell')).toHaveCount(0);
+    expect([visit, told]).toEqual([visit, []]);
+  }
+  await screen(page, 'home.page').getByText('全部分类').click();
+  await expect(screen(page, 'classification')).toBeVisible();
 });

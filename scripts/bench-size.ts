@@ -1,6 +1,7 @@
 // What the browser fetches before two paints, the consent dialog of a first visit and the home tab
 // with consent stored: scripts and styles requested until the screen shows, gzip sizes, file count,
-// and the largest chunk neither needs. Exits non-zero when the home tab is over its budget.
+// and the largest chunk neither needs; then what the city screen fetches when opened from the home tab.
+// Exits non-zero when the home tab is over its budget.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,6 +77,32 @@ async function fetchedBefore(browser: Browser, origin: string, paint: Paint): Pr
   }
 }
 
+/** Scripts and styles fetched between a tap on the home tab's city line and the city list on screen. */
+async function cityScreen(browser: Browser, origin: string): Promise<Fetched[]> {
+  const context = await phone(browser, false);
+  try {
+    const page = await context.newPage();
+    await slowLine(context, page);
+    await page.goto(origin);
+    const city = page.locator('[data-screen="home.page"] .home__city');
+    await city.waitFor({ state: 'visible', timeout: 120_000 });
+    await page.waitForLoadState('networkidle');
+    const bodies: Promise<Fetched>[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (isCode(path)) bodies.push(response.body().then((b) => ({ path, gzip: gzipOf(b), raw: b.length })));
+    });
+    await city.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-city]').length > 0, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    return await Promise.all(bodies);
+  } finally {
+    await context.close();
+  }
+}
+
 build();
 const tmp = scratch('bench-size');
 const app = await startApp(join(tmp.dir, 'data'));
@@ -109,6 +136,15 @@ try {
   console.log(
     `\nLazy chunks (needed by neither paint): ${lazy.length}; largest ${lazy[0] ? `${lazy[0].f} ${kib(lazy[0].gzip)}` : 'none'}`,
   );
+  const cityFiles = await cityScreen(browser, app.origin);
+  // The table of the screens' loaders comes with whichever screen opens first; it is not the city screen's.
+  const table = cityFiles.filter((f) => /\/pageTable-/.test(f.path));
+  const own = cityFiles.filter((f) => !table.includes(f));
+  const sum = (files: Fetched[]) => files.reduce((total, f) => total + f.gzip, 0);
+  console.log(`\ncity screen from the home tab: ${kib(sum(own))} in ${own.length} files`);
+  for (const f of own.sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${f.path.padEnd(52)} ${kib(f.gzip).padStart(10)}  (${kib(f.raw)} raw)`);
+  if (table.length) console.log(`  and the screens' table, first needed here: ${kib(sum(table))}`);
 } finally {
   await browser?.close();
   await app.stop();

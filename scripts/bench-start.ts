@@ -1,7 +1,8 @@
 // Cold loads on a slow phone (4x CPU slowdown, 562.5 ms latency, 1.47 Mbps down), medians of five:
 // the home tab (consent stored) and the consent screen of a first visit, each against a page that
 // holds only its picture at the same size through the same line. Over HTTP/1.1 as `npm start` serves
-// by default, and over HTTP/2 as well when the server takes a certificate (TLS_CERT, TLS_KEY).
+// by default, and over HTTP/2 as well when the server takes a certificate (TLS_CERT, TLS_KEY) unless
+// `-- --http1` is given.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import {
   build,
+  kib,
   launch,
   median,
   phone,
@@ -23,6 +25,8 @@ import {
 } from './bench-shared';
 
 const RUNS = 5;
+/** 0.8 of what a peer Vue 3 + Vant shop client took for its first hot-list picture on this line (5.71 s). */
+const HOT_PICTURE_GOAL_MS = Math.round(0.8 * 5710);
 
 interface Marks {
   fcp: number;
@@ -34,6 +38,15 @@ interface Marks {
   protocol: string;
   /** The frame in which the home tab's own banner (not the page's drawing of it) first shows. */
   tabBanner: number;
+  /** The frame in which the running app (after mounting or hydrating) shows its "全部分类" tile. */
+  tabContent: number;
+  /** The frame in which the first picture of the hot list is loaded. */
+  hotPicture: number;
+  /** Scripts and styles whose requests started before `tabContent`: count and bytes on the wire. */
+  codeFiles: number;
+  codeBytes: number;
+  /** Every request (the page's own included) started before `tabContent`. */
+  requestsBeforeContent: number;
 }
 
 interface Picture {
@@ -43,7 +56,10 @@ interface Picture {
 }
 
 // Runs in every measured page before its own scripts: paint entries noted as they come, and the
-// frames in which the home tab's own first banner and the start picture are first shown. Chromium gives no
+// frames in which the home tab's own first banner and the start picture are first shown, in which the
+// app's own "全部分类" tile shows (the page marks the running app on <html> once it has mounted or
+// hydrated, so a server-drawn tile does not count), and in which the hot list's first picture has
+// loaded. Chromium gives no
 // largest-paint entry for a picture that fills the viewport, as the start picture does, so that one
 // is timed by its frame on both pages alike.
 const WATCH = `
@@ -63,7 +79,15 @@ const WATCH = `
     const time = performance.now();
     if (marks.bannerShown === undefined && loaded(document.querySelector('[data-screen="home.page"] .home__banner-img'))) marks.bannerShown = time;
     if (marks.pictureShown === undefined && loaded(document.querySelector('.first__picture'))) marks.pictureShown = time;
-    if (marks.bannerShown === undefined || marks.pictureShown === undefined) requestAnimationFrame(frame);
+    if (marks.tabContent === undefined && document.documentElement.hasAttribute('data-app-mounted')) {
+      const tile = [...document.querySelectorAll('[data-screen="home.page"] .home__tile-name')].find((t) => t.textContent.trim() === '全部分类');
+      if (tile && tile.checkVisibility()) marks.tabContent = time;
+    }
+    if (marks.hotPicture === undefined) {
+      const img = document.querySelector('[data-screen="home.page"] [data-hot] img.product-card__img');
+      if (loaded(img) && !img.currentSrc.startsWith('data:')) marks.hotPicture = time;
+    }
+    if (marks.bannerShown === undefined || marks.pictureShown === undefined || marks.tabContent === undefined || marks.hotPicture === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 `;
@@ -72,6 +96,8 @@ interface PageMarks {
   fcp?: number;
   bannerShown?: number;
   pictureShown?: number;
+  tabContent?: number;
+  hotPicture?: number;
   lcp: { time: number; element: string; banner: boolean }[];
 }
 
@@ -82,7 +108,7 @@ const BANNER_READY = `(() => { const m = window.__marks; return m.fcp !== undefi
 const PICTURE_READY = `(window.__marks.fcp !== undefined && window.__marks.pictureShown !== undefined && document.readyState === 'complete')`;
 const READY: Record<Scenario, string> = {
   // The tab's own banner too, which may come after the page's drawing of it.
-  home: `(${BANNER_READY} && window.__marks.bannerShown !== undefined)`,
+  home: `(${BANNER_READY} && window.__marks.bannerShown !== undefined && window.__marks.tabContent !== undefined && window.__marks.hotPicture !== undefined)`,
   bannerOnly: BANNER_READY,
   consent: `(${PICTURE_READY} && (() => { const d = document.querySelector('.consent'); return !!d && d.checkVisibility(); })())`,
   startOnly: PICTURE_READY,
@@ -102,11 +128,18 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return {
         marks: (window as unknown as { __marks: PageMarks }).__marks,
-        starts: performance.getEntriesByType('resource').map((e) => e.startTime),
+        resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          start: e.startTime,
+          path: new URL(e.name).pathname,
+          bytes: e.encodedBodySize,
+        })),
         protocol: nav.nextHopProtocol,
       };
     });
+    const starts = seen.resources.map((r) => r.start);
     const { marks } = seen;
+    const tabContent = marks.tabContent ?? NaN;
+    const code = seen.resources.filter((r) => r.start < tabContent && /\.(?:js|css)$/.test(r.path));
     let lcp: { time: number; element: string };
     if (BANNER_KIND.has(scenario)) {
       lcp = marks.lcp.find((e) => e.banner) ?? {
@@ -123,9 +156,14 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
       fcp: marks.fcp ?? NaN,
       lcp: lcp.time,
       lcpElement: lcp.element,
-      requestsBeforeLcp: 1 + seen.starts.filter((t) => t < lcp.time).length,
+      requestsBeforeLcp: 1 + starts.filter((t) => t < lcp.time).length,
       protocol: seen.protocol,
       tabBanner: marks.bannerShown ?? NaN,
+      tabContent,
+      hotPicture: marks.hotPicture ?? NaN,
+      codeFiles: code.length,
+      codeBytes: code.reduce((sum, r) => sum + r.bytes, 0),
+      requestsBeforeContent: 1 + starts.filter((t) => t < tabContent).length,
     };
   } finally {
     await context.close();
@@ -252,7 +290,7 @@ async function measure(
         runs[scenario].push(await coldLoad(browser, urls[scenario], scenario));
       process.stderr.write(`${label}: round ${i + 1} of ${RUNS} done\n`);
     }
-    const med = (s: Scenario, key: 'fcp' | 'lcp' | 'requestsBeforeLcp' | 'tabBanner') =>
+    const med = (s: Scenario, key: Exclude<keyof Marks, 'lcpElement' | 'protocol'>) =>
       median(runs[s].map((r) => r[key]));
     const protocols = (s: Scenario) => [...new Set(runs[s].map((r) => r.protocol))].join(', ');
     console.log(`\n${label}: cold loads, median of ${RUNS} (${LINE_TEXT})`);
@@ -284,6 +322,16 @@ async function measure(
     console.log(`  home tab paint counted: ${homeElements}`);
     console.log(
       `  the tab's own banner (the app running, the page's drawing of it gone): ${ms(med('home', 'tabBanner')).trim()}`,
+    );
+    const content = med('home', 'tabContent');
+    console.log(
+      `  the tab's own content ("全部分类" shown by the mounted app): ${ms(content).trim()}, ${(content / med('bannerOnly', 'lcp')).toFixed(2)} x the first banner alone (goal <= 1.3)   runs ${runs.home.map((r) => ms(r.tabContent)).join('')}`,
+    );
+    console.log(
+      `    fetched before it: scripts and styles ${kib(med('home', 'codeBytes'))} in ${med('home', 'codeFiles')} files (goal <= 60 KiB in <= 8), ${med('home', 'requestsBeforeContent')} requests in all`,
+    );
+    console.log(
+      `  first picture of the hot list: ${ms(med('home', 'hotPicture')).trim()} (goal <= ${HOT_PICTURE_GOAL_MS} ms)   runs ${runs.home.map((r) => ms(r.hotPicture)).join('')}`,
     );
   } finally {
     await refs.close();
@@ -328,8 +376,9 @@ try {
   servers.push(plain);
   await measure(browser, plain, null, 'HTTP/1.1');
 
-  const tls = certificate(tmp.dir);
-  if (!tls) console.log('\nHTTP/2: not measured (openssl is missing)');
+  const tls = process.argv.includes('--http1') ? null : certificate(tmp.dir);
+  if (process.argv.includes('--http1')) console.log('\nHTTP/2: not measured (--http1)');
+  else if (!tls) console.log('\nHTTP/2: not measured (openssl is missing)');
   else {
     const secure = await startApp(
       join(tmp.dir, 'data-https'),

@@ -69,7 +69,8 @@ export function launchChunks(): Plugin {
   let base = '/';
   return {
     name: 'lansun-launch-chunks',
-    apply: 'build',
+    // Not in the server's build of the first view (scripts/vite-ssr.ts), which is not a page.
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     config: () => ({
       // Every component here and in Vant is written with setup(): the options API is dead weight.
       define: { __VUE_OPTIONS_API__: 'false' },

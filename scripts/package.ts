@@ -51,7 +51,8 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 // The worker is the server's, never the package's: it is what checks packages.
 const files: PackageFile[] = filesBelow(buildDir)
   // The compressed copies are the server's business; the phone keeps one copy of each file.
-  .filter((path) => path !== 'sw.js' && !/\.(br|gz)$/.test(path))
+  // So is its Node copy of the first view (ssr/).
+  .filter((path) => path !== 'sw.js' && !path.startsWith('ssr/') && !/\.(br|gz)$/.test(path))
   .sort()
   .map((path) => ({
     path,

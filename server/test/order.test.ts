@@ -361,6 +361,74 @@ describe('placing an order', () => {
     ).toEqual(cartBefore);
   });
 
+  it('orders a cart of 200 lines whole: every line priced, stocked and vouchered once, or nothing when one is short', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 200; i++) ids.push(await product(100 + i, 50));
+    await rows(b.s, 'DELETE FROM cart_lines WHERE user_id = ?', buyer.id);
+    await rows(
+      b.s,
+      `INSERT INTO cart_lines (user_id, product_id, quantity, checked, created_at)
+       SELECT ?, id, 1 + id % 3, 1, 0 FROM products WHERE id >= ?`,
+      buyer.id,
+      ids[0],
+    );
+    await rows(b.s, 'UPDATE products SET stock = 1 WHERE id = ?', ids[150]);
+    const place = () =>
+      call(
+        b.app,
+        'POST',
+        'app/order/create',
+        { uid: buyer.id, shippingId: address, deduction: 0, paymentType: 2 },
+        as(buyer),
+      );
+    const refused = await place();
+    expect(refused.msg).toBe(`测试刹车片库存不足，最多可购买1件`);
+    expect(await count(b.s, 'SELECT COUNT(*) AS n FROM products WHERE id >= ? AND stock = 50', ids[0])).toBe(
+      199,
+    );
+
+    await rows(b.s, 'UPDATE products SET stock = 50 WHERE id = ?', ids[150]);
+    const placed = await place();
+    expect(placed.msg).toBe('下单成功');
+    const items = await rows<{
+      product_id: number;
+      unit_price_cents: number;
+      quantity: number;
+      total: number;
+      stock: number;
+    }>(
+      b.s,
+      `SELECT i.product_id, i.unit_price_cents, i.quantity, i.total_price_cents AS total, p.stock
+       FROM order_items i JOIN orders o ON o.id = i.order_id JOIN products p ON p.id = i.product_id
+       WHERE o.order_no = ? ORDER BY i.product_id`,
+      (placed.data as OrderCreationReply).orderNo,
+    );
+    const expected = ids.map((id, i) => ({
+      product_id: id,
+      unit_price_cents: 100 + i,
+      quantity: 1 + (id % 3),
+      total: (100 + i) * (1 + (id % 3)),
+      stock: 50 - (1 + (id % 3)),
+    }));
+    expect(items).toEqual(expected);
+    expect((placed.data as OrderCreationReply).payment).toBe(
+      expected.reduce((sum, e) => sum + e.total, 0) / 100,
+    );
+    expect(
+      await count(
+        b.s,
+        'SELECT COUNT(DISTINCT voucher_no) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?',
+        (placed.data as OrderCreationReply).orderNo,
+      ),
+    ).toBe(200);
+
+    // The next attempt replaces this one: its pieces go back once and are taken again once.
+    expect((await place()).msg).toBe('下单成功');
+    expect(
+      await rows<{ stock: number }>(b.s, 'SELECT stock FROM products WHERE id >= ? ORDER BY id', ids[0]),
+    ).toEqual(expected.map((e) => ({ stock: e.stock })));
+  });
+
   it('gives 20 buyers racing for a stock of 5 at most 5 orders and never a negative stock', async () => {
     const id = await product(1000, 5);
     const buyers = await Promise.all(

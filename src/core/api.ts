@@ -51,6 +51,8 @@ const requestKey = (path: string, fields: FormFields) =>
 export class ApiClient {
   /** GETs sent ahead of the screen that will make them, by path and fields; each is taken once. */
   private readonly early = new Map<string, Promise<ApiResult<unknown>>>();
+  /** The success replies among them that the page was served with, for `served`. */
+  private readonly written = new Map<string, ApiReply<unknown>>();
 
   constructor(
     private readonly transport: HttpTransport,
@@ -69,6 +71,7 @@ export class ApiClient {
     const sent = this.early.get(key);
     if (sent) {
       this.early.delete(key);
+      this.written.delete(key);
       return sent as Promise<ApiResult<T>>;
     }
     return this.send<T>(path, { method: 'GET', fields }, options);
@@ -83,10 +86,24 @@ export class ApiClient {
     const key = requestKey(path, fields);
     if (this.early.has(key)) return;
     const parsed = written === undefined ? null : parseEnvelope(written);
+    if (parsed?.ok && parsed.reply.code === SUCCESS_CODE) this.written.set(key, parsed.reply);
     this.early.set(
       key,
       parsed?.ok ? Promise.resolve(parsed) : this.send(path, { method: 'GET', fields }, {}),
     );
+  }
+
+  /**
+   * The success reply the page was served with for this GET, taken at once (and only once; the
+   * request is then not sent either), so a screen can draw it in its first render; null otherwise.
+   */
+  served<T = unknown>(path: string, fields: FormFields = {}): ApiReply<T> | null {
+    const key = requestKey(path, fields);
+    const reply = this.written.get(key);
+    if (!reply) return null;
+    this.written.delete(key);
+    this.early.delete(key);
+    return reply as ApiReply<T>;
   }
 
   post<T = unknown>(

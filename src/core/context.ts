@@ -67,6 +67,8 @@ export interface ScreenApi {
   ): Promise<ApiResult<ReplyOf<P>>>;
   /** GET through the reply rule. */
   fetch: RuledRequest<'GET'>;
+  /** The success reply of this GET that the page was served with, now, or null (then `fetch` it). */
+  served<P extends PathBy<'GET'>>(path: P, fields?: RequestOf<P>): ApiReply<ReplyOf<P>> | null;
   /** POST through the reply rule. */
   submit: RuledRequest<'POST'>;
 }
@@ -208,6 +210,7 @@ export function createScreenContext(
         whenLet(() => app.api.post(path, form(fields), rule)),
         rule,
       ),
+    served: (path, fields) => (alive() ? app.api.served(path, form(fields)) : null),
   };
 
   const ctx: ScreenContext = {

@@ -1,11 +1,13 @@
 import type { Component } from 'vue';
 import type { PageRegistry } from './pages';
+import { countVisibleLoad, whenVisibleSettled } from './visibleSettled';
 
 /**
  * Screens on view load their modules first; hidden ones (preloaded, other tabs) wait until
- * nothing on view is loading, so on a slow line they do not compete with what the user sees.
+ * nothing on view is loading and the pictures on view have come (`settled`), so on a slow line
+ * they do not compete with what the user sees.
  */
-export function createLoadQueue(pages: PageRegistry) {
+export function createLoadQueue(pages: PageRegistry, settled: () => Promise<void> = whenVisibleSettled) {
   let visibleLoads = 0;
   let waiting: (() => void)[] = [];
 
@@ -21,6 +23,7 @@ export function createLoadQueue(pages: PageRegistry) {
       if (visible) {
         visibleLoads++;
         const loading = pages.load(page);
+        countVisibleLoad(loading);
         const done = () => {
           visibleLoads--;
           release();
@@ -32,6 +35,7 @@ export function createLoadQueue(pages: PageRegistry) {
       // Decided after the current render pass, so screens shown in that same pass count first.
       return Promise.resolve()
         .then(() => (visibleLoads === 0 ? undefined : new Promise<void>((resolve) => waiting.push(resolve))))
+        .then(settled)
         .then(() => pages.load(page));
     },
   };

@@ -23,6 +23,14 @@ describe('screen registry', () => {
     expect(reimport).toHaveBeenCalledTimes(1);
   });
 
+  it('gives a screen loaded once (or warmed ahead) without importing it again', async () => {
+    const loader = vi.fn().mockResolvedValue({ default: screen });
+    const pages = registryFrom({ '../modules/a.vue': loader });
+    await pages.load('modules/a');
+    await expect(pages.load('modules/a')).resolves.toBe(screen);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the screen import again when the failed address was a shared chunk', async () => {
     const loader = vi
       .fn()

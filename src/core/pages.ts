@@ -32,12 +32,19 @@ export function registryFrom(
   const byPage = new Map<string, PageLoader>();
   for (const [file, loader] of Object.entries(loaders))
     byPage.set(fileToPage(file), retryable(loader, 'default', reimport));
+  // A screen loaded once (or warmed ahead of its tap) opens without the import's round through the
+  // browser's module map, which takes tasks of its own even for a module it holds.
+  const loaded = new Map<string, Component>();
   return {
     has: (page) => byPage.has(page),
     load: async (page) => {
+      const ready = loaded.get(page);
+      if (ready) return ready;
       const loader = byPage.get(page);
       if (!loader) throw new Error(`no screen module for page "${page}"`);
-      return (await loader()).default;
+      const component = (await loader()).default;
+      loaded.set(page, component);
+      return component;
     },
   };
 }

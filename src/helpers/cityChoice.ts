@@ -9,7 +9,7 @@ export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
 export function useCityChoice(ctx: ScreenContext, key: string) {
   const here = ctx.session.position()?.address?.city || null;
-  const groups = shallowRef<CityGroup[]>([]);
+  const groups = shallowRef<readonly CityGroup[]>([]);
   const search = ref('');
 
   if (!here) ctx.platform.dialogs.toast('获取位置失败');

@@ -1,17 +1,20 @@
-import { ref, shallowRef, type Component } from 'vue';
+import { markRaw, ref, shallowRef, type Component, type UnwrapNestedRefs } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../helpers/usePagedList';
-import type { BannerRecord } from '#contract/banner';
+import { HOME_BANNERS, type BannerRecord } from '#contract/banner';
 import type { CategoryRecord } from '#contract/category';
 import type { HeadlineRecord } from '#contract/headline';
 import type { MessageEntry } from '#contract/message';
 import type { ProductSummary } from '#contract/product';
 import { isWebUrl } from '../platform/url';
 import { listOf, pageOf } from '../helpers/replies';
+import type { PagedList } from '../helpers/usePagedList';
+import type { UserRecord } from '../core/session';
 import { openProduct } from '../helpers/product';
 import { HOME_PAINTED, HOME_PAINT_WAIT_MS } from './index';
 import { retryable } from '../platform/imports';
+import { whenVisibleSettled } from '../core/visibleSettled';
 
 export type HeadlineLine = Pick<HeadlineRecord, 'id' | 'title'>;
 
@@ -34,6 +37,48 @@ export const HEADLINE_EVERY_MS = 3000;
 export const HEADLINE_SLIDE_MS = 1000;
 export const BANNER_EVERY_MS = 5000;
 
+/** The hot list's first page as the tab asks for it (also asked ahead at start, src/main.ts). */
+export const HOT_FIRST_PAGE = { pageNum: 1, pageSize: HOT_PAGE_SIZE } as const;
+
+/** The tiles over the categories' reply: each category, then the one of all categories. */
+export function tilesOf(categories: readonly CategoryRecord[]): CategoryTile[] {
+  return [...categories.map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })), ALL_CATEGORIES];
+}
+
+export const headlineLinesOf = (records: readonly HeadlineRecord[]): HeadlineLine[] =>
+  records.map(({ id, title }) => ({ id, title }));
+
+/** What the tab's view (parts/HomeView.vue) draws; the server draws it with no user and no hot list. */
+export interface HomeView {
+  user: UserRecord | null;
+  city: string;
+  hotView: Component | null;
+  hot: UnwrapNestedRefs<PagedList<ProductSummary>> | null;
+  banners: BannerRecord[];
+  tiles: CategoryTile[];
+  headlines: HeadlineLine[];
+  headlineSliding: boolean;
+  messageIcon: string;
+  refreshing: boolean;
+  /** The banners after the first get their pictures once the screen has settled (the first comes alone). */
+  allBanners: boolean;
+  /** The pull-down's own state, as it sets it. */
+  pulling(refreshing: boolean): void;
+  pullDown(): void;
+  bannerShown(): void;
+  tapBanner(banner: BannerRecord): void;
+  tapTile(tile: CategoryTile): void;
+  tapHeadline(line: HeadlineLine): void;
+  tapMessages(): void;
+  openProduct(product: ProductSummary): void;
+  openSearch(): void;
+  openCity(): void;
+  openHeadlines(): void;
+}
+
+/** The city shown before the phone's own is known (also what the server draws). */
+export const NO_CITY = '--';
+
 const blank = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 const importHotView = retryable(() => import('../components/HotProducts.vue'), 'default');
@@ -42,7 +87,7 @@ const HOT_VIEW_TRIES = 3;
 
 export function useHome(ctx: ScreenContext) {
   const user = ctx.session.getUser();
-  const city = ref('--');
+  const city = ref(NO_CITY);
   const banners = shallowRef<BannerRecord[]>([]);
   // Filled when the categories answer, so that no tile moves under a finger.
   const tiles = shallowRef<CategoryTile[]>([]);
@@ -50,6 +95,7 @@ export function useHome(ctx: ScreenContext) {
   const headlineSliding = ref(false);
   const messageIcon = ref<string>(MESSAGE_ICON.plain);
   const refreshing = ref(false);
+  const allBanners = ref(false);
 
   ctx.useTabBackRule();
   ctx.listen('refresh3', () => {
@@ -76,27 +122,28 @@ export function useHome(ctx: ScreenContext) {
   const details = ctx.preload('homePage/headlinesDetails', 'headlinesDetails.page');
   const releaseDetails = details ? holdScreen(details) : () => {};
 
-  void ctx.api.fetch('app/category/list').then((reply) => {
-    const categories = reply ? listOf<CategoryRecord>(reply.data) : [];
-    tiles.value = [
-      ...categories.map((c) => ({ value: c.id, name: c.name, logo: c.logo ?? '' })),
-      ALL_CATEGORIES,
-    ];
-  });
+  const categoriesCame = (reply: { data: unknown } | null) =>
+    (tiles.value = tilesOf(reply ? listOf<CategoryRecord>(reply.data) : []));
+  // The replies the page came with are drawn in the first render: it then matches the first view
+  // the server drew with them, which it takes over.
+  const served = ctx.api.served('app/category/list');
+  if (served) categoriesCame(served);
+  else void ctx.api.fetch('app/category/list').then(categoriesCame);
   // The other tabs and what lies below the first screenful wait for the first banner (or for
   // knowing there is none) before they fetch.
   const hotView = shallowRef<Component | null>(null);
   const fetchHotView = (tries: number) =>
     void importHotView().then(
-      (m) => (hotView.value = m.default),
+      (m) => (hotView.value = markRaw(m.default)),
       () => {
         if (tries < HOT_VIEW_TRIES) ctx.after(1000 * tries, () => fetchHotView(tries + 1));
       },
     );
   let painted = false;
   const painting = () => {
-    if (painted) return;
+    if (painted || !ctx.alive()) return;
     painted = true;
+    allBanners.value = true;
     ctx.platform.app.launchDrawn();
     releaseDetails();
     // Below the first screenful: the hot list's view is a chunk of its own (its first page is
@@ -109,14 +156,22 @@ export function useHome(ctx: ScreenContext) {
   ctx.after(HOME_PAINT_WAIT_MS, painting);
   // A loaded picture is drawn in the next frame; what waits for it goes once that frame is out,
   // so building the other tabs does not hold the frame back.
-  const bannerShown = () => requestAnimationFrame(() => ctx.after(0, painting));
-  void ctx.api.fetch('app/banner/list', { type: 'index' }).then((reply) => {
+  // The other tabs then wait for the rest of the screenful's pictures too (tiles, icons).
+  const bannerShown = () =>
+    requestAnimationFrame(() => ctx.after(0, () => void whenVisibleSettled().then(painting)));
+  const bannersCame = (reply: { data: unknown } | null) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
     if (!banners.value.length) painting();
-  });
-  void ctx.api.fetch('app/headline/findAllHeadline').then((reply) => {
-    if (reply) headlines.value = listOf<HeadlineRecord>(reply.data).map(({ id, title }) => ({ id, title }));
-  });
+  };
+  const servedBanners = ctx.api.served('app/banner/list', HOME_BANNERS);
+  if (servedBanners) bannersCame(servedBanners);
+  else void ctx.api.fetch('app/banner/list', HOME_BANNERS).then(bannersCame);
+  const headlinesCame = (reply: { data: unknown } | null) => {
+    if (reply) headlines.value = headlineLinesOf(listOf<HeadlineRecord>(reply.data));
+  };
+  const servedHeadlines = ctx.api.served('app/headline/findAllHeadline');
+  if (servedHeadlines) headlinesCame(servedHeadlines);
+  else void ctx.api.fetch('app/headline/findAllHeadline').then(headlinesCame);
 
   // A failed position keeps the one stored before.
   ctx.platform.positioning.current({ provider: 'baidu', coordsType: 'bd09ll' }).then(
@@ -196,6 +251,8 @@ export function useHome(ctx: ScreenContext) {
     messageIcon,
     refreshing,
     hot,
+    allBanners,
+    pulling: (value: boolean) => (refreshing.value = value),
     pullDown,
     bannerShown,
     tapBanner,

@@ -1,5 +1,6 @@
 // The shared region list (provinces, cities, districts) and the city names of the city screens.
-// Both load lazily, each as its own chunk, so no screen that does not show them carries them.
+// Both load lazily, each as its own chunk, so no screen that does not show them carries them; the
+// names come without the region list.
 
 /** One province, city or district: name, code and the places under it (a city may have none). */
 export interface CityData {
@@ -26,7 +27,7 @@ export function findCity(data: readonly CityData[], name: string): CityData | nu
   return null;
 }
 
-/** Every city of the list grouped by the first letter of its pinyin, A to Z. */
-export function loadCityGroups(): Promise<CityGroup[]> {
-  return import('./cityNames').then((m) => m.cityGroups());
+/** Every city of the list grouped by the first letter of its pinyin, A to Z (grouped at build time). */
+export function loadCityGroups(): Promise<readonly CityGroup[]> {
+  return import('./cityNames').then((m) => m.cityGroups);
 }

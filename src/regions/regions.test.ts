@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { findCity, loadCityData, loadCityGroups } from './index';
 
@@ -37,6 +38,18 @@ describe('region data and city names', () => {
   ])('puts %s under %s', async (city, letter) => {
     const groups = await loadCityGroups();
     expect(groups.find((g) => g.cities.includes(city))?.letter).toBe(letter);
+  });
+
+  it('holds, from the build, the groups the pinyin library gives every city of the region list now', async () => {
+    const byLetter = new Map<string, string[]>();
+    for (const province of await loadCityData())
+      for (const { text } of province.children ?? []) {
+        const [first = ''] = pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' });
+        const letter = first.toUpperCase();
+        byLetter.set(letter, [...(byLetter.get(letter) ?? []), text]);
+      }
+    const expected = [...byLetter.keys()].sort().map((letter) => ({ letter, cities: byLetter.get(letter) }));
+    expect(await loadCityGroups()).toEqual(expected);
   });
 
   it('spells every listed city as the region list does, so the store list finds each', async () => {

@@ -13,6 +13,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { migrations } from './migrations';
+import { readPool, type ReadPool } from './readers';
 import type { Schema } from './schema';
 
 export type DB = Kysely<Schema>;
@@ -55,7 +56,29 @@ export function openDatabase(target: DatabaseTarget): Database {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const readers = readPool(url);
+  readPools.set(db, readers);
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await readers.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** The read threads of a SQLite file, by its database (a transaction or a memory database has none). */
+const readPools = new WeakMap<Kysely<Schema>, ReadPool>();
+
+/**
+ * Runs a read on a thread of its own where there is one (a SQLite file), else as any query: for reads
+ * that may take long, so that they never hold the requests behind them.
+ */
+export async function readRows<R>(db: Kysely<Schema>, query: CompiledQuery<R>): Promise<R[]> {
+  const readers = readPools.get(db);
+  return readers ? readers.all(query) : (await db.executeQuery(query)).rows;
 }
 
 export function isPostgres(db: Kysely<Schema>): boolean {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
 import { DomainError, notFound } from './errors';
@@ -50,40 +51,55 @@ interface PricedLine extends Wanted {
 }
 
 /**
- * Takes the pieces from stock, each product once, in id order so that two orders never wait on each
- * other. When one product is short, what was taken goes back and the refusal names the pieces left.
+ * Takes the pieces from stock: the products locked in one read in id order (so that two orders never
+ * wait on each other), then one update. When one product is short nothing is taken and the refusal
+ * names the pieces left.
  */
 async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<DomainError | null> {
-  const taken: Wanted[] = [];
-  for (const line of [...lines].sort((a, b) => a.productId - b.productId)) {
-    const done = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
-      .where('id', '=', line.productId)
-      .where('stock', '>=', line.quantity)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 1) {
-      taken.push(line);
-      continue;
-    }
-    const left = await trx
-      .selectFrom('products')
-      .select('stock')
-      .where('id', '=', line.productId)
-      .executeTakeFirst();
-    for (const t of taken)
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', t.quantity) }))
-        .where('id', '=', t.productId)
-        .execute();
-    const stock = left?.stock ?? 0;
-    return new DomainError(
-      '409',
-      stock <= 0 ? `${line.name}已售罄` : `${line.name}库存不足，最多可购买${stock}件`,
-    );
+  const wanted = new Map<number, { quantity: number; name: string }>();
+  for (const l of lines)
+    wanted.set(l.productId, {
+      quantity: (wanted.get(l.productId)?.quantity ?? 0) + l.quantity,
+      name: l.name,
+    });
+  const ids = [...wanted.keys()].sort((a, b) => a - b);
+  const rows = await forUpdate(
+    trx,
+    trx.selectFrom('products').select(['id', 'stock']).where('id', 'in', ids).orderBy('id'),
+  ).execute();
+  const stocks = new Map(rows.map((r) => [r.id, r.stock]));
+  for (const [id, w] of [...wanted].sort(([a], [b]) => a - b)) {
+    const stock = stocks.get(id) ?? 0;
+    if (stock < w.quantity)
+      return new DomainError(
+        '409',
+        stock <= 0 ? `${w.name}已售罄` : `${w.name}库存不足，最多可购买${stock}件`,
+      );
   }
+  await addToProducts(
+    trx,
+    'stock',
+    ids.map((id) => ({ productId: id, quantity: -(wanted.get(id)?.quantity ?? 0) })),
+  );
   return null;
+}
+
+/** Adds to one column of locked products in one statement (the stock's CHECK still guards it). */
+async function addToProducts(trx: Tx, column: 'buy_num' | 'stock', changes: Wanted[]): Promise<void> {
+  if (changes.length === 0) return;
+  const by = sql.join(
+    changes.map((c) => sql`WHEN ${c.productId} THEN CAST(${c.quantity} AS INTEGER)`),
+    sql` `,
+  );
+  await trx
+    .updateTable('products')
+    .set((eb) => ({ [column]: eb(column, '+', sql<number>`CASE id ${by} END`) }))
+    .where(
+      'id',
+      'in',
+      changes.map((c) => c.productId),
+    )
+    .execute();
 }
 
 async function reserve(trx: Tx, lines: PricedLine[]): Promise<void> {
@@ -122,7 +138,7 @@ async function cartLines(trx: Tx, role: number | null, userId: number): Promise<
   const rows = await trx
     .selectFrom('cart_lines as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
-    .select([
+    .select((eb) => [
       'p.id',
       'p.name',
       'p.shop_id',
@@ -130,23 +146,27 @@ async function cartLines(trx: Tx, role: number | null, userId: number): Promise<
       'p.discount_price_cents',
       'p.is_discount',
       'c.quantity',
+      eb
+        .selectFrom('product_images as i')
+        .select('i.path')
+        .whereRef('i.product_id', '=', 'p.id')
+        .orderBy('i.position')
+        .limit(1)
+        .as('image'),
     ])
     .where('c.user_id', '=', userId)
     .where('c.checked', '=', 1)
     .orderBy('c.id')
     .execute();
   if (rows.length === 0) throw new DomainError('400', '请先在购物车中选择要购买的商品');
-  const lines: PricedLine[] = [];
-  for (const r of rows)
-    lines.push({
-      productId: r.id,
-      quantity: r.quantity,
-      name: r.name,
-      shopId: r.shop_id,
-      image: (await firstImage(trx, r.id))?.path ?? '',
-      unitCents: unitPriceCents(role, r),
-    });
-  return lines;
+  return rows.map((r) => ({
+    productId: r.id,
+    quantity: r.quantity,
+    name: r.name,
+    shopId: r.shop_id,
+    image: r.image ?? '',
+    unitCents: unitPriceCents(role, r),
+  }));
 }
 
 /**
@@ -190,6 +210,48 @@ async function closeEarlierAttempts(trx: Tx, userId: number, productIds: number[
     if ([...new Set(ids)].sort((a, b) => a - b).join(',') !== wanted) continue;
     await closeUnpaid(trx, orderId, now, false);
   }
+}
+
+/**
+ * The order's items in one statement, each with a voucher number of its own; the few whose number
+ * was taken already go again with new ones.
+ */
+async function insertItems(trx: Tx, orderId: number, lines: PricedLine[]): Promise<void> {
+  let left = lines;
+  for (let attempt = 0; attempt < 8 && left.length > 0; attempt++) {
+    const rows = left.map((l) => ({
+      order_id: orderId,
+      voucher_no: randomDigits(12),
+      product_id: l.productId,
+      shop_id: l.shopId,
+      product_name: l.name,
+      product_image: l.image,
+      unit_price_cents: l.unitCents,
+      quantity: l.quantity,
+      total_price_cents: l.unitCents * l.quantity,
+    }));
+    const made = new Set(
+      (
+        await trx
+          .insertInto('order_items')
+          .values(rows)
+          .onConflict((oc) => oc.column('voucher_no').doNothing())
+          .returning('voucher_no')
+          .execute()
+      ).map((r) => r.voucher_no),
+    );
+    // Two lines drawing the same new number: the insert keeps the first, the other goes again.
+    const kept = new Set<string>();
+    left = left.filter((_, i) => {
+      const voucher = rows[i].voucher_no;
+      if (made.has(voucher) && !kept.has(voucher)) {
+        kept.add(voucher);
+        return false;
+      }
+      return true;
+    });
+  }
+  if (left.length > 0) throw new DomainError('500', '系统繁忙，请稍后再试');
 }
 
 export interface NewOrder {
@@ -257,29 +319,7 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
             .executeTakeFirst()
         )?.id,
     );
-    for (const l of lines)
-      await insertUnique(
-        () => randomDigits(12),
-        async (voucher) =>
-          (
-            await trx
-              .insertInto('order_items')
-              .values({
-                order_id: orderId,
-                voucher_no: voucher,
-                product_id: l.productId,
-                shop_id: l.shopId,
-                product_name: l.name,
-                product_image: l.image,
-                unit_price_cents: l.unitCents,
-                quantity: l.quantity,
-                total_price_cents: l.unitCents * l.quantity,
-              })
-              .onConflict((oc) => oc.column('voucher_no').doNothing())
-              .returning('id')
-              .executeTakeFirst()
-          )?.id,
-      );
+    await insertItems(trx, orderId, lines);
     return { orderNo, payment: yuanOf(totalCents) ?? 0, postage: 0 };
   });
 }
@@ -422,12 +462,20 @@ async function addItemQuantities(trx: Tx, orderId: number, column: 'buy_num' | '
     .where('order_id', '=', orderId)
     .orderBy('product_id')
     .execute();
-  for (const i of items)
-    await trx
-      .updateTable('products')
-      .set((eb) => ({ [column]: eb(column, '+', i.quantity) }))
-      .where('id', '=', i.product_id)
-      .execute();
+  const changes = new Map<number, number>();
+  for (const i of items) changes.set(i.product_id, (changes.get(i.product_id) ?? 0) + i.quantity);
+  const ids = [...changes.keys()];
+  if (ids.length === 0) return;
+  // Locked in id order first, as `take` does, so that the one update waits on no one in another order.
+  await forUpdate(
+    trx,
+    trx.selectFrom('products').select('id').where('id', 'in', ids).orderBy('id'),
+  ).execute();
+  await addToProducts(
+    trx,
+    column,
+    ids.map((productId) => ({ productId, quantity: changes.get(productId) ?? 0 })),
+  );
 }
 
 /** Why a locked order cannot be paid now, or null when it can. */

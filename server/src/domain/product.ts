@@ -1,8 +1,9 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '#contract/product';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
-import { pageOf, type PageRequest } from './paging';
+import type { PageRequest } from './paging';
+import { readRows } from '../db/database';
 import type { Schema } from '../db/schema';
 
 type P = ExpressionBuilder<Schema, 'products'>;
@@ -109,47 +110,145 @@ export interface ProductFilter {
   categoryId?: number | null;
 }
 
-function filtered(s: Services, f: ProductFilter) {
-  const words = (f.keyword ?? '').split(/\s+/).filter(Boolean);
+/** An FTS5 phrase: the text taken as it is, quotes doubled. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * The index's part of a search on SQLite: an FTS5 query every product holding all the words matches
+ * (more may match, for letters whose case SQLite's LIKE does not fold), '' when no word is long enough
+ * for the index, null when a word cannot match at all.
+ */
+async function indexQuery(s: Services, words: string[]): Promise<string | null> {
+  const parts: string[] = [];
+  for (const word of words) {
+    const length = [...word].length;
+    if (length >= 3) parts.push(phrase(word));
+    else if (length === 2) {
+      // Every two-character piece starts an indexed trigram (the texts end in a space): those trigrams.
+      const terms = await readRows(
+        s.db,
+        sql<{
+          term: string;
+        }>`SELECT term FROM product_search_terms WHERE term >= ${word} AND term < ${`${word}\u{10FFFF}`}`.compile(
+          s.db,
+        ),
+      );
+      if (terms.length === 0) return null;
+      parts.push(`(${terms.map((t) => phrase(t.term)).join(' OR ')})`);
+    }
+  }
+  return parts.join(' AND ');
+}
+
+/**
+ * The products a filter keeps. A keyword keeps the products whose name or subtitle holds every one of
+ * its words in any letter case (as `lower(…) LIKE '%word%'` decides); the index finds the candidates
+ * and that test has the last word, so the index never changes what is found. Null: nothing can match.
+ */
+async function filtered(s: Services, f: ProductFilter) {
+  const words = (f.keyword ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => w.toLowerCase());
+  const match = s.dialect === 'sqlite' && words.length ? await indexQuery(s, words) : '';
+  if (match === null) return null;
+  const like = (column: 'name' | 'subtitle', pattern: string) =>
+    sql<boolean>`lower(${sql.ref(`products.${column}`)}) LIKE ${pattern} ESCAPE '\\'`;
+  // On PostgreSQL the word's two-character pieces are looked up first, by the grams index.
+  const grams = (word: string) => sql<boolean>`products.search_grams @> product_grams(${word})`;
   return s.db
     .selectFrom('products')
     .$if(f.hotOnly === true, (q) => q.where('products.is_hot', '=', 1))
     .$if(!!f.shopId, (q) => q.where('products.shop_id', '=', f.shopId as number))
     .$if(!!f.styleId, (q) => q.where((eb) => fitsModel(eb, f.styleId as number)))
     .$if(!!f.categoryId, (q) => q.where((eb) => inCategory(eb, f.categoryId as number)))
+    .$if(match !== '', (q) =>
+      q.where(
+        'products.id',
+        'in',
+        sql<number>`(SELECT rowid FROM product_search WHERE product_search MATCH ${match})`,
+      ),
+    )
     .where((eb) =>
       eb.and(
-        // Every word must appear in the name or in the fitted vehicles, in any letter case.
         words.map((word) => {
-          const pattern = `%${escapeLike(word.toLowerCase())}%`;
-          return eb.or([
-            sql<boolean>`lower(products.name) LIKE ${pattern} ESCAPE '\\'`,
-            sql<boolean>`lower(products.subtitle) LIKE ${pattern} ESCAPE '\\'`,
-          ]);
+          const pattern = `%${escapeLike(word)}%`;
+          if (s.dialect === 'postgres' && [...word].length >= 2)
+            return eb.and([grams(word), eb.or([like('name', pattern), like('subtitle', pattern)])]);
+          return eb.or([like('name', pattern), like('subtitle', pattern)]);
         }),
       ),
     );
 }
 
-/** One page of products, in the order asked for, with prices sorted as the viewer sees them. */
+/**
+ * One page of products, in the order asked for, with prices sorted as the viewer sees them. The page's
+ * ids and the count of the whole come from one pass (`count(*) over ()`), on a read thread where the
+ * database has them; the page's columns then come by id.
+ */
 export async function productPage(
   s: Services,
   f: ProductFilter,
   order: ProductOrder | 'hot',
   view: PriceView,
   p: PageRequest,
-) {
-  const base = summaryColumns(filtered(s, f));
-  const ordered =
-    order === 'hot'
-      ? base.orderBy('products.buy_num', 'desc')
-      : order === ''
-        ? base.orderBy('products.is_hot', 'desc').orderBy('products.buy_num', 'desc')
-        : order === 'priceAsc' || order === 'priceDesc'
-          ? base.orderBy((eb) => shownPrice(eb, view), order === 'priceAsc' ? 'asc' : 'desc')
-          : base.orderBy('products.buy_num', order === 'saleAsc' ? 'asc' : 'desc');
-  const { rows, total } = await pageOf(ordered.orderBy('products.id'), p);
-  return { rows: rows.map((r) => summary(s, r)), total };
+): Promise<{ rows: ProductSummary[]; total: number }> {
+  const base = await filtered(s, f);
+  if (!base) return { rows: [], total: 0 };
+  const searching = !!f.keyword?.trim();
+  // A search sorts what it found: keys as expressions (same values), so that no plan walks a whole
+  // sorted index for a page of a count that reads every match anyway.
+  const key = (column: 'is_hot' | 'buy_num') =>
+    searching ? sql<number>`${sql.ref(`products.${column}`)} + 0` : sql.ref<number>(`products.${column}`);
+  const order$ = <Q extends typeof base>(q: Q): Q => {
+    const ordered =
+      order === 'hot'
+        ? q.orderBy(key('buy_num'), 'desc')
+        : order === ''
+          ? q.orderBy(key('is_hot'), 'desc').orderBy(key('buy_num'), 'desc')
+          : order === 'priceAsc' || order === 'priceDesc'
+            ? q.orderBy((eb) => shownPrice(eb, view), order === 'priceAsc' ? 'asc' : 'desc')
+            : q.orderBy(key('buy_num'), order === 'saleAsc' ? 'asc' : 'desc');
+    return ordered
+      .orderBy('products.id')
+      .limit(p.size)
+      .offset((p.num - 1) * p.size) as Q;
+  };
+  // A search reads on a thread of its own; a plain list takes a few index pages and stays inline.
+  const read = <R>(q: CompiledQuery<R>) =>
+    searching ? readRows(s.db, q) : s.db.executeQuery(q).then((r) => r.rows);
+  const countAll = () =>
+    read(base.select((eb) => eb.fn.countAll<number>().as('total')).compile()).then((r) =>
+      Number(r[0]?.total ?? 0),
+    );
+  // A search counts in the pass that sorts what it found; a plain list walks an index for its page
+  // and counts through another.
+  const [ids, listed] = searching
+    ? [
+        await readRows(
+          s.db,
+          order$(base.select(['products.id', sql<number>`count(*) over ()`.as('total')])).compile(),
+        ),
+        null,
+      ]
+    : await Promise.all([read(order$(base.select(['products.id'])).compile()), countAll()]);
+  // Past the last page the window has no row to carry the count.
+  if (ids.length === 0) return { rows: [], total: listed ?? (p.num === 1 ? 0 : await countAll()) };
+  const rows = await summaryColumns(s.db.selectFrom('products'))
+    .where(
+      'products.id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return {
+    rows: ids.flatMap((r) => {
+      const row = byId.get(r.id);
+      return row ? [summary(s, row)] : [];
+    }),
+    total: listed ?? Number((ids[0] as { total?: number }).total),
+  };
 }
 
 /** All products fitting a model (and universal ones), sorted by the key asked for first. */

@@ -57,7 +57,13 @@ export function consented(cookieHeader: string | undefined): boolean {
  * page also draws the home tab's header bar and first banner where the tab will draw them, so they
  * show as soon as the picture and the styles are in, before the scripts have run.
  */
-export function withHomeBanners(html: string, reply: EnvelopeBody, returning: boolean): string {
+export function withHomeBanners(
+  html: string,
+  reply: EnvelopeBody,
+  returning: boolean,
+  /** The home tab's first view as the server rendered it (server/src/render), drawn instead. */
+  view?: string,
+): string {
   const banners = Array.isArray(reply.data) ? (reply.data as BannerRecord[]) : [];
   // "<" escaped, so no text in a title can end the block.
   const json = JSON.stringify(reply).replace(/</g, '\\u003c');
@@ -69,10 +75,12 @@ export function withHomeBanners(html: string, reply: EnvelopeBody, returning: bo
     ? `<link rel="preload" as="image" href="${attribute(first)}"${type} fetchpriority="high">\n`
     : '';
   const shell =
-    returning && first
-      ? `<div id="${HOME_SHELL_ID}" class="home-shell" aria-hidden="true"><div class="home-shell__header"></div>` +
-        `<div class="home-shell__banner"><img class="home-shell__picture" src="${attribute(first)}" alt="" fetchpriority="high"></div></div>`
-      : '';
+    returning && view !== undefined
+      ? `<div id="${HOME_SHELL_ID}" class="home-shell home-shell--view">${view}</div>`
+      : returning && first
+        ? `<div id="${HOME_SHELL_ID}" class="home-shell" aria-hidden="true"><div class="home-shell__header"></div>` +
+          `<div class="home-shell__banner"><img class="home-shell__picture" src="${attribute(first)}" alt="" fetchpriority="high"></div></div>`
+        : '';
   return html
     .replace('</head>', `${link}${block}\n</head>`)
     .replace('<div id="app"></div>', `<div id="app"></div>${shell}`);

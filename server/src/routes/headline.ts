@@ -6,7 +6,7 @@ import { family, PUBLIC, route } from '../http/route';
 import type { Services } from '../services';
 
 /** What the home ticker gets when it asks with no fields. */
-const TICKER_SIZE = 10;
+export const TICKER_SIZE = 10;
 
 export function headlineRoutes(s: Services) {
   return family(

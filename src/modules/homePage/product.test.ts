@@ -94,6 +94,44 @@ describe('product screen: loading and what it shows', () => {
     expect(app.queryByText('关注店铺')).not.toBeNull();
   });
 
+  it('sends each request once the one before has answered, before that answer is drawn', async () => {
+    const backend = shop();
+    const held = ['app/product/matching', 'app/shipping/default', 'app/product/detail'].map((path) =>
+      backend.hold(path),
+    );
+    // What the screen showed when each request reached the backend.
+    const drawnAt = new Map<string, string>();
+    const send = backend.send.bind(backend);
+    backend.send = (request) => {
+      drawnAt.set(request.url.replace(/^.*?\/(app\/[^?]*).*$/, '$1'), document.body.textContent ?? '');
+      return send(request);
+    };
+    await openProduct({ backend, user: buyer() });
+    const paths = () => app.requests().map((r) => r.path);
+    const answers = [
+      ok([]),
+      ok(shippingAddress(5)),
+      ok({ product: productDetail(7), isAttention: 0 }),
+    ] as const;
+    const next = ['app/shipping/default', 'app/product/detail', 'app/zaroUser/shop_info'];
+    const drawnOnlyLater = ['通用', '麓山南路5号', '刹车片7'];
+    for (const [i, answer] of answers.entries()) {
+      expect(paths()).toHaveLength(i + 1);
+      held[i].release(answer);
+      await app.settle();
+      expect(paths()).toContain(next[i]);
+      expect(drawnAt.get(next[i])).not.toContain(drawnOnlyLater[i]);
+      expect(app.text()).toContain(drawnOnlyLater[i]);
+    }
+    expect(paths()).toEqual([
+      'app/product/matching',
+      'app/shipping/default',
+      'app/product/detail',
+      'app/zaroUser/shop_info',
+      'app/appraise/list',
+    ]);
+  });
+
   it.each([
     ['a repair shop, isDiscount 0', repairShop(), 0, '￥98￥120.5'],
     ['a repair shop, isDiscount 1', repairShop(), 1, '￥120.5'],

@@ -58,21 +58,24 @@ export function useProduct(ctx: ScreenContext) {
 
   const toast = (text: string) => ctx.platform.dialogs.toast(text);
 
+  // Each request of the loading sequence goes out as soon as the one before has answered, before that
+  // answer is drawn: drawing it first would hold the request back by a whole render.
+
   async function loadProduct(id: number | string): Promise<void> {
     const reply = await ctx.api.fetch('app/product/detail', { id, uid }, { newest: 'detail' });
     const loaded = reply?.data?.product;
     if (!reply || !loaded) return;
+    const shopReply = ctx.api.fetch('app/zaroUser/shop_info', { id: loaded.shopId, uid }, { newest: 'shop' });
+    const reviewsReply = ctx.api.fetch('app/appraise/list', { sid: loaded.id }, { newest: 'reviews' });
     product.value = loaded;
     collected.value = Number(reply.data?.isAttention ?? 0) !== 0;
     slide.value = 0;
-    void ctx.api
-      .fetch('app/zaroUser/shop_info', { id: loaded.shopId, uid }, { newest: 'shop' })
-      .then((shopReply) => {
-        if (!shopReply?.data) return;
-        shop.value = shopReply.data;
-        followed.value = Number(shopReply.data.isAttention) !== 0;
-      });
-    void ctx.api.fetch('app/appraise/list', { sid: loaded.id }, { newest: 'reviews' }).then((list) => {
+    void shopReply.then((shopInfo) => {
+      if (!shopInfo?.data) return;
+      shop.value = shopInfo.data;
+      followed.value = Number(shopInfo.data.isAttention) !== 0;
+    });
+    void reviewsReply.then((list) => {
       if (!list) return;
       reviews.value = listOf<ReviewRecord>(list.data);
       reviewTotal.value = list.total ?? reviews.value.length;
@@ -81,19 +84,17 @@ export function useProduct(ctx: ScreenContext) {
 
   async function start(): Promise<void> {
     const matching = await ctx.api.fetch('app/product/matching', { pid: productid });
+    const asked = user
+      ? ctx.api.fetch('app/shipping/default', { uid }, { onRefused: (reply) => toast(reply.msg) })
+      : null;
     if (matching) fits.value = listOf<VehicleFit>(matching.data);
-    if (user) {
-      const found = await ctx.api.fetch(
-        'app/shipping/default',
-        { uid },
-        { onRefused: (reply) => toast(reply.msg) },
-      );
-      if (found) {
-        address.value = found.data ?? null;
-        addressAsked.value = true;
-      }
+    const found = asked && (await asked);
+    const detail = loadProduct(productid);
+    if (found) {
+      address.value = found.data ?? null;
+      addressAsked.value = true;
     }
-    await loadProduct(productid);
+    await detail;
   }
   void start();
 

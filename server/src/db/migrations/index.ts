@@ -11,6 +11,8 @@ import orderLifecycle from './010_order_lifecycle';
 import writeOffs from './011_write_offs';
 import paymentAttempts from './012_payment_attempts';
 import reviewPhotos from './013_review_photos';
+import productSearch from './014_product_search';
+import merchantCentre from './015_merchant_centre';
 import type { DialectName } from '../database';
 
 /**
@@ -35,4 +37,6 @@ export const migrations: readonly {
   { version: 11, name: 'write-offs', sql: writeOffs },
   { version: 12, name: 'payment attempts', sql: paymentAttempts },
   { version: 13, name: 'review photos', sql: reviewPhotos },
+  { version: 14, name: 'product search', sql: productSearch },
+  { version: 15, name: 'merchant centre', sql: merchantCentre },
 ];

@@ -1,0 +1,185 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ProductSummary } from '#contract/product';
+import { buildApp } from '../src/app';
+import { call, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
+import { onPostgres } from './database';
+
+/** Names with LIKE's own wildcards and mixed case, which must be found only as the characters they are. */
+async function addOddNames(s: TestBackend['s']) {
+  const shop = await row<{ shop_id: number }>(s, 'SELECT shop_id FROM products ORDER BY id');
+  for (const [name, subtitle] of [
+    ['测试 100%纯铜 垫片_A型', '通用'],
+    ['测试 纯铜垫片 A型', '适用于100纯_铜'],
+    ['Déjà LED 灯', 'ÉCLAIR'],
+  ])
+    await rows(
+      s,
+      `INSERT INTO products (shop_id, category_id, name, subtitle, price_cents, created_at)
+       VALUES (?, (SELECT MIN(id) FROM categories), ?, ?, 100, 0)`,
+      shop?.shop_id,
+      name,
+      subtitle,
+    );
+}
+
+let b: TestBackend;
+beforeEach(async () => {
+  b = await testBackend();
+  await addOddNames(b.s);
+});
+afterEach(async () => {
+  await b.app.close();
+});
+
+/** Every product the list finds for a keyword, in its order, and the total it tells. */
+async function search(app: TestBackend['app'], keyword: string, orderBy = '') {
+  const found: number[] = [];
+  let total: number;
+  for (let pageNum = 1; ; pageNum++) {
+    const reply = await call(app, 'GET', 'app/product/list', { keyword, orderBy, pageNum, pageSize: 50 });
+    expect(reply.code).toBe('200');
+    total = Number(reply.body.total);
+    const page = reply.data as ProductSummary[];
+    found.push(...page.map((p) => p.id));
+    if (page.length < 50) break;
+  }
+  return { found, total };
+}
+
+/** The plain substring test the list has always made, without any index, in the list's default order. */
+async function plain(keyword: string): Promise<number[]> {
+  const words = keyword
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => `%${w.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  const where = words.map(() => "(lower(name) LIKE ? ESCAPE '\\' OR lower(subtitle) LIKE ? ESCAPE '\\')");
+  const found = await rows<{ id: number }>(
+    b.s,
+    `SELECT id FROM products ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY is_hot DESC, buy_num DESC, id`,
+    ...words.flatMap((w) => [w, w]),
+  );
+  return found.map((r) => Number(r.id));
+}
+
+const KEYWORDS = [
+  ['one Chinese character', '油'],
+  ['two', '机油'],
+  ['two, at the end of names', '型'],
+  ['two, ending a subtitle', '车型'],
+  ['three', '刹车片'],
+  ['more', '全合成机油'],
+  ['a maker', '岚隼'],
+  ['Latin in another case', '5w-30'],
+  ['Latin upper case', 'LED'],
+  ['two Latin', 'H7'],
+  ['one Latin', 'x'],
+  ['digits and letters', '225/45R18'],
+  ['two words', '机油 5W-30'],
+  ['three words', '岚隼 陶瓷 前片'],
+  ['a word and a character', '油 SP'],
+  ['a percent sign, literal', '%'],
+  ['an underscore, literal', '_'],
+  ['a percent sign inside a word', '100%纯'],
+  ['an underscore inside a word', '纯_铜'],
+  ['an underscore, two characters', '_a'],
+  ['a quote', '"机油'],
+  ['a backslash', '\\'],
+  ['a non-ASCII capital', 'éclair'],
+  ['a non-ASCII letter', 'déjà'],
+  ['nothing of the kind', '不存在的商品'],
+  ['two characters no name holds', '龘龘'],
+] as const;
+
+describe('product search', () => {
+  it.each(KEYWORDS)('finds exactly what the plain substring test finds: %s (%s)', async (_, keyword) => {
+    const expected = await plain(keyword);
+    expect(await search(b.app, keyword)).toEqual({ found: expected, total: expected.length });
+  });
+
+  it('finds the literal wildcard names and nothing else for them', async () => {
+    const names = async (keyword: string) => {
+      const reply = await call(b.app, 'GET', 'app/product/list', { keyword, pageSize: 50 });
+      return (reply.data as ProductSummary[]).map((p) => p.name).sort();
+    };
+    expect(await names('100%纯')).toEqual(['测试 100%纯铜 垫片_A型']);
+    expect(await names('纯_铜')).toEqual(['测试 纯铜垫片 A型']);
+    expect(await names('%')).toEqual(['测试 100%纯铜 垫片_A型']);
+  });
+
+  it('keeps the index current as products are added, renamed and removed', async () => {
+    const names = async (keyword: string) => {
+      const reply = await call(b.app, 'GET', 'app/product/list', { keyword, pageSize: 50 });
+      return { names: (reply.data as ProductSummary[]).map((p) => p.name), total: reply.body.total };
+    };
+    const shop = await row<{ shop_id: number }>(b.s, 'SELECT shop_id FROM products ORDER BY id');
+    const [made] = await rows<{ id: number }>(
+      b.s,
+      `INSERT INTO products (shop_id, category_id, name, subtitle, price_cents, created_at)
+       VALUES (?, (SELECT MIN(id) FROM categories), '量子陶瓷刹车片', '适用于麒麟', 100, 0) RETURNING id`,
+      shop?.shop_id,
+    );
+    expect(await names('量子陶瓷')).toEqual({ names: ['量子陶瓷刹车片'], total: 1 });
+    expect(await names('麒麟')).toEqual({ names: ['量子陶瓷刹车片'], total: 1 });
+
+    await rows(b.s, "UPDATE products SET name = '星云蓄电池', stock = 3 WHERE id = ?", made.id);
+    expect(await names('量子陶瓷')).toEqual({ names: [], total: 0 });
+    expect(await names('星云')).toEqual({ names: ['星云蓄电池'], total: 1 });
+    expect(await names('麒麟')).toEqual({ names: ['星云蓄电池'], total: 1 });
+
+    await rows(b.s, "UPDATE products SET subtitle = '适用于凤凰' WHERE id = ?", made.id);
+    expect(await names('麒麟')).toEqual({ names: [], total: 0 });
+    expect(await names('凤凰')).toEqual({ names: ['星云蓄电池'], total: 1 });
+
+    await rows(b.s, 'DELETE FROM products WHERE id = ?', made.id);
+    expect(await names('星云')).toEqual({ names: [], total: 0 });
+    expect(await names('凤凰')).toEqual({ names: [], total: 0 });
+  });
+
+  it('tells the whole total on every page, past the last one too, in each order', async () => {
+    const expected = await plain('机油');
+    expect(expected.length).toBeGreaterThan(10);
+    for (const orderBy of ['', 'priceAsc', 'priceDesc', 'saleAsc', 'saleDesc']) {
+      const { found, total } = await search(b.app, '机油', orderBy);
+      expect({ found: [...found].sort((x, y) => x - y), total }).toEqual({
+        found: [...expected].sort((x, y) => x - y),
+        total: expected.length,
+      });
+      const past = await call(b.app, 'GET', 'app/product/list', { keyword: '机油', orderBy, pageNum: 99 });
+      expect({ data: past.data, total: past.body.total }).toEqual({ data: [], total: expected.length });
+    }
+    const all = await plain('');
+    const listed = await call(b.app, 'GET', 'app/product/list', { pageNum: 99 });
+    expect({ data: listed.data, total: listed.body.total }).toEqual({ data: [], total: all.length });
+    expect((await search(b.app, '')).found).toEqual(all);
+  });
+});
+
+describe.skipIf(onPostgres())('product search on a database file', () => {
+  it('answers from the read threads exactly as the list answers in memory', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lansun-search-'));
+    const file = await buildApp({
+      database: join(dir, 'demo.db'),
+      settings: { publicUrl: PUBLIC_URL, dataDir: dir },
+      clock: b.clock,
+    });
+    try {
+      await addOddNames(file.services);
+      for (const [, keyword] of KEYWORDS)
+        expect(await search(file, keyword)).toEqual(await search(b.app, keyword));
+      // A write on the server's own connection is found by the next search.
+      await file.services.db
+        .updateTable('products')
+        .set({ name: '量子陶瓷刹车片' })
+        .where('id', '=', 1)
+        .execute();
+      expect((await search(file, '量子陶瓷')).found).toEqual([1]);
+    } finally {
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
