@@ -130,8 +130,8 @@ test('a forgotten password is replaced with the texted code and the new one sign
   const login = screen(page, 'login.page');
   await login.getByText('忘记密码？').click();
   await expect(login.getByText('忘记密码', { exact: true })).toBeVisible();
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.merchant);
-  const code = await askForCode(page, login, DEMO.merchant);
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.secondMerchant);
+  const code = await askForCode(page, login, DEMO.secondMerchant);
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByPlaceholder('请输入6-12位数字、字母').fill('merch_77');
   await login.getByPlaceholder('请再次输入新密码').fill('merch_77');
@@ -140,7 +140,7 @@ test('a forgotten password is replaced with the texted code and the new one sign
   // Back on the login screen by itself.
   await expect(login.getByText('忘记密码？')).toBeVisible();
 
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.merchant);
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.secondMerchant);
   await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
   await login.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('账号或用户名错误')).toBeVisible();
@@ -149,7 +149,7 @@ test('a forgotten password is replaced with the texted code and the new one sign
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(screen(page, 'my/my.page')).toBeVisible();
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lansun:user'))) ?? '{}')).toMatchObject({
-    phone: DEMO.merchant,
+    phone: DEMO.secondMerchant,
     roleId: 3,
   });
 });

@@ -26,6 +26,8 @@ export const DEMO = {
   user: '13800000001',
   repairShop: '13800000002',
   merchant: '13800000003',
+  /** The second shop: only the forgotten-password journey changes its password. */
+  secondMerchant: '13800000004',
   password: process.env.DEMO_PASSWORD ?? '123456',
 };
 

@@ -19,7 +19,7 @@ test('the service call leaves the app in use: 钱包, 账单 and the 首页 tab 
 
   await centre.getByText('钱包').click();
   const wallet = screen(page, 'myWallet.page');
-  await expect(wallet.getByText('充值')).toBeVisible();
+  await expect(wallet.getByRole('button', { name: '充值', exact: true })).toBeVisible();
   await wallet.getByRole('button', { name: '返回' }).click();
   await centre.getByText('账单').click();
   const statement = screen(page, 'statement');
