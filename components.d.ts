@@ -26,6 +26,7 @@ declare module 'vue' {
     MarkBox: typeof import('./src/components/MarkBox.vue')['default']
     OrderCard: typeof import('./src/components/OrderCard.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
+    PicturePreview: typeof import('./src/components/PicturePreview.vue')['default']
     PricePair: typeof import('./src/components/PricePair.vue')['default']
     ProductCard: typeof import('./src/components/ProductCard.vue')['default']
     ProductGrid: typeof import('./src/components/ProductGrid.vue')['default']

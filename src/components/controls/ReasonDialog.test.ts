@@ -39,6 +39,19 @@ describe('reason dialog', () => {
     expect((field().element as HTMLTextAreaElement).value).toBe('');
   });
 
+  it('while busy keeps the typed reason, says so on the confirm button and sends nothing more', async () => {
+    wrapper = dialog();
+    await field().setValue('商品已发出');
+    await wrapper.setProps({ busy: true });
+    await confirm();
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect(wrapper.find('.reason-dialog__confirm').attributes('aria-busy')).toBe('true');
+    await wrapper.setProps({ busy: false });
+    expect((field().element as HTMLTextAreaElement).value).toBe('商品已发出');
+    await confirm();
+    expect(wrapper.emitted('confirm')).toEqual([['商品已发出']]);
+  });
+
   it('cancel sends no reason; the field is named and holds at most 100 characters', async () => {
     wrapper = dialog();
     await wrapper.find('.reason-dialog__cancel').trigger('click');

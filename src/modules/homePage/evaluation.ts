@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { isNoValue } from '../../core/navigator';
+import { usePicturePreview } from '../../helpers/picturePreview';
 import { listOf } from '../../helpers/replies';
 import type { ReviewOrder, ReviewRecord } from '#contract/appraise';
 
@@ -21,7 +22,6 @@ export const counterText = (total: number) => (total > 9999 ? '9999+' : String(t
 export function useEvaluation(ctx: ScreenContext) {
   const goodsId = ctx.p('goodsId') ?? '';
   const active = ref(0);
-  const previewAt = ref<number | null>(null);
   const tabs = shallowRef<ReviewTab[]>([
     { name: '全部', order: undefined, reviews: [], total: 0 },
     { name: '最新', order: 'new', reviews: [], total: 0 },
@@ -47,15 +47,12 @@ export function useEvaluation(ctx: ScreenContext) {
     });
   });
 
+  const { preview, enlarge, closePreview } = usePicturePreview();
   /** The tapped review's pictures at full size, each once (a review shows in up to three tabs). */
-  const pictures = shallowRef<string[]>([]);
-
   function openPicture(review: ReviewRecord): void {
     const photos = photosOf(review);
-    if (!photos.length) return;
-    pictures.value = photos;
-    previewAt.value = 0;
+    if (photos.length) enlarge(photos);
   }
 
-  return { tabs, active, pictures, previewAt, openPicture, counterText };
+  return { tabs, active, preview, closePreview, openPicture, counterText };
 }

@@ -136,6 +136,8 @@ describe('the head and the lists', () => {
     const [first, second] = cards();
     expect(first.textContent).toContain('订单号：ORD1');
     expect(first.querySelector('[data-quantity]')?.textContent).toBe('x2');
+    expect(first.querySelector('.item-card__price')?.textContent).toBe('￥37.50');
+    expect(first.querySelector('.item-card__variant')?.textContent).toBe('适配朗逸');
     expect(first.querySelector('[data-receiver]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       '收货人：张三 13900000000',
     );
@@ -199,6 +201,32 @@ describe('the head and the lists', () => {
       '火花塞5 库存：50 零售价：￥88.00 批发价：￥70.50 在售',
       '火花塞6 库存：50 零售价：￥88.00 批发价：无 未在售',
     ]);
+  });
+});
+
+describe('the sheets', () => {
+  it.each([
+    ['发货', '关闭 button'],
+    ['发货', 'shade'],
+    ['编辑商品', '关闭 button'],
+    ['编辑商品', 'shade'],
+  ])('the %s sheet closes by its %s and sends nothing', async (title, how) => {
+    await openCentre();
+    if (title === '发货') {
+      await app.tap(button(cards()[0], '发货'));
+    } else {
+      await tab('商品');
+      await app.tap(app.el().querySelector<HTMLElement>('[data-product]')!);
+    }
+    expect(shownDialog(title)).toBe(true);
+    const sheet = app.el().querySelector<HTMLElement>(`[role="dialog"][aria-label="${title}"]`)!;
+    const shade = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find(
+      (el) => el.style.display !== 'none',
+    );
+    await app.tap(how === 'shade' ? shade! : sheet.querySelector<HTMLElement>('[aria-label="关闭"]')!);
+    expect(shownDialog(title)).toBe(false);
+    expect(app.requests('app/merchant/ship')).toHaveLength(0);
+    expect(app.requests('app/merchant/product_edit')).toHaveLength(0);
   });
 });
 
@@ -307,6 +335,9 @@ describe('after-sales', () => {
     expect(refund.querySelector('[data-amount]')?.textContent?.trim()).toBe('退款金额：￥120.50');
     expect(exchange.querySelector('[data-kind]')?.textContent).toContain('换货');
     expect(exchange.querySelector('[data-amount]')).toBeNull();
+    // A request's card names the item only; what it pays back is its own line.
+    expect(refund.querySelector('.item-card__price')).toBeNull();
+    expect(refund.querySelector('[data-quantity]')?.textContent).toBe('x1');
     expect(exchange.querySelector('[aria-label="查看凭证图片"]')).toBeNull();
     await app.tap(refund.querySelector<HTMLElement>('[aria-label="查看凭证图片"]')!);
     expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(
@@ -361,6 +392,34 @@ describe('after-sales', () => {
     expect(dialog()).toBe(false);
     expect(cards()).toHaveLength(0);
   });
+
+  it.each<[string, FakeAnswer, FakeAnswer, string]>([
+    ['refused by the backend', { code: '500', msg: '申请状态已变化', data: null }, ok([]), '申请状态已变化'],
+    ['lost and found still open', { failure: 'no-answer' }, ok([request(7)], { total: 1 }), OPEN_AFTER_LOSS],
+    ['lost and not to be found', { failure: 'no-answer' }, { failure: 'no-answer' }, UNKNOWN_DECISION],
+  ])(
+    'a refusal %s keeps the dialog and the typed reason, sent again as it is',
+    async (_case, first, all, told) => {
+      const backend = shop().once('app/merchant/refund_decide', first);
+      backend.on('app/merchant/refunds', (r) =>
+        r.fields.scope === 'all' ? all : ok([request(7)], { total: 1 }),
+      );
+      await openRequests(backend);
+      await app.tap(button(cards()[0], '拒绝'));
+      await app.type('请输入拒绝原因（买家可见）', '商品已使用，不支持退货');
+      await app.tap('确定');
+      expect(app.toasts()).toEqual([told]);
+      expect(shownDialog('拒绝退款')).toBe(true);
+      expect(app.byPlaceholder('请输入拒绝原因（买家可见）').value).toBe('商品已使用，不支持退货');
+      await app.tap('确定');
+      expect(app.requests('app/merchant/refund_decide').map((r) => r.fields.reason)).toEqual([
+        '商品已使用，不支持退货',
+        '商品已使用，不支持退货',
+      ]);
+      expect(app.lastToast()).toBe('已拒绝');
+      expect(shownDialog('拒绝退款')).toBe(false);
+    },
+  );
 
   it.each<[string, FakeAnswer, string, number]>([
     ['approved', ok([request(3, { status: 2 }), request(7, { status: 2 })], { total: 2 }), '已同意退款', 0],

@@ -1,8 +1,10 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { ApiReply } from '../../core/api';
 import type { ScreenContext } from '../../core/context';
+import type { PageReply } from '../../core/paging';
 import { fullAddress } from '../../helpers/address';
 import { oneAtATime } from '../../helpers/oneAtATime';
+import { usePicturePreview } from '../../helpers/picturePreview';
 import { pageOf } from '../../helpers/replies';
 import { usePagedList } from '../../helpers/usePagedList';
 import {
@@ -114,35 +116,27 @@ export function useMerchantCentre(ctx: ScreenContext) {
     if (reply?.data) summary.value = reply.data;
   };
 
-  const orders = (state: MerchantOrderState) =>
-    usePagedList<MerchantOrderItem>(ctx, {
+  // The four tabs page alike; only what each asks for differs.
+  const list = <T>(fetchPage: (pageNum: number, pageSize: number) => Promise<PageReply<T>>) =>
+    usePagedList<T>(ctx, {
       pageSize: MERCHANT_PAGE_SIZE,
       variant: 'B',
       pullDelayMs: MERCHANT_PULL_MS,
       query: null,
-      fetchPage: (pageNum, pageSize) =>
-        pageOf<MerchantOrderItem>(ctx.api.fetch('app/merchant/orders', { state, pageNum, pageSize })),
+      fetchPage,
     });
+  const orders = (state: MerchantOrderState) =>
+    list((pageNum, pageSize) =>
+      pageOf<MerchantOrderItem>(ctx.api.fetch('app/merchant/orders', { state, pageNum, pageSize })),
+    );
   const toShip = orders('toShip');
   const shipped = orders('shipped');
-  const refunds = usePagedList<MerchantRefundRecord>(ctx, {
-    pageSize: MERCHANT_PAGE_SIZE,
-    variant: 'B',
-    pullDelayMs: MERCHANT_PULL_MS,
-    query: null,
-    fetchPage: (pageNum, pageSize) =>
-      pageOf<MerchantRefundRecord>(
-        ctx.api.fetch('app/merchant/refunds', { scope: 'open', pageNum, pageSize }),
-      ),
-  });
-  const products = usePagedList<MerchantProduct>(ctx, {
-    pageSize: MERCHANT_PAGE_SIZE,
-    variant: 'B',
-    pullDelayMs: MERCHANT_PULL_MS,
-    query: null,
-    fetchPage: (pageNum, pageSize) =>
-      pageOf<MerchantProduct>(ctx.api.fetch('app/merchant/products', { pageNum, pageSize })),
-  });
+  const refunds = list((pageNum, pageSize) =>
+    pageOf<MerchantRefundRecord>(ctx.api.fetch('app/merchant/refunds', { scope: 'open', pageNum, pageSize })),
+  );
+  const products = list((pageNum, pageSize) =>
+    pageOf<MerchantProduct>(ctx.api.fetch('app/merchant/products', { pageNum, pageSize })),
+  );
   const lists = { toShip, shipped, refunds, products } as const;
 
   const active = ref<MerchantTab>('toShip');
@@ -260,14 +254,22 @@ export function useMerchantCentre(ctx: ScreenContext) {
     return found.status === REFUND_PENDING ? 'open' : 'unknown';
   }
 
-  function decided(record: MerchantRefundRecord, text: string): void {
+  function decided(record: MerchantRefundRecord, text: string): true {
     refunds.items = refunds.items.filter((r) => r.id !== record.id);
     toast(text);
     void loadSummary();
+    return true;
   }
 
-  /** One decision sent once; an answer that got lost is asked after, never told as a failure. */
-  async function decide(record: MerchantRefundRecord, decision: 'approve' | 'refuse', reason: string) {
+  /**
+   * One decision sent once; an answer that got lost is asked after, never told as a failure.
+   * True when the request is decided (by this or by someone else).
+   */
+  async function decide(
+    record: MerchantRefundRecord,
+    decision: 'approve' | 'refuse',
+    reason: string,
+  ): Promise<boolean> {
     let answered = false;
     const reply = await ctx.api.submit(
       'app/merchant/refund_decide',
@@ -284,13 +286,14 @@ export function useMerchantCentre(ctx: ScreenContext) {
       },
     );
     if (reply) return decided(record, DECIDED_TEXT[decision]);
-    if (answered) return;
+    if (answered) return false;
     const outcome = await outcomeAfterLoss(record.id);
     if (outcome === 'approved') return decided(record, DECIDED_TEXT.approve);
     if (outcome === 'refused') return decided(record, DECIDED_TEXT.refuse);
     toast(outcome === 'open' ? OPEN_AFTER_LOSS : UNKNOWN_DECISION);
     void refunds.reset();
     void loadSummary();
+    return false;
   }
 
   const approve = (record: MerchantRefundRecord) =>
@@ -309,17 +312,9 @@ export function useMerchantCentre(ctx: ScreenContext) {
     deciding(async () => {
       const record = refusing.value;
       if (!record) return;
-      refusing.value = null;
-      await decide(record, 'refuse', reason);
+      // The dialog stays with the typed reason until the refusal went through.
+      if ((await decide(record, 'refuse', reason)) && refusing.value === record) refusing.value = null;
     });
-
-  // ---- pictures
-  const preview = shallowRef<string[]>([]);
-  const previewAt = ref<number | null>(null);
-  function enlarge(pictures: string[], at = 0): void {
-    preview.value = pictures;
-    previewAt.value = at;
-  }
 
   // ---- products
   const editing = shallowRef<MerchantProduct | null>(null);
@@ -387,11 +382,7 @@ export function useMerchantCentre(ctx: ScreenContext) {
     },
     cancelRefusing: () => (refusing.value = null),
     refuse: (reason: string) => void refuse(reason),
-    // pictures
-    preview,
-    previewAt,
-    enlarge,
-    closePreview: () => (previewAt.value = null),
+    ...usePicturePreview(),
     // products
     editing,
     productForm,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeBackend, ok } from '../../testing/fakeBackend';
+import { FakeBackend, ok, type FakeAnswer } from '../../testing/fakeBackend';
 import { buyer } from '../../testing/fixtures';
 import { startTestApp, type TestApp } from '../../testing/testApp';
 import type { PendingBusinessRecord } from '#contract/operator';
@@ -105,6 +105,37 @@ describe('operator review', () => {
     expect(app.lastToast()).toBe('该申请已处理');
     expect(app.requests('app/operator/pending')).toHaveLength(2);
   });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { code: '500', msg: '操作过于频繁', data: null }, '操作过于频繁'],
+    ['not answered', { failure: 'no-answer' }, '失败'],
+  ])(
+    'a "驳回" %s keeps the dialog and the typed reason until one goes through',
+    async (_case, first, told) => {
+      const backend = new FakeBackend()
+        .on('app/operator/pending', ok([pending(4)]))
+        .once('app/operator/decide', first);
+      await openReview(backend);
+      await app.tap(button(cards()[0], '驳回'));
+      await app.type('请输入驳回原因', '营业执照不清晰');
+      await app.tap('确定');
+      expect(app.toasts()).toEqual([told]);
+      const shown = () => {
+        const el = app.el().querySelector<HTMLElement>('[role="dialog"][aria-label="驳回申请"]');
+        return el !== null && el.style.display !== 'none';
+      };
+      expect(shown()).toBe(true);
+      expect(app.byPlaceholder('请输入驳回原因').value).toBe('营业执照不清晰');
+      await app.tap('确定');
+      expect(app.requests('app/operator/decide').map((r) => r.fields.reason)).toEqual([
+        '营业执照不清晰',
+        '营业执照不清晰',
+      ]);
+      expect(app.lastToast()).toBe('已驳回');
+      expect(shown()).toBe(false);
+      expect(cards()).toHaveLength(0);
+    },
+  );
 
   it('says so when nobody waits', async () => {
     await openReview(new FakeBackend().on('app/operator/pending', ok([])));

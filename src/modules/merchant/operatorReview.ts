@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { oneAtATime } from '../../helpers/oneAtATime';
+import { usePicturePreview } from '../../helpers/picturePreview';
 import { listOf } from '../../helpers/replies';
 import type { PendingBusinessRecord } from '#contract/operator';
 
@@ -53,7 +54,12 @@ export function useOperatorReview(ctx: ScreenContext) {
   const deciding = oneAtATime();
   const rejecting = shallowRef<PendingBusinessRecord | null>(null);
 
-  async function decide(record: PendingBusinessRecord, decision: 'approve' | 'reject', reason: string) {
+  /** True when the decision went through. */
+  async function decide(
+    record: PendingBusinessRecord,
+    decision: 'approve' | 'reject',
+    reason: string,
+  ): Promise<boolean> {
     const reply = await ctx.api.submit(
       'app/operator/decide',
       { userId: record.userId, decision, reason },
@@ -65,9 +71,10 @@ export function useOperatorReview(ctx: ScreenContext) {
         },
       },
     );
-    if (!reply) return;
+    if (!reply) return false;
     records.value = records.value.filter((r) => r.userId !== record.userId);
     toast(decision === 'approve' ? '已通过' : '已驳回');
+    return true;
   }
 
   const approve = (record: PendingBusinessRecord) =>
@@ -85,12 +92,9 @@ export function useOperatorReview(ctx: ScreenContext) {
     deciding(async () => {
       const record = rejecting.value;
       if (!record) return;
-      rejecting.value = null;
-      await decide(record, 'reject', reason);
+      // The dialog stays with the typed reason until the rejection went through.
+      if ((await decide(record, 'reject', reason)) && rejecting.value === record) rejecting.value = null;
     });
-
-  const preview = shallowRef<string[]>([]);
-  const previewAt = ref<number | null>(null);
 
   return {
     records,
@@ -107,12 +111,6 @@ export function useOperatorReview(ctx: ScreenContext) {
     },
     cancelRejecting: () => (rejecting.value = null),
     reject: (reason: string) => void reject(reason),
-    preview,
-    previewAt,
-    enlarge(pictures: string[], at: number) {
-      preview.value = pictures;
-      previewAt.value = at;
-    },
-    closePreview: () => (previewAt.value = null),
+    ...usePicturePreview(),
   };
 }
