@@ -17,6 +17,9 @@ interface ShopItem {
 }
 
 const SHOTS = '.tmp/e2e-shots/merchant';
+/** The demo's operator and the businesses waiting for it (server/src/db/seed/applicants.ts). */
+const OPERATOR = '13800000007';
+const APPLICANTS = { merchant: '13700000001', repairShop: '13700000002' };
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
@@ -66,11 +69,24 @@ test('the merchant ships from the phone and pays a refund back once, however oft
   const toShip = (await shopItems()).find((i) => !i.hasOpenRequest && buyersPaid.includes(i.orderItemId))!;
   expect(toShip).toBeDefined();
   // Another item of this shop, bought and paid from the balance as another device of the buyer would.
-  const [product] = await shop.ask<{ id: number; name: string }[]>('app/merchant/products', {
+  const [product] = await shop.ask<{ id: number; name: string; price: number }[]>('app/merchant/products', {
     pageNum: 1,
     pageSize: 10,
   });
   const address = await buyer.ask<{ id: number }>('app/shipping/default', { uid: buyer.id });
+  // Earlier journeys spend the buyer's balance: top it up through the sandbox channel when it falls short.
+  const { balance } = (
+    await buyer.ask<{ zaroUser: { balance: number } }>('app/zaroUser/findUserInfoById', { id: buyer.id })
+  ).zaroUser;
+  if (balance < product.price) {
+    const statement = await buyer.send<unknown>('app/ali/recharge', {
+      userId: buyer.id,
+      totalAmount: String(Math.ceil(product.price)),
+    });
+    expect((await buyer.send('app/sandbox/pay', { statement: JSON.stringify(statement.data) })).code).toBe(
+      '200',
+    );
+  }
   const placed = await buyer.send<{ orderNo: string }>('app/order/buy_now', {
     uid: buyer.id,
     productId: product.id,
@@ -201,41 +217,13 @@ test('the merchant ships from the phone and pays a refund back once, however oft
   await buyerContext.close();
 });
 
-test('an operator reviews the waiting businesses: their fields and pictures, and a refusal needs a reason', async ({
+test('an operator reviews the waiting businesses: their fields and pictures, a refusal needs a reason, an approval gives the role', async ({
   page,
+  browser,
 }) => {
-  // The demo server names no operator: the operator's replies are stood in for, the screen is the real one.
-  await page.route('**/app/operator/is_operator*', (route) =>
-    route.fulfill({ json: { code: '200', msg: '成功', data: true } }),
-  );
-  await page.route('**/app/operator/pending*', (route) =>
-    route.fulfill({
-      json: {
-        code: '200',
-        msg: '成功',
-        data: [
-          {
-            userId: 99,
-            phone: '13900000009',
-            username: '新店主',
-            email: 'shop@example.cn',
-            requestedRole: 3,
-            companyName: '星河汽配商行',
-            region: '湖南省 长沙市 岳麓区',
-            address: '麓山南路9号',
-            repairType: null,
-            licenseImgs: ['img/quexing.svg'],
-            identityImgs: ['img/quexing.svg'],
-            doorPhotos: [],
-            logo: '',
-            createTime: '2027-01-01 09:00:00',
-          },
-        ],
-      },
-    }),
-  );
+  // The demo's operator (OPERATOR_PHONES defaults to it outside production) and the two registrations waiting.
   await startAndConsent(page);
-  await signIn(page, DEMO.user, DEMO.password);
+  await signIn(page, OPERATOR, DEMO.password);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).click();
   const my = screen(page, 'my/my.page');
@@ -243,17 +231,91 @@ test('an operator reviews the waiting businesses: their fields and pictures, and
   await expect(my.getByRole('button', { name: '商家中心' })).toHaveCount(0);
   await my.getByRole('button', { name: '运营审核' }).click();
   const review = screen(page, 'operatorReview.page');
-  await expect(review.locator('[data-card]')).toHaveCount(1);
-  await expect(review.locator('header', { hasText: '星河汽配商行' })).toBeVisible();
+  const cards = review.locator('[data-card]');
+  await expect(cards.locator('header')).toHaveText(['星沙汽配商行', '雨花快修中心']);
+  const shop = cards.filter({ hasText: '星沙汽配商行' });
+  const garage = cards.filter({ hasText: '雨花快修中心' });
+  for (const [card, lines] of [
+    [
+      shop,
+      [
+        '申请身份：商家',
+        `手机号：${APPLICANTS.merchant}`,
+        '所在地区：湖南省 长沙市 长沙县',
+        '用户名：谢立新',
+      ],
+    ],
+    [
+      garage,
+      [
+        '申请身份：维修厂',
+        `手机号：${APPLICANTS.repairShop}`,
+        '所在地区：湖南省 长沙市 雨花区',
+        '维修类型：小车',
+      ],
+    ],
+  ] as const)
+    for (const line of lines) await expect(card.locator('.review__line', { hasText: line })).toHaveCount(1);
+  await expect(shop.locator('.review__pictures-label')).toHaveText(['营业执照', '身份证', '店铺logo']);
+  await expect(garage.locator('.review__pictures-label')).toHaveText(['营业执照', '门头照']);
+  // Every picture is the one sent, the private ones too (an <img> carries no token): none fell back.
+  const shown = () =>
+    review.locator('.review__picture img').evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const i = img as HTMLImageElement;
+        return i.complete && i.naturalWidth > 1 && new URL(i.src).pathname.startsWith('/uploads/');
+      }),
+    );
+  // 营业执照, two 身份证 and the logo; 营业执照 and two 门头照.
+  await expect.poll(shown).toEqual(Array<boolean>(7).fill(true));
   await shot(page, '10-operator-review');
-  await review.getByRole('button', { name: '查看营业执照' }).click();
-  await expect(page.locator('.van-image-preview')).toBeVisible();
+
+  await shop.getByRole('button', { name: '查看身份证2' }).click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await expect
+    .poll(() =>
+      preview
+        .locator('img')
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth >= 200)),
+    )
+    .toBe(true);
+  // Opened at the picture tapped: the back of the card.
+  await expect(preview.locator('img').nth(1)).toBeInViewport();
   await shot(page, '11-operator-picture');
-  await page.locator('.van-image-preview img').first().tap();
-  await expect(page.locator('.van-image-preview')).toBeHidden();
-  await review.getByRole('button', { name: '驳回' }).click();
+  await preview.locator('img').nth(1).tap();
+  await expect(preview).toBeHidden();
+
+  // 驳回 wants a reason, which the applicant reads; the repair shop stays a buyer.
+  await garage.getByRole('button', { name: '驳回' }).click();
   const reject = page.getByRole('dialog', { name: '驳回申请' });
   await reject.getByRole('button', { name: '确定' }).click();
   await expect(reject.getByRole('alert')).toHaveText('请填写驳回原因');
   await shot(page, '12-operator-reject');
+  await reject.getByPlaceholder('请输入驳回原因').fill('门头照看不清店名，请重新拍摄');
+  await reject.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已驳回')).toBeVisible();
+  await expect(reject).toBeHidden();
+  await expect(cards.locator('header')).toHaveText(['星沙汽配商行']);
+
+  // 通过: asked once more, then the merchant's next sign-in is a merchant's.
+  await shop.getByRole('button', { name: '通过' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: '确认通过星沙汽配商行的商家申请' });
+  await expect(question).toHaveCount(1);
+  await shot(page, '13-operator-approve-question');
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已通过')).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  await shot(page, '14-operator-none-waiting');
+
+  const applicantContext = await browser.newContext();
+  const applicant = await applicantContext.newPage();
+  await startAndConsent(applicant);
+  await signIn(applicant, APPLICANTS.merchant, DEMO.password);
+  await expect(applicant.getByRole('tab', { name: '首页' })).toBeVisible();
+  await applicant.getByRole('tab', { name: '我的' }).click();
+  const theirs = screen(applicant, 'my/my.page');
+  await expect(theirs.getByRole('button', { name: '商家中心' })).toBeVisible();
+  await expect(theirs.getByRole('button', { name: '运营审核' })).toHaveCount(0);
+  await applicantContext.close();
 });

@@ -59,7 +59,11 @@ describe('approval of self-registered business accounts', () => {
   });
 
   it('by an operator: a buyer until approved, then the role it asked for; once only', async () => {
-    const b = await testBackend({ settings: { publicUrl: PUBLIC_URL, businessApproval: 'operator' } });
+    // Without the demo, whose own registrations wait too.
+    const b = await testBackend({
+      settings: { publicUrl: PUBLIC_URL, businessApproval: 'operator' },
+      seed: false,
+    });
     const reply = await registerGarage(b, '13512340002');
     expect([reply.code, reply.msg]).toEqual(['0', '注册成功，请等待审核']);
     expect((await login(b.app, '13512340002', 'garage_1')).user.roleId).toBe(1);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PendingBusinessRecord } from '#contract/operator';
+import { PRIVATE_PICTURE_MS } from '../src/adapters/uploads';
 import { approveCommand } from '../src/approve';
+import { DEMO_APPLICANTS } from '../src/db/seed/applicants';
 import {
   call,
   changedSince,
@@ -56,6 +58,9 @@ const pending = async () => {
   expect(reply.code).toBe('200');
   return reply.data as PendingBusinessRecord[];
 };
+/** What waits besides the demo's own registrations. */
+const registered = async () =>
+  (await pending()).filter((r) => !DEMO_APPLICANTS.some((a) => a.phone === r.phone));
 const decide = (fields: Record<string, string | number>) =>
   call(b.app, 'POST', 'app/operator/decide', fields, { token: operator });
 const messagesOf = (userId: number) =>
@@ -75,7 +80,7 @@ describe('operators', () => {
 
   it('see a waiting registration with its fields and private pictures, which only they and the owner load', async () => {
     const id = await registerMerchant();
-    const [record] = await pending();
+    const [record] = await registered();
     expect(record).toEqual({
       userId: id,
       phone: APPLICANT,
@@ -102,11 +107,34 @@ describe('operators', () => {
     expect((await load((await login(b.app, DEMO.merchant)).token)).statusCode).toBe(404);
   });
 
+  it('are given addresses of the private pictures that an <img> loads without a token, for an hour', async () => {
+    await registerMerchant();
+    const [record] = await registered();
+    const [front, back] = record.identityImgs.map((a) => new URL(a));
+    const load = (path: string) => b.app.inject({ method: 'GET', url: path });
+    const withSig = (url: URL, sig: string | null, until = url.searchParams.get('e')) =>
+      `${url.pathname}?e=${until}${sig === null ? '' : `&s=${sig}`}`;
+    expect((await load(`${front.pathname}${front.search}`)).statusCode).toBe(200);
+    const sig = front.searchParams.get('s') ?? '';
+    for (const [what, path] of [
+      ['no signature', front.pathname],
+      ['without its signature', withSig(front, null)],
+      ["another picture's signature", withSig(front, back.searchParams.get('s'))],
+      ['a changed signature', withSig(front, `${sig.slice(0, -1)}${sig.endsWith('0') ? '1' : '0'}`)],
+      ['a later time', withSig(front, sig, String(Number(front.searchParams.get('e')) + 1))],
+    ])
+      expect([what, (await load(path)).statusCode]).toEqual([what, 404]);
+    b.clock.advance(PRIVATE_PICTURE_MS + 1);
+    expect((await load(`${front.pathname}${front.search}`)).statusCode).toBe(404);
+    // The logo is no private picture: a plain address.
+    expect(new URL(record.logo).search).toBe('');
+  });
+
   it('approve: the role at the next sign-in, a message, and once only', async () => {
     const id = await registerMerchant();
     expect((await decide({ userId: id, decision: 'approve', reason: '' })).code).toBe('200');
     expect((await login(b.app, APPLICANT, 'shop_123')).user.roleId).toBe(3);
-    expect(await pending()).toEqual([]);
+    expect(await registered()).toEqual([]);
     expect((await messagesOf(id)).map((m) => m.title)).toEqual(['您的入驻申请已通过']);
     const before = await snapshot(b.s);
     for (const decision of ['approve', 'reject'])
@@ -123,7 +151,7 @@ describe('operators', () => {
     const reply = await decide({ userId: id, decision: 'reject', reason: '  营业执照照片不清晰  ' });
     expect(reply.code).toBe('200');
     expect((await login(b.app, APPLICANT, 'shop_123')).user.roleId).toBe(1);
-    expect(await pending()).toEqual([]);
+    expect(await registered()).toEqual([]);
     expect(
       await row(
         b.s,

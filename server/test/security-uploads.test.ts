@@ -196,12 +196,14 @@ describe('who may use and see an upload', () => {
     { timeout: 30_000 },
     async () => {
       const b = await testBackend({ settings: { rateLimitFactor: 100 } });
-      const { token } = await login(b.app, DEMO.user);
+      const { token, id } = await login(b.app, DEMO.user);
       const upload = () => call(b.app, 'POST', 'app/zaroUser/img', {}, { token, parts: [file('img')] });
       for (let i = 0; i < DAILY_UPLOAD_QUOTA; i++) expect((await upload()).code).toBe('200');
       const refused = await upload();
       expect([refused.status, refused.msg]).toEqual([429, '今日上传图片已达上限，请明天再试']);
-      expect(await count(b.s, 'SELECT count(*) AS n FROM uploads')).toBe(DAILY_UPLOAD_QUOTA);
+      expect(await count(b.s, 'SELECT count(*) AS n FROM uploads WHERE user_id = ?', id)).toBe(
+        DAILY_UPLOAD_QUOTA,
+      );
       // Another account is not held back, and the next day the first may upload again.
       expect(
         (
@@ -224,6 +226,8 @@ describe('who may use and see an upload', () => {
     const store = new MemoryUploadStore();
     const target = onPostgres() ? testDatabase() : join(mkdtempSync(join(tmpdir(), 'lansun-db-')), 'demo.db');
     const first = await testBackend({ database: target, uploads: store });
+    // The demo's own: the pictures its waiting registrations sent.
+    const seeded = [...store.files.keys()];
     const { token } = await login(first.app, DEMO.user);
     const used = new URL(
       (await call(first.app, 'POST', 'app/zaroUser/img', {}, { token, parts: [file('img')] })).data as string,
@@ -250,8 +254,8 @@ describe('who may use and see an upload', () => {
     await first.app.close();
 
     const second = await testBackend({ database: target, uploads: store });
-    expect([...store.files.keys()].sort()).toEqual([name(2), used].sort());
-    expect(await count(second.s, 'SELECT count(*) AS n FROM uploads')).toBe(1);
+    expect([...store.files.keys()].sort()).toEqual([name(2), used, ...seeded].sort());
+    expect(await count(second.s, 'SELECT count(*) AS n FROM uploads')).toBe(1 + seeded.length);
     await second.app.close();
   });
 });

@@ -395,11 +395,13 @@ describe('app/zaroUser/zaroRegist, merchants and repair shops (multipart)', () =
     const phone = '13612345678';
     const code = await requestCode(b, phone);
     const before = await snapshot(b.s);
+    const uploads = () => count(b.s, 'SELECT count(*) AS n FROM uploads');
+    const stored = await uploads();
     const reply = await call(b.app, 'POST', 'app/zaroUser/zaroRegist', {}, { parts: parts(phone, code) });
     expect([reply.code, reply.msg]).toEqual(['500', msg]);
     // Only a wrong code leaves a trace: its try is counted.
     expect(await changedSince(b.s, before)).toBe(msg === '验证码错误' ? 1 : 0);
-    expect(await count(b.s, 'SELECT count(*) AS n FROM uploads')).toBe(0);
+    expect(await uploads()).toBe(stored);
   });
 
   it('answers "500" also when a picture is over the size limit', async () => {

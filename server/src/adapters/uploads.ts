@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -106,6 +106,29 @@ export async function uploadedPath(s: Services, address: string, userId: number)
   return access && access.userId === userId && !access.private ? `uploads/${name}` : null;
 }
 
+/** How long an operator's address of a private registration picture opens it. */
+export const PRIVATE_PICTURE_MS = 3600 * 1000;
+
+const privateSig = (s: Services, name: string, until: number) =>
+  s.payments.keys.sign('private-picture', [name, until]).slice(0, 32);
+
+/**
+ * The address of a private registration picture on an operator's screen: an <img> sends no token,
+ * so the address carries the server's signature, good for a while.
+ */
+export function privatePictureUrl(s: Services, path: string): string {
+  const until = s.clock.now() + PRIVATE_PICTURE_MS;
+  return s.url(`${path}?e=${until}&s=${privateSig(s, uploadName(path), until)}`);
+}
+
+function signedFor(s: Services, name: string, query: { e?: unknown; s?: unknown }): boolean {
+  const until = Number(query.e);
+  if (typeof query.s !== 'string' || !Number.isSafeInteger(until) || until < s.clock.now()) return false;
+  const given = Buffer.from(query.s);
+  const expected = Buffer.from(privateSig(s, name, until));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** Pictures one account may upload in a day. */
 export const DAILY_UPLOAD_QUOTA = 100;
 const DAY_MS = 24 * 3600 * 1000;
@@ -139,7 +162,7 @@ export async function sweepAbandonedUploads(s: Services): Promise<number> {
 }
 
 export function installUploads(app: FastifyInstance, s: Services): void {
-  app.get<{ Params: { name: string } }>(
+  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>(
     '/uploads/:name',
     { config: { access: PUBLIC } },
     async (request, reply) => {
@@ -149,6 +172,7 @@ export function installUploads(app: FastifyInstance, s: Services): void {
       const allowed =
         access !== null &&
         (!access.private ||
+          signedFor(s, name, request.query) ||
           (request.userId !== null &&
             (request.userId === access.userId ||
               (await isOperator(s.db, request.userId, s.settings.operatorPhones)))));

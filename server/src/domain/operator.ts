@@ -1,11 +1,15 @@
 // Operators (their phones in the settings) see the registrations that wait and decide them.
 import type { PendingBusinessRecord } from '#contract/operator';
+import { privatePictureUrl } from '../adapters/uploads';
 import { formatTime } from '../clock';
 import type { Services } from '../services';
 import { notFound } from './errors';
+import { PRIVATE_KINDS } from './uploads';
 import { approveBusiness, rejectBusiness } from './zaroUser';
 
 export const applicationMissing = () => notFound('没有待审核的入驻申请');
+
+const isPrivate = (kind: string) => (PRIVATE_KINDS as readonly string[]).includes(kind);
 
 /** The accounts waiting for a decision, oldest first, with their registration and its private pictures. */
 export async function pendingRecords(s: Services): Promise<PendingBusinessRecord[]> {
@@ -46,7 +50,11 @@ export async function pendingRecords(s: Services): Promise<PendingBusinessRecord
         .execute()
     : [];
   const of = (userId: number, kind: 'license' | 'identity' | 'door') =>
-    pictures.filter((p) => p.user_id === userId && p.kind === kind).map((p) => s.url(p.path));
+    pictures
+      .filter((p) => p.user_id === userId && p.kind === kind)
+      .map((p) =>
+        isPrivate(kind) && p.path.startsWith('uploads/') ? privatePictureUrl(s, p.path) : s.url(p.path),
+      );
   return rows.map((r) => {
     const role = r.requested_role as 2 | 3;
     return {

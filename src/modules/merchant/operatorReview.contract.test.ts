@@ -41,8 +41,12 @@ describe('the operators review against the backend', () => {
       open: { page: 'modules/merchant/operatorReview', id: 'operatorReview.page' },
       fakeTimers: false,
     });
-    const card = app.el().querySelector<HTMLElement>('[data-card]')!;
-    expect(card.querySelector('header')?.textContent).toBe('孙记汽修');
+    const heads = () => [...app.el().querySelectorAll('[data-card] header')].map((h) => h.textContent);
+    // The demo's own two wait from before; the new one comes last.
+    expect(heads()).toEqual(['星沙汽配商行', '雨花快修中心', '孙记汽修']);
+    const card = [...app.el().querySelectorAll<HTMLElement>('[data-card]')].at(-1)!;
+    const button = (name: string) =>
+      [...card.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
     const lines = [...card.querySelectorAll('.review__line')].map((l) => l.textContent?.replace(/\s+/g, ''));
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -57,17 +61,16 @@ describe('the operators review against the backend', () => {
       expect(src.startsWith(TEST_BASE_URL)).toBe(true);
     }
 
-    await app.tap('驳回');
+    await app.tap(button('驳回'));
     await app.tap('确定');
     expect(app.el().querySelector('[role="alert"]')?.textContent).toBe('请填写驳回原因');
     await app.tap('取消');
     expect(app.requests('app/operator/decide')).toHaveLength(0);
 
-    await app.tap('通过');
+    await app.tap(button('通过'));
     await app.answer(0);
     expect(app.lastToast()).toBe('已通过');
-    expect(app.el().querySelectorAll('[data-card]')).toHaveLength(0);
-    expect(app.text()).toContain('暂无数据~');
+    expect(heads()).toEqual(['星沙汽配商行', '雨花快修中心']);
     const login = await client.post<{ user: UserRecord }>('app/zaroUser/zaroLogin', {
       phone: GARAGE_PHONE,
       password: PASSWORD,

@@ -1,6 +1,8 @@
 import { hashPasswordSync } from '../../security/passwords';
 import type { Services } from '../../services';
 import { insertAccount, insertBusiness, setProfile, type NewBusiness } from '../../domain/zaroUser';
+import { DEMO_OPERATOR_PHONE } from '../../settings';
+import { DEMO_APPLICANTS } from './applicants';
 
 export interface DemoAccount {
   phone: string;
@@ -14,6 +16,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000002', roleId: 2, label: '维修厂' },
   { phone: '13800000003', roleId: 3, label: '商家' },
   { phone: '13800000004', roleId: 3, label: '商家（第二家店）' },
+  { phone: DEMO_OPERATOR_PHONE, roleId: 1, label: '运营（运营审核）' },
+  ...DEMO_APPLICANTS.map((a) => ({
+    phone: a.phone,
+    roleId: 1 as const,
+    label: `待审核的${a.requestedRole === 3 ? '商家' : '维修厂'}`,
+  })),
 ];
 
 interface Business {

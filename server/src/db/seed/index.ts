@@ -1,6 +1,7 @@
 import type { Services } from '../../services';
 import { inTransaction } from '../database';
 import { seedAccounts } from './accounts';
+import { seedApplicants } from './applicants';
 import { seedCatalogue } from './catalogue';
 import { seedGarages } from './garages';
 import { seedOrders } from './orders';
@@ -17,5 +18,6 @@ export async function seedDemo(s: Services): Promise<void> {
     await seedGarages(t, users);
     await seedOrders(t, users);
     await seedWriteOffs(t, users);
+    await seedApplicants(t);
   });
 }
