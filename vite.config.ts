@@ -10,7 +10,7 @@ import { localFonts } from './scripts/vite-local-fonts.ts';
 import { launchChunks } from './scripts/chunks.ts';
 import { vantByFolder, vantIconFont } from './scripts/vant.ts';
 import { screenFiles } from './scripts/vite-screens.ts';
-import { homeFirstViewForServer } from './scripts/vite-ssr.ts';
+import { homeFirstViewForServer, SSR_DIR } from './scripts/vite-ssr.ts';
 import { cityIndex } from './scripts/vite-cities.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
@@ -35,7 +35,7 @@ export default defineConfig({
     cityIndex(),
     updateWorker(),
     localFonts(),
-    precompress(),
+    precompress([SSR_DIR]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vant', 'vant/es', ...vantStyles] },

@@ -1,7 +1,9 @@
 // npm run bench:catalogue [-- --count N --seconds S]: seeds N more products (default 100,000) into a
 // throwaway database (a temporary DATA_DIR; with DATABASE_URL a throwaway PostgreSQL database beside
 // it), starts the server as a child process and prints product search p50/p99 alone and at 32 at a
-// time (searches/s) with the p99 of other endpoints meanwhile, then orders from 200-line carts, 16 at a time.
+// time (searches/s) with the p99 of other endpoints meanwhile, then orders from 200-line carts, 16 at a
+// time: distinct buyers whose carts are drawn from the whole catalogue (as a day of orders is), and 16
+// buyers ordering again and again from carts that share most of their products (the worst case: a sale).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -24,6 +26,8 @@ const SECONDS = option('seconds', 10);
 const CONCURRENCY = 32;
 const CART_LINES = 200;
 const BUYERS = 16;
+/** Distinct buyers of the realistic load, each ordering once. */
+const SHOPPERS = 128;
 
 /** What phones search for: the hot words, makers, grades, sizes, model codes; 1 to 3+ characters. */
 const KEYWORDS = [
@@ -126,30 +130,22 @@ interface Buyer {
   shippingId: number;
 }
 
-/** 16 buyers, each signed in with a cart of 200 checked lines and an address; the lines' stock is ample. */
-async function prepareBuyers(db: DB): Promise<Buyer[]> {
+/** Buyers signed in with an address and a cart of 200 checked lines each; the lines' stock is ample. */
+async function prepareBuyers(db: DB, phonePrefix: string, carts: number[][]): Promise<Buyer[]> {
   const now = Date.now();
-  const pool = await db
-    .selectFrom('products')
-    .select('id')
-    .orderBy('id', 'desc')
-    .limit(CART_LINES * 2)
-    .execute();
-  await db
-    .updateTable('products')
-    .set({ stock: 1_000_000 })
-    .where(
-      'id',
-      'in',
-      pool.map((p) => p.id),
-    )
-    .execute();
+  const touched = [...new Set(carts.flat())];
+  for (let at = 0; at < touched.length; at += 1000)
+    await db
+      .updateTable('products')
+      .set({ stock: 1_000_000 })
+      .where('id', 'in', touched.slice(at, at + 1000))
+      .execute();
   const buyers = [];
-  for (let b = 0; b < BUYERS; b++) {
+  for (const [b, lines] of carts.entries()) {
     const user = await db
       .insertInto('users')
       .values({
-        phone: `1770000${String(b).padStart(4, '0')}`,
+        phone: `${phonePrefix}${String(b).padStart(4, '0')}`,
         password_hash: '-',
         role_id: 1,
         created_at: now,
@@ -175,14 +171,12 @@ async function prepareBuyers(db: DB): Promise<Buyer[]> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    // Overlapping carts, so that orders wait on each other's product rows as in a sale.
-    const lines = pool.slice((b * 25) % CART_LINES, ((b * 25) % CART_LINES) + CART_LINES);
     await db
       .insertInto('cart_lines')
       .values(
-        lines.map((p, i) => ({
+        lines.map((id, i) => ({
           user_id: user.id,
-          product_id: p.id,
+          product_id: id,
           quantity: 1 + (i % 3),
           checked: 1 as const,
           created_at: now,
@@ -192,6 +186,41 @@ async function prepareBuyers(db: DB): Promise<Buyer[]> {
     buyers.push({ uid: user.id, token, shippingId: address.id });
   }
   return buyers;
+}
+
+/** Carts that share most of their products: each one's 200 overlap the next one's by 175. */
+async function overlappingCarts(db: DB): Promise<number[][]> {
+  const pool = (
+    await db
+      .selectFrom('products')
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(CART_LINES * 2)
+      .execute()
+  ).map((p) => p.id);
+  return Array.from({ length: BUYERS }, (_, b) =>
+    pool.slice((b * 25) % CART_LINES, ((b * 25) % CART_LINES) + CART_LINES),
+  );
+}
+
+/** Carts of 200 products drawn at random (always the same) from the whole catalogue. */
+async function drawnCarts(db: DB): Promise<number[][]> {
+  const ids = (await db.selectFrom('products').select('id').orderBy('id').execute()).map((p) => p.id);
+  let state = 27;
+  const next = () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return state / 2 ** 32;
+  };
+  return Array.from({ length: SHOPPERS }, () => {
+    const cart = new Set<number>();
+    while (cart.size < CART_LINES) cart.add(ids[Math.floor(next() * ids.length)]);
+    return [...cart];
+  });
+}
+
+interface Loads {
+  overlapping: Buyer[];
+  distinct: Buyer[];
 }
 
 function startServer(
@@ -228,7 +257,16 @@ async function waitFor(origin: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not start within 120 s');
 }
 
-async function measure(origin: string, buyers: Buyer[]): Promise<void> {
+const orderFrom = (origin: string, b: Buyer) =>
+  call(
+    origin,
+    'POST',
+    'app/order/create',
+    { uid: String(b.uid), shippingId: String(b.shippingId), paymentType: '1', deduction: '0' },
+    b.token,
+  ).then((a) => a.ms);
+
+async function measure(origin: string, loads: Loads): Promise<void> {
   const sample = await call(origin, 'GET', 'app/product/list', {
     keyword: '机油',
     pageNum: '1',
@@ -267,25 +305,26 @@ async function measure(origin: string, buyers: Buyer[]): Promise<void> {
   );
   for (const [path, o] of Object.entries(others)) console.log(`  ${path} meanwhile: ${stats(o.times)}`);
 
-  const orders: number[] = [];
-  const rounds = 8;
+  const distinct: number[] = [];
+  const queue = [...loads.distinct];
   await Promise.all(
-    buyers.map(async (b) => {
-      for (let r = 0; r < rounds; r++)
-        orders.push(
-          (
-            await call(
-              origin,
-              'POST',
-              'app/order/create',
-              { uid: String(b.uid), shippingId: String(b.shippingId), paymentType: '1', deduction: '0' },
-              b.token,
-            )
-          ).ms,
-        );
+    Array.from({ length: BUYERS }, async () => {
+      for (let b = queue.shift(); b; b = queue.shift()) distinct.push(await orderFrom(origin, b));
     }),
   );
-  console.log(`  order from a ${CART_LINES}-line cart, ${BUYERS} at a time: ${stats(orders)}`);
+  console.log(
+    `  order from a ${CART_LINES}-line cart, ${BUYERS} at a time, ${SHOPPERS} buyers of drawn carts: ${stats(distinct)}`,
+  );
+  const overlapping: number[] = [];
+  const rounds = 8;
+  await Promise.all(
+    loads.overlapping.map(async (b) => {
+      for (let r = 0; r < rounds; r++) overlapping.push(await orderFrom(origin, b));
+    }),
+  );
+  console.log(
+    `  order from a ${CART_LINES}-line cart, ${BUYERS} at a time, the same buyers again and again, carts overlapping by 175: ${stats(overlapping)}`,
+  );
 }
 
 async function run(label: string, target: string, env: Record<string, string>): Promise<void> {
@@ -293,10 +332,13 @@ async function run(label: string, target: string, env: Record<string, string>): 
   const made = performance.now();
   await (await buildApp({ database: target, settings: { dataDir: env.DATA_DIR } })).close();
   const database = openDatabase(target);
-  let buyers;
+  let loads: Loads;
   try {
     await seedProducts(database.db, COUNT);
-    buyers = await prepareBuyers(database.db);
+    loads = {
+      overlapping: await prepareBuyers(database.db, '1770000', await overlappingCarts(database.db)),
+      distinct: await prepareBuyers(database.db, '1771000', await drawnCarts(database.db)),
+    };
   } finally {
     await database.close();
   }
@@ -306,7 +348,7 @@ async function run(label: string, target: string, env: Record<string, string>): 
   const server = startServer(port, { ...env, PUBLIC_URL: `${origin}/`, NODE_ENV: 'development' });
   try {
     await waitFor(origin, server.child);
-    await measure(origin, buyers);
+    await measure(origin, loads);
   } finally {
     await server.stop();
   }

@@ -41,8 +41,9 @@ function reachedFrom(
 export interface Memo {
   launch: Map<string, boolean>;
   otherEntry: Map<string, boolean>;
+  hot: Map<string, boolean>;
 }
-export const newMemo = (): Memo => ({ launch: new Map(), otherEntry: new Map() });
+export const newMemo = (): Memo => ({ launch: new Map(), otherEntry: new Map(), hot: new Map() });
 
 /**
  * Whether a module is on the launch path: the page's script, a launch screen, or imported
@@ -54,6 +55,24 @@ export function onLaunchPath(id: string, lookup: Lookup, memo: Memo = newMemo())
   const otherEntry = (m: string, info: GraphInfo) => info.isEntry && !/\.html$/.test(m);
   return (
     reachedFrom(id, lookup, launch, memo.launch) && !reachedFrom(id, lookup, otherEntry, memo.otherEntry)
+  );
+}
+
+/** The home tab's hot list, inside a phone's first screenful but not in its first view. */
+const HOT_VIEW = /\/src\/components\/HotProducts\.vue(?:\?|$)/;
+export const HOT_CHUNK = 'hotView';
+
+/**
+ * Whether a module goes with the hot list's view: that view or what it imports statically, beyond
+ * the launch path (and, as there, not what another entry imports). The home tab fetches it at start:
+ * as one file rather than the eight its parts would make, which on HTTP/1.1 queue behind each other.
+ */
+export function inHotView(id: string, lookup: Lookup, memo: Memo = newMemo()): boolean {
+  const otherEntry = (m: string, info: GraphInfo) => info.isEntry && !/\.html$/.test(m);
+  return (
+    reachedFrom(id, lookup, (m) => HOT_VIEW.test(m), memo.hot) &&
+    !onLaunchPath(id, lookup, memo) &&
+    !reachedFrom(id, lookup, otherEntry, memo.otherEntry)
   );
 }
 
@@ -86,6 +105,14 @@ export function launchChunks(): Plugin {
                   name: (id, ctx) => {
                     const lookup: Lookup = (m) => ctx.getModuleInfo(m);
                     return onLaunchPath(id, lookup, memo) ? LAUNCH_CHUNK : null;
+                  },
+                },
+                {
+                  debugName: HOT_CHUNK,
+                  includeDependenciesRecursively: false,
+                  name: (id, ctx) => {
+                    const lookup: Lookup = (m) => ctx.getModuleInfo(m);
+                    return inHotView(id, lookup, memo) ? HOT_CHUNK : null;
                   },
                 },
               ],

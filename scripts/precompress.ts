@@ -7,17 +7,21 @@ const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|ico|webmanifest)$/;
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
-function files(dir: string): string[] {
+function files(dir: string, skip: ReadonlySet<string>): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
+    if (skip.has(path)) return [];
+    return statSync(path).isDirectory() ? files(path, skip) : [path];
   });
 }
 
-/** Writes `file.br` and `file.gz` beside every text file of the build, for the server to send as they are. */
-export function precompressDir(dir: string): number {
+/**
+ * Writes `file.br` and `file.gz` beside every text file of the build, for the server to send as
+ * they are; not below `skip` (folders the server never sends).
+ */
+export function precompressDir(dir: string, skip: readonly string[] = []): number {
   let written = 0;
-  for (const path of files(dir)) {
+  for (const path of files(dir, new Set(skip))) {
     if (!TEXT.test(path)) continue;
     const data = readFileSync(path);
     if (data.length < MIN_BYTES) continue;
@@ -35,17 +39,22 @@ export function precompressDir(dir: string): number {
   return written;
 }
 
-export function precompress(): Plugin {
+/** `skip`: folders of the build, by name, that the server reads but never sends. */
+export function precompress(skip: readonly string[] = []): Plugin {
   let outDir = 'dist';
   return {
     name: 'lansun-precompress',
-    apply: 'build',
+    // Not in a build for Node (scripts/vite-ssr.ts), whose files the server reads, never sends.
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(config) {
       // An absolute --outDir (the package build's) stays as it is.
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      precompressDir(outDir);
+      precompressDir(
+        outDir,
+        skip.map((name) => join(outDir, name)),
+      );
     },
   };
 }

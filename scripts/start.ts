@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isWorker, runServers } from '../server/src/cluster';
 import { recordAddress, startMessage } from '../server/src/server';
 import { loadSettings } from '../server/src/settings';
+import { clientSources } from './clientSources';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
@@ -20,15 +21,7 @@ function newest(path: string): number {
 
 if (!isWorker()) {
   const built = join(root, 'dist', 'index.html');
-  const sources = [
-    'src',
-    'public',
-    'index.html',
-    'vite.config.ts',
-    'scripts/vite-update.ts',
-    'scripts/chunks.ts',
-    'scripts/vant.ts',
-  ].map((p) => join(root, p));
+  const sources = clientSources(root);
   if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))) {
     console.log('Building the client (vite build)…');
     const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' });

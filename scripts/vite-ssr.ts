@@ -35,8 +35,11 @@ export function homeFirstViewForServer(srcDir: string): Plugin {
           root,
           mode,
           logLevel: 'warn',
-          // Vant's modules import their styles: bundled, those imports fall away in Node.
-          ssr: { noExternal: true },
+          // Vant's modules import their styles: bundled, those imports fall away in Node. Vue is the
+          // server's own (a dependency it runs with), not a second copy with its template compiler.
+          ssr: { noExternal: true, external: ['vue', 'vue/server-renderer', '@vue/server-renderer'] },
+          // The first view imports no screen: the screens' (and later parts') chunks are left out.
+          plugins: [{ name: 'lansun-ssr-no-lazy-parts', resolveDynamicImport: () => false }],
           build: {
             ssr: join(srcDir, 'ssr', 'home.ts'),
             outDir: join(outDir, SSR_DIR),

@@ -16,6 +16,10 @@ const services = createServices(createWebPlatform(settings), settings, pages);
 // The home tab's first view as the server drew it (a returning visitor's page), for the tab to hydrate.
 const drawn = document.querySelector(`#${HOME_SHELL_ID}.home-shell--view > .home`);
 const firstView = firstViewOf('modules/home', drawn);
+// The tab host builds the tabs once it has the position: asked now (with consent given only), its
+// answer is on its way while the screens mount, and the host's own ask shares it.
+if (services.platform.store.get(StoredKey.isFirstInstall) === '1')
+  services.platform.positioning.current({ provider: 'baidu', coordsType: 'bd09ll' }).catch(() => undefined);
 createApp(ScreenHost, { app: services, pages, firstView }).mount('#app');
 // From here on what #app shows is the running app's (the benchmarks tell its drawing by this).
 document.documentElement.setAttribute('data-app-mounted', '');

@@ -86,7 +86,10 @@ export const EXPIRY_INTERVAL_MS = 60 * 1000;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = normalizeSettings(options.settings);
   const clock = options.clock ?? systemClock;
-  const database = openDatabase(options.database);
+  const database = openDatabase(options.database, {
+    pool: settings.dbPool,
+    readThreads: settings.readThreads,
+  });
   const { db } = database;
   try {
     const sms = options.sms ?? (settings.production ? unconfiguredGateway : new DevSmsGateway(clock));

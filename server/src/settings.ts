@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { isPostgresUrl } from './db/database';
+import { DEFAULT_POOL, isPostgresUrl } from './db/database';
+import { defaultReadThreads } from './db/readers';
 
 export interface Settings {
   port: number;
@@ -28,10 +29,17 @@ export interface Settings {
   trustProxy: string | false;
   /** Multiplies every per-address rate limit (tests and load runs from one address raise it). */
   rateLimitFactor: number;
-  /** Phones of the operators' accounts, who may see the private pictures of a registration. */
+  /**
+   * Phones of the operators' accounts, who may see the private pictures of a registration. Outside
+   * production the demo's operator unless OPERATOR_PHONES names others; in production none unless named.
+   */
   operatorPhones: string[];
   /** A PostgreSQL address (postgres://…); null: the SQLite file under dataDir. */
   databaseUrl: string | null;
+  /** PostgreSQL connections per server process. */
+  dbPool: number;
+  /** SQLite: threads that run searches beside the server, each with a read connection. */
+  readThreads: number;
   /** Uploaded pictures (a folder every server process reaches); null: DATA_DIR/uploads. */
   uploadDir: string | null;
   /** Server processes `npm start` runs on the one port. */
@@ -48,6 +56,9 @@ export interface Settings {
    */
   devPageKey: string;
 }
+
+/** The demo's operator account (a buyer seeded with the demo, never in production). */
+export const DEMO_OPERATOR_PHONE = '13800000007';
 
 /** A development pages' key: 24 URL-safe characters, none of them guessable. */
 export const newDevPageKey = () => randomBytes(18).toString('base64url');
@@ -124,11 +135,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tls,
     trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY : false,
     rateLimitFactor: whole(env, 'RATE_LIMIT_FACTOR', 1),
-    operatorPhones: (env.OPERATOR_PHONES ?? '')
+    operatorPhones: (env.OPERATOR_PHONES || (env.NODE_ENV === 'production' ? '' : DEMO_OPERATOR_PHONE))
       .split(',')
       .map((p) => p.trim())
       .filter((p) => p !== ''),
     databaseUrl,
+    dbPool: whole(env, 'DB_POOL', DEFAULT_POOL),
+    readThreads: whole(env, 'READ_THREADS', defaultReadThreads()),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : null,
     workers,
     paymentSecret: env.PAYMENT_SECRET || null,
@@ -142,5 +155,7 @@ export function normalizeSettings(partial: Partial<Settings> = {}): Settings {
   const merged = { ...base, ...partial };
   // Production never approves a business account on its own, unless told so in so many words.
   if (partial.production && partial.businessApproval === undefined) merged.businessApproval = 'operator';
+  // … nor takes the demo's operator for one.
+  if (partial.production && partial.operatorPhones === undefined) merged.operatorPhones = [];
   return { ...merged, publicUrl: merged.publicUrl === null ? null : withSlash(merged.publicUrl) };
 }

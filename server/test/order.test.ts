@@ -10,7 +10,7 @@ import type { CartSummary } from '#contract/cart';
 import type { ChannelId, PaymentStatement } from '#contract/pay';
 import { yuanText } from '#contract/money';
 import type { PaymentNotice } from '../src/adapters/payments';
-import { closeExpiredOrders, unpaidTtlMs } from '../src/domain/order';
+import { closeExpiredOrders, createOrder, unpaidTtlMs } from '../src/domain/order';
 import { NOTICE_MAX_AGE_MS } from '../src/domain/payment';
 import {
   call,
@@ -568,6 +568,55 @@ describe('the stock an unpaid order holds', () => {
     await closeExpiredOrders(b.s);
     expect(await stockOf(id)).toBe(10);
   });
+
+  it.each([
+    ['fewer', 2, { msg: '下单成功', stock: 6, states: ['closed', 'unpaid'] }],
+    ['more, with the pieces given back', 7, { msg: '下单成功', stock: 1, states: ['closed', 'unpaid'] }],
+    ['more than there are', 9, { msg: '测试刹车片库存不足，最多可购买8件', stock: 3, states: ['unpaid'] }],
+  ])('counts what the attempt before held when a new one asks %s', async (_, again, expected) => {
+    const id = await product(1000, 8);
+    const first = await order(id, 5);
+    const reply = await buyNow(id, again);
+    const states = [await orderState(first.orderNo)];
+    if (reply.code === '200') states.push(await orderState((reply.data as OrderCreationReply).orderNo));
+    expect({ msg: reply.msg, stock: await stockOf(id), states }).toEqual(expected);
+  });
+
+  it.runIf(onPostgres())(
+    'is not held up, for a new attempt of the same lines, by another order holding the products',
+    async () => {
+      const id = await product(1000, 10);
+      await order(id, 2);
+      const other = await login(b.app, DEMO.garage);
+      const otherAddress = await addressOf(other);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let holding = () => {};
+      const held = new Promise<void>((resolve) => (holding = resolve));
+      // Another buyer's order of the product, its transaction kept open while it holds the product.
+      const open = b.s.db.transaction().execute(async (trx) => {
+        await createOrder(
+          b.s,
+          {
+            userId: other.id,
+            shippingId: otherAddress,
+            paymentType: 2,
+            from: { buyNow: { productId: id, quantity: 1 } },
+          },
+          trx,
+        );
+        holding();
+        await released;
+      });
+      await held;
+      const again = buyNow(id, 2).then((r) => r.msg);
+      const waited = new Promise<string>((resolve) => setTimeout(() => resolve('waited'), 3000));
+      const first = await Promise.race([again, waited]);
+      release();
+      await open;
+      expect([first, await again, await stockOf(id)]).toEqual(['下单成功', '下单成功', 7]);
+    },
+  );
 
   it('is kept by an unpaid order of other products', async () => {
     const [one, two] = [await product(1000, 5), await product(1000, 5)];

@@ -35,11 +35,22 @@ afterEach(async () => {
 });
 
 /** Every product the list finds for a keyword, in its order, and the total it tells. */
-async function search(app: TestBackend['app'], keyword: string, orderBy = '') {
+async function search(
+  app: TestBackend['app'],
+  keyword: string,
+  orderBy = '',
+  filter: Record<string, number> = {},
+) {
   const found: number[] = [];
   let total: number;
   for (let pageNum = 1; ; pageNum++) {
-    const reply = await call(app, 'GET', 'app/product/list', { keyword, orderBy, pageNum, pageSize: 50 });
+    const reply = await call(app, 'GET', 'app/product/list', {
+      keyword,
+      orderBy,
+      pageNum,
+      pageSize: 50,
+      ...filter,
+    });
     expect(reply.code).toBe('200');
     total = Number(reply.body.total);
     const page = reply.data as ProductSummary[];
@@ -49,13 +60,19 @@ async function search(app: TestBackend['app'], keyword: string, orderBy = '') {
   return { found, total };
 }
 
-/** The plain substring test the list has always made, without any index, in the list's default order. */
-async function plain(keyword: string): Promise<number[]> {
+/**
+ * The plain substring test the list has always made, without any index, in the list's default order;
+ * `and` a further condition of the products' own columns.
+ */
+async function plain(keyword: string, and = ''): Promise<number[]> {
   const words = keyword
     .split(/\s+/)
     .filter(Boolean)
     .map((w) => `%${w.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  const where = words.map(() => "(lower(name) LIKE ? ESCAPE '\\' OR lower(subtitle) LIKE ? ESCAPE '\\')");
+  const where = [
+    ...words.map(() => "(lower(name) LIKE ? ESCAPE '\\' OR lower(subtitle) LIKE ? ESCAPE '\\')"),
+    ...(and ? [and] : []),
+  ];
   const found = await rows<{ id: number }>(
     b.s,
     `SELECT id FROM products ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
@@ -98,6 +115,28 @@ describe('product search', () => {
   it.each(KEYWORDS)('finds exactly what the plain substring test finds: %s (%s)', async (_, keyword) => {
     const expected = await plain(keyword);
     expect(await search(b.app, keyword)).toEqual({ found: expected, total: expected.length });
+  });
+
+  it('finds and counts within a shop or a category only what the substring test finds there', async () => {
+    const everywhere = await plain('岚隼');
+    const [first] = await rows<{ shop_id: number; category_id: number }>(
+      b.s,
+      'SELECT shop_id, category_id FROM products WHERE id = ?',
+      everywhere[0],
+    );
+    for (const [field, column] of [
+      ['shopId', 'shop_id'],
+      ['categoryId', 'category_id'],
+    ] as const) {
+      const value = Number(first[column]);
+      const expected = await plain('岚隼', `${column} = ${value}`);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(expected.length).toBeLessThan(everywhere.length);
+      expect(await search(b.app, '岚隼', '', { [field]: value })).toEqual({
+        found: expected,
+        total: expected.length,
+      });
+    }
   });
 
   it('finds the literal wildcard names and nothing else for them', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PRODUCT_PAGE } from '../helpers/product';
-import { createSightPrefetch } from './prefetch';
+import { createSightPrefetch, whenIdle } from './prefetch';
 
 /** An IntersectionObserver the test moves: `show` reports elements as in view. */
 class FakeObserver {
@@ -31,6 +31,23 @@ afterEach(() => {
   FakeObserver.made = [];
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+it('idle work waits for the visible screen to have its pictures, then for an idle moment', async () => {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const work = vi.fn();
+  whenIdle(work, () => settled);
+  await Promise.resolve();
+  expect(idle).toHaveLength(0);
+  settle();
+  await settled;
+  await Promise.resolve();
+  expect(work).not.toHaveBeenCalled();
+  idle.forEach((run) => run());
+  expect(work).toHaveBeenCalledOnce();
 });
 
 describe('warming a screen when a card that opens it comes into view', () => {

@@ -3,11 +3,17 @@
 // request goes out at once, without competing with what the visible screen still loads.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 import { pages } from './pages';
+import { whenVisibleSettled } from './visibleSettled';
 
-/** Runs `work` when the page has nothing more urgent to do. */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 4000 });
-  else setTimeout(work, 300);
+/**
+ * Runs `work` when the page has nothing more urgent to do: the visible screen has its pictures (an
+ * idle main thread alone says nothing of the line) and then the main thread is idle.
+ */
+export function whenIdle(work: () => void, settled: () => Promise<void> = whenVisibleSettled): void {
+  void settled().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 4000 });
+    else setTimeout(work, 300);
+  });
 }
 
 export interface SightPrefetch {

@@ -61,6 +61,22 @@ describe('the visible screen settles', () => {
     vi.useRealTimers();
   });
 
+  it('is one wait for whoever asks while it is on, and a fresh look once it has ended', async () => {
+    vi.useFakeTimers();
+    const banner = new Picture();
+    const s = source([banner]);
+    const looks = vi.spyOn(s.src, 'pictures');
+    const settled = settledOf(s.src, 10_000);
+    const [first, second] = [settled(), settled()];
+    expect(second).toBe(first);
+    expect(looks).toHaveBeenCalledTimes(1);
+    banner.end();
+    expect(await settles(first)).toBe(true);
+    await settled();
+    expect(looks).toHaveBeenCalledTimes(3);
+    vi.useRealTimers();
+  });
+
   it.each([
     ['nothing on view', [] as boolean[], 0, true],
     ['every picture already in', [true, true], 0, true],

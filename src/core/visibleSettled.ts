@@ -21,8 +21,11 @@ export interface SettleSource {
 export const SETTLE_WAIT_MS = 4000;
 
 export function settledOf(source: SettleSource, waitMs = SETTLE_WAIT_MS): () => Promise<void> {
+  // Whoever asks while a wait is on shares it: the hidden tabs ask together at start, and each
+  // look at the pictures' boxes costs a layout.
+  let pending: Promise<void> | null = null;
   return () =>
-    new Promise<void>((resolve) => {
+    (pending ??= new Promise<void>((resolve) => {
       let done = false;
       const finish = () => {
         if (done) return;
@@ -53,7 +56,9 @@ export function settledOf(source: SettleSource, waitMs = SETTLE_WAIT_MS): () => 
         }
       };
       check();
-    });
+    }).then(() => {
+      pending = null;
+    }));
 }
 
 let visibleLoads = 0;

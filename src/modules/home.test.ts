@@ -275,8 +275,9 @@ describe('home screen: the preloaded headline details', () => {
       'the first banner is on screen',
       async () => {
         app.el().querySelector('.home__banner-img')!.dispatchEvent(new Event('load'));
-        // The frame that draws it.
+        // The frame that draws it; the hot list's view (which they wait for too) has come.
         await app.advance(20);
+        await import('../components/HotProducts.vue');
       },
     ],
     ['they are opened', () => app.tap('头条一')],
@@ -286,6 +287,22 @@ describe('home screen: the preloaded headline details', () => {
     expect(built()).toBe(false);
     await release();
     await app.settle();
+    expect(built()).toBe(true);
+  });
+
+  it('wait for the hot list, which lies inside the first screenful, to draw its first page', async () => {
+    const held = backend();
+    const hotPage = held.hold('app/product/hot');
+    await openHome({ backend: held, draw: false });
+    app.el().querySelector('.home__banner-img')!.dispatchEvent(new Event('load'));
+    await app.advance(20);
+    await import('../components/HotProducts.vue');
+    await app.settle();
+    expect(built()).toBe(false);
+    hotPage.release(hotProducts(1)({ fields: { pageNum: '1', pageSize: '10' } }));
+    await app.advance(20);
+    await app.settle();
+    expect(hotNames()).toEqual(['商品1']);
     expect(built()).toBe(true);
   });
 

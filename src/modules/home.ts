@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowRef, type Component, type UnwrapNestedRefs } from 'vue';
+import { markRaw, nextTick, ref, shallowRef, type Component, type UnwrapNestedRefs } from 'vue';
 import { holdScreen, type ScreenContext } from '../core/context';
 import { StoredKey } from '../core/session';
 import { usePagedList } from '../helpers/usePagedList';
@@ -129,16 +129,21 @@ export function useHome(ctx: ScreenContext) {
   const served = ctx.api.served('app/category/list');
   if (served) categoriesCame(served);
   else void ctx.api.fetch('app/category/list').then(categoriesCame);
-  // The other tabs and what lies below the first screenful wait for the first banner (or for
-  // knowing there is none) before they fetch.
+  // The hot list lies inside a phone's first screenful (under the headlines): its view is fetched
+  // at start, beside its first page. The other tabs and the rest wait for its first pictures too.
   const hotView = shallowRef<Component | null>(null);
-  const fetchHotView = (tries: number) =>
-    void importHotView().then(
-      (m) => (hotView.value = markRaw(m.default)),
-      () => {
-        if (tries < HOT_VIEW_TRIES) ctx.after(1000 * tries, () => fetchHotView(tries + 1));
-      },
+  /** Settles once the view has come or its tries have run out. */
+  const fetchHotView = (tries: number): Promise<void> =>
+    importHotView().then(
+      (m) => void (hotView.value = markRaw(m.default)),
+      () =>
+        tries < HOT_VIEW_TRIES
+          ? new Promise<void>((resolve) =>
+              ctx.after(1000 * tries, () => void fetchHotView(tries + 1).then(resolve)),
+            )
+          : undefined,
     );
+  const hotViewCame = fetchHotView(1);
   let painted = false;
   const painting = () => {
     if (painted || !ctx.alive()) return;
@@ -146,9 +151,6 @@ export function useHome(ctx: ScreenContext) {
     allBanners.value = true;
     ctx.platform.app.launchDrawn();
     releaseDetails();
-    // Below the first screenful: the hot list's view is a chunk of its own (its first page is
-    // asked for at once all the same).
-    fetchHotView(1);
     ctx.fire(ctx.screen.host, HOME_PAINTED);
     // Should its chunk not come, the next start asks again.
     void import('./appUpdate').then((m) => m.checkForUpdate(ctx)).catch(() => undefined);
@@ -158,7 +160,16 @@ export function useHome(ctx: ScreenContext) {
   // so building the other tabs does not hold the frame back.
   // The other tabs then wait for the rest of the screenful's pictures too (tiles, icons).
   const bannerShown = () =>
-    requestAnimationFrame(() => ctx.after(0, () => void whenVisibleSettled().then(painting)));
+    requestAnimationFrame(() =>
+      ctx.after(
+        0,
+        () =>
+          void whenVisibleSettled()
+            .then(() => hotDrawn)
+            .then(whenVisibleSettled)
+            .then(painting),
+      ),
+    );
   const bannersCame = (reply: { data: unknown } | null) => {
     if (reply) banners.value = listOf<BannerRecord>(reply.data);
     if (!banners.value.length) painting();
@@ -202,7 +213,11 @@ export function useHome(ctx: ScreenContext) {
     query: null,
     fetchPage: (pageNum, pageSize) => pageOf(ctx.api.fetch('app/product/hot', { pageNum, pageSize })),
   });
-  void hot.pullUp();
+  // Drawn in the render after both its view and its first page have come (or failed).
+  const hotDrawn = Promise.all([hotViewCame, hot.pullUp()]).then(
+    () => nextTick(),
+    () => undefined,
+  );
 
   function pullDown(): void {
     ctx.after(PULL_DOWN_MS, () => {

@@ -36,7 +36,17 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
 
-export function openDatabase(target: DatabaseTarget): Database {
+/** PostgreSQL connections per process, when the settings name none. */
+export const DEFAULT_POOL = 10;
+
+export interface Connections {
+  /** PostgreSQL: connections per process. */
+  pool?: number;
+  /** A SQLite file: threads with a read connection each, for long reads. */
+  readThreads?: number;
+}
+
+export function openDatabase(target: DatabaseTarget, connections: Connections = {}): Database {
   const url = typeof target === 'string' ? target : target.url;
   if (isPostgresUrl(url)) {
     const schema = typeof target === 'string' ? undefined : target.schema;
@@ -44,7 +54,7 @@ export function openDatabase(target: DatabaseTarget): Database {
       throw new Error(`not a schema name: ${schema}`);
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: connections.pool ?? DEFAULT_POOL,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
@@ -57,7 +67,7 @@ export function openDatabase(target: DatabaseTarget): Database {
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
   if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() };
-  const readers = readPool(url);
+  const readers = readPool(url, connections.readThreads);
   readPools.set(db, readers);
   return {
     db,

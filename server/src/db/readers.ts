@@ -43,12 +43,11 @@ export interface ReadPool {
   close(): Promise<void>;
 }
 
-/** `READ_THREADS`, or enough to keep reads off the event loop while leaving cores to the server. */
-export const READ_THREADS =
-  Number(process.env.READ_THREADS) || Math.max(1, Math.min(8, availableParallelism() - 2));
+/** Enough threads to keep reads off the event loop while leaving cores to the server. */
+export const defaultReadThreads = () => Math.max(1, Math.min(8, availableParallelism() - 2));
 
 /** A pool of read connections to `file`, started on the first read; each read goes to the least busy. */
-export function readPool(file: string, size = READ_THREADS): ReadPool {
+export function readPool(file: string, size = defaultReadThreads()): ReadPool {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const threads: Thread[] = [];
   let nextId = 0;

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
 import { DomainError, notFound } from './errors';
@@ -7,8 +7,9 @@ import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
 import { unitPriceCents } from './cart';
 import { acceptedTypesOf, payItems } from './lifecycle';
-import { forUpdate, inTransaction, type DB, type Tx } from '../db/database';
-import { lockAccount, roleOf } from './zaroUser';
+import { forUpdate, inTransaction, isPostgres, type DB, type Tx } from '../db/database';
+import type { Schema } from '../db/schema';
+import { lockAccount } from './zaroUser';
 
 /** How long an order may stay unpaid before it is closed and its stock returned. */
 export const unpaidTtlMs = (s: Services) => s.settings.unpaidOrderMinutes * 60 * 1000;
@@ -51,76 +52,92 @@ interface PricedLine extends Wanted {
 }
 
 /**
- * Takes the pieces from stock: the products locked in one read in id order (so that two orders never
- * wait on each other), then one update. When one product is short nothing is taken and the refusal
- * names the pieces left.
+ * Takes the pieces from stock, counting first those `returned` gives back (an earlier attempt's): the
+ * products whose stock changes locked in one read in id order (so that two orders never wait on each
+ * other), then one update. A product the earlier attempt held as many of is neither read nor written:
+ * a new attempt of the same lines locks nothing. When one product is short nothing is taken and the
+ * refusal names the pieces left.
  */
-async function take(trx: Tx, lines: (Wanted & { name: string })[]): Promise<DomainError | null> {
+async function take(
+  trx: Tx,
+  lines: (Wanted & { name: string })[],
+  returned: ReadonlyMap<number, number> = new Map(),
+): Promise<DomainError | null> {
   const wanted = new Map<number, { quantity: number; name: string }>();
   for (const l of lines)
     wanted.set(l.productId, {
       quantity: (wanted.get(l.productId)?.quantity ?? 0) + l.quantity,
       name: l.name,
     });
-  const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const rows = await forUpdate(
+  const change = (id: number) => (returned.get(id) ?? 0) - (wanted.get(id)?.quantity ?? 0);
+  const ids = [...new Set([...wanted.keys(), ...returned.keys()])]
+    .filter((id) => change(id) !== 0)
+    .sort((a, b) => a - b);
+  if (ids.length === 0) return null;
+  const rows = await lockProducts(
     trx,
     trx.selectFrom('products').select(['id', 'stock']).where('id', 'in', ids).orderBy('id'),
   ).execute();
   const stocks = new Map(rows.map((r) => [r.id, r.stock]));
-  for (const [id, w] of [...wanted].sort(([a], [b]) => a - b)) {
-    const stock = stocks.get(id) ?? 0;
-    if (stock < w.quantity)
-      return new DomainError(
-        '409',
-        stock <= 0 ? `${w.name}已售罄` : `${w.name}库存不足，最多可购买${stock}件`,
-      );
+  for (const id of ids) {
+    const w = wanted.get(id);
+    if (!w) continue;
+    const left = (stocks.get(id) ?? 0) + (returned.get(id) ?? 0);
+    if (left < w.quantity)
+      return new DomainError('409', left <= 0 ? `${w.name}已售罄` : `${w.name}库存不足，最多可购买${left}件`);
   }
   await addToProducts(
     trx,
     'stock',
-    ids.map((id) => ({ productId: id, quantity: -(wanted.get(id)?.quantity ?? 0) })),
+    ids.map((id) => ({ productId: id, quantity: change(id) })),
   );
   return null;
+}
+
+/**
+ * Locks products whose stock or counts are about to change, in the query's order. On PostgreSQL the
+ * lock is FOR NO KEY UPDATE, as an update's own: the key-share locks that inserting order items takes
+ * on their products (the foreign key) never wait on it, so an order that changes no stock (a new
+ * attempt of the same lines) cannot deadlock with one that does.
+ */
+function lockProducts<O>(trx: Tx, query: SelectQueryBuilder<Schema, 'products', O>) {
+  return isPostgres(trx) ? query.forNoKeyUpdate() : query;
 }
 
 /** Adds to one column of locked products in one statement (the stock's CHECK still guards it). */
 async function addToProducts(trx: Tx, column: 'buy_num' | 'stock', changes: Wanted[]): Promise<void> {
   if (changes.length === 0) return;
-  const by = sql.join(
-    changes.map((c) => sql`WHEN ${c.productId} THEN CAST(${c.quantity} AS INTEGER)`),
-    sql` `,
+  const values = sql.join(
+    changes.map((c) => sql`(CAST(${c.productId} AS INTEGER), CAST(${c.quantity} AS INTEGER))`),
   );
-  await trx
-    .updateTable('products')
-    .set((eb) => ({ [column]: eb(column, '+', sql<number>`CASE id ${by} END`) }))
-    .where(
-      'id',
-      'in',
-      changes.map((c) => c.productId),
-    )
-    .execute();
+  // VALUES names its columns column1, column2 on both databases.
+  await sql`UPDATE products SET ${sql.ref(column)} = ${sql.ref(column)} + v.column2
+    FROM (VALUES ${values}) AS v WHERE products.id = v.column1`.execute(trx);
 }
 
-async function reserve(trx: Tx, lines: PricedLine[]): Promise<void> {
-  const short = await take(trx, lines);
-  if (short) throw short;
-}
-
-const firstImage = (db: DB, productId: number) =>
-  db
-    .selectFrom('product_images')
-    .select('path')
-    .where('product_id', '=', productId)
-    .orderBy('position')
+/** The first picture of the product a select of `products` reads. */
+const firstImage = (eb: ExpressionBuilder<Schema, 'products'>) =>
+  eb
+    .selectFrom('product_images as i')
+    .select('i.path')
+    .whereRef('i.product_id', '=', 'products.id')
+    .orderBy('i.position')
     .limit(1)
-    .executeTakeFirst();
+    .as('image');
 
 /** The buy-now line at the product's price for the buyer's role. */
 async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise<PricedLine> {
   const p = await trx
     .selectFrom('products')
-    .select(['id', 'name', 'shop_id', 'price_cents', 'discount_price_cents', 'is_discount'])
+    .select((eb) => [
+      'id',
+      'name',
+      'shop_id',
+      'price_cents',
+      'discount_price_cents',
+      'is_discount',
+      firstImage(eb),
+    ])
     .where('id', '=', wanted.productId)
     .executeTakeFirst();
   if (!p) throw notFound('商品不存在');
@@ -128,7 +145,7 @@ async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise
     ...wanted,
     name: p.name,
     shopId: p.shop_id,
-    image: (await firstImage(trx, p.id))?.path ?? '',
+    image: p.image ?? '',
     unitCents: unitPriceCents(role, p),
   };
 }
@@ -137,22 +154,16 @@ async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise
 async function cartLines(trx: Tx, role: number | null, userId: number): Promise<PricedLine[]> {
   const rows = await trx
     .selectFrom('cart_lines as c')
-    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .innerJoin('products', 'products.id', 'c.product_id')
     .select((eb) => [
-      'p.id',
-      'p.name',
-      'p.shop_id',
-      'p.price_cents',
-      'p.discount_price_cents',
-      'p.is_discount',
+      'products.id',
+      'products.name',
+      'products.shop_id',
+      'products.price_cents',
+      'products.discount_price_cents',
+      'products.is_discount',
       'c.quantity',
-      eb
-        .selectFrom('product_images as i')
-        .select('i.path')
-        .whereRef('i.product_id', '=', 'p.id')
-        .orderBy('i.position')
-        .limit(1)
-        .as('image'),
+      firstImage(eb),
     ])
     .where('c.user_id', '=', userId)
     .where('c.checked', '=', 1)
@@ -192,24 +203,50 @@ async function closeUnpaid(trx: Tx, orderId: number, now: number, due: boolean):
 
 /**
  * A new attempt replaces the buyer's unpaid orders of exactly the same products: each "支付" makes an
- * order, and only the newest should hold stock.
+ * order, and only the newest should hold stock. Closed in one statement (two when some held no
+ * stock); the pieces the closed ones held are handed back for `take` to count, not written here.
  */
-async function closeEarlierAttempts(trx: Tx, userId: number, productIds: number[], now: number) {
+async function closeEarlierAttempts(
+  trx: Tx,
+  userId: number,
+  productIds: number[],
+  now: number,
+): Promise<Map<number, number>> {
   const wanted = [...new Set(productIds)].sort((a, b) => a - b).join(',');
   const items = await trx
     .selectFrom('order_items as i')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
-    .select(['o.id', 'i.product_id'])
+    .select(['o.id', 'i.product_id', 'i.quantity'])
     .where('o.user_id', '=', userId)
     .where('o.state', '=', 'unpaid')
     .orderBy('o.id')
     .execute();
-  const products = new Map<number, number[]>();
-  for (const i of items) products.set(i.id, [...(products.get(i.id) ?? []), i.product_id]);
-  for (const [orderId, ids] of products) {
-    if ([...new Set(ids)].sort((a, b) => a - b).join(',') !== wanted) continue;
-    await closeUnpaid(trx, orderId, now, false);
-  }
+  const byOrder = new Map<number, { product_id: number; quantity: number }[]>();
+  for (const i of items) byOrder.set(i.id, [...(byOrder.get(i.id) ?? []), i]);
+  const same = [...byOrder]
+    .filter(
+      ([, lines]) => [...new Set(lines.map((l) => l.product_id))].sort((a, b) => a - b).join(',') === wanted,
+    )
+    .map(([id]) => id);
+  const returned = new Map<number, number>();
+  if (same.length === 0) return returned;
+  // Each update checks the state it changes: an order the sweep closed meanwhile gives nothing back.
+  const close = (ids: number[], reserved: 0 | 1) =>
+    trx
+      .updateTable('orders')
+      .set({ state: 'closed', closed_at: now, reserved: 0 })
+      .where('id', 'in', ids)
+      .where('state', '=', 'unpaid')
+      .where('reserved', '=', reserved)
+      .returning('id')
+      .execute();
+  const holding = new Set((await close(same, 1)).map((r) => r.id));
+  const rest = same.filter((id) => !holding.has(id));
+  if (rest.length > 0) await close(rest, 0);
+  for (const id of holding)
+    for (const l of byOrder.get(id) ?? [])
+      returned.set(l.product_id, (returned.get(l.product_id) ?? 0) + l.quantity);
+  return returned;
 }
 
 /**
@@ -268,8 +305,11 @@ export interface NewOrder {
  */
 export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Promise<OrderCreationReply> {
   return inTransaction(db, async (trx) => {
-    // The buyer's cart and orders take turns, so that a cart line is ordered once.
-    await lockAccount(trx, o.userId);
+    // The buyer's cart and orders take turns, so that a cart line is ordered once (lockAccount's lock).
+    const account = await forUpdate(
+      trx,
+      trx.selectFrom('users').select('role_id').where('id', '=', o.userId),
+    ).executeTakeFirst();
     const address = await trx
       .selectFrom('shipping_addresses')
       .selectAll()
@@ -277,7 +317,7 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
       .where('user_id', '=', o.userId)
       .executeTakeFirst();
     if (!address) throw notFound('收货地址不存在');
-    const role = await roleOf(trx, o.userId);
+    const role = account?.role_id ?? null;
     const lines =
       'buyNow' in o.from
         ? [await buyNowLine(trx, role, o.from.buyNow)]
@@ -285,13 +325,14 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
     const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
     if (totalCents <= 0) throw new DomainError('400', '订单金额不正确');
     const now = s.clock.now();
-    await closeEarlierAttempts(
+    const returned = await closeEarlierAttempts(
       trx,
       o.userId,
       lines.map((l) => l.productId),
       now,
     );
-    await reserve(trx, lines);
+    const short = await take(trx, lines, returned);
+    if (short) throw short;
     let orderNo = '';
     const orderId = await insertUnique(
       () => (orderNo = newNumber(now)),
@@ -389,17 +430,15 @@ export async function itemNames(db: DB, orderId: number): Promise<string> {
  * refusal naming the pieces left when a product is short, and then nothing is taken.
  */
 export async function holdStock(trx: Tx, orderId: number): Promise<DomainError | null> {
-  const order = await trx
-    .selectFrom('orders')
-    .select('reserved')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (!order || order.reserved === 1) return null;
+  // No items when the order holds its pieces already (every order has items).
   const items = await trx
-    .selectFrom('order_items')
-    .select(['product_id as productId', 'quantity', 'product_name as name'])
-    .where('order_id', '=', orderId)
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select(['i.product_id as productId', 'i.quantity', 'i.product_name as name'])
+    .where('i.order_id', '=', orderId)
+    .where('o.reserved', '=', 0)
     .execute();
+  if (items.length === 0) return null;
   const short = await take(trx, items);
   if (short) return short;
   await trx.updateTable('orders').set({ reserved: 1 }).where('id', '=', orderId).execute();
@@ -413,14 +452,9 @@ export async function holdStock(trx: Tx, orderId: number): Promise<DomainError |
 export async function settlePaid(trx: Tx, orderId: number): Promise<void> {
   await payItems(trx, orderId);
   await addItemQuantities(trx, orderId, 'buy_num');
-  const { user_id: userId } = await trx
-    .selectFrom('orders')
-    .select('user_id')
-    .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
   await trx
     .deleteFrom('cart_lines')
-    .where('user_id', '=', userId)
+    .where('user_id', '=', trx.selectFrom('orders').select('user_id').where('id', '=', orderId))
     .where(
       'product_id',
       'in',
@@ -456,26 +490,19 @@ export async function markPaid(
 
 /** Adds each item's quantity to a count of its product, in product order so that locks never cross. */
 async function addItemQuantities(trx: Tx, orderId: number, column: 'buy_num' | 'stock'): Promise<void> {
-  const items = await trx
-    .selectFrom('order_items')
-    .select(['product_id', 'quantity'])
-    .where('order_id', '=', orderId)
-    .orderBy('product_id')
-    .execute();
-  const changes = new Map<number, number>();
-  for (const i of items) changes.set(i.product_id, (changes.get(i.product_id) ?? 0) + i.quantity);
-  const ids = [...changes.keys()];
-  if (ids.length === 0) return;
   // Locked in id order first, as `take` does, so that the one update waits on no one in another order.
-  await forUpdate(
+  await lockProducts(
     trx,
-    trx.selectFrom('products').select('id').where('id', 'in', ids).orderBy('id'),
+    trx
+      .selectFrom('products')
+      .select('id')
+      .where('id', 'in', trx.selectFrom('order_items').select('product_id').where('order_id', '=', orderId))
+      .orderBy('id'),
   ).execute();
-  await addToProducts(
-    trx,
-    column,
-    ids.map((productId) => ({ productId, quantity: changes.get(productId) ?? 0 })),
-  );
+  await sql`UPDATE products SET ${sql.ref(column)} = ${sql.ref(column)} + t.quantity
+    FROM (SELECT product_id, sum(quantity) AS quantity FROM order_items WHERE order_id = ${orderId}
+      GROUP BY product_id) AS t
+    WHERE products.id = t.product_id`.execute(trx);
 }
 
 /** Why a locked order cannot be paid now, or null when it can. */

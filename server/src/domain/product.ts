@@ -1,4 +1,11 @@
-import { sql, type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type SelectQueryBuilder,
+} from 'kysely';
 import type { FittedProduct, ProductDetail, ProductSummary, VehicleFit } from '#contract/product';
 import { yuanOf } from '#contract/money';
 import type { Services } from '../services';
@@ -113,55 +120,88 @@ export interface ProductFilter {
 /** An FTS5 phrase: the text taken as it is, quotes doubled. */
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/** Beyond this many trigrams a one- or two-character word is looked for by LIKE alone. */
+const MAX_TERMS = 200;
+
 /**
- * The index's part of a search on SQLite: an FTS5 query every product holding all the words matches
- * (more may match, for letters whose case SQLite's LIKE does not fold), '' when no word is long enough
- * for the index, null when a word cannot match at all.
+ * The index's part of a search on SQLite: an FTS5 query every product holding the words it `covers`
+ * matches, '' when no word is in it, null when a word cannot match at all.
  */
-async function indexQuery(s: Services, words: string[]): Promise<string | null> {
+async function indexQuery(
+  s: Services,
+  words: string[],
+): Promise<{ match: string; covers: Set<string> } | null> {
   const parts: string[] = [];
+  const covers = new Set<string>();
   for (const word of words) {
-    const length = [...word].length;
-    if (length >= 3) parts.push(phrase(word));
-    else if (length === 2) {
-      // Every two-character piece starts an indexed trigram (the texts end in a space): those trigrams.
+    if ([...word].length >= 3) parts.push(phrase(word));
+    else {
+      // Every character starts an indexed trigram (the texts end in two spaces): those trigrams.
       const terms = await readRows(
         s.db,
         sql<{
           term: string;
-        }>`SELECT term FROM product_search_terms WHERE term >= ${word} AND term < ${`${word}\u{10FFFF}`}`.compile(
+        }>`SELECT term FROM product_search_terms WHERE term >= ${word} AND term < ${`${word}\u{10FFFF}`} LIMIT ${MAX_TERMS + 1}`.compile(
           s.db,
         ),
       );
       if (terms.length === 0) return null;
+      if (terms.length > MAX_TERMS) continue;
       parts.push(`(${terms.map((t) => phrase(t.term)).join(' OR ')})`);
     }
+    covers.add(word);
   }
-  return parts.join(' AND ');
+  return { match: parts.join(' AND '), covers };
+}
+
+/**
+ * Whether the index alone decides a word as `lower(…) LIKE` does: FTS5 folds the case of every letter,
+ * lower() and LIKE only ASCII's, so only a word of characters without case (Chinese, digits, signs)
+ * means the same to both.
+ */
+const caseless = (word: string) => word === word.toUpperCase();
+
+/** The words of a keyword, in the case `lower()` leaves them. */
+const wordsOf = (keyword = '') =>
+  keyword
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => w.toLowerCase());
+
+/** A word in the name or the subtitle, in any letter case, `%` and `_` as themselves. */
+function holds(eb: P, word: string) {
+  const pattern = `%${escapeLike(word)}%`;
+  const like = (column: 'name' | 'subtitle') =>
+    sql<boolean>`lower(${sql.ref(`products.${column}`)}) LIKE ${pattern} ESCAPE '\\'`;
+  return eb.or([like('name'), like('subtitle')]);
+}
+
+/** What a filter asks besides its keyword. */
+function conditions(eb: P, f: ProductFilter) {
+  return [
+    ...(f.hotOnly === true ? [eb('products.is_hot', '=', 1)] : []),
+    ...(f.shopId ? [eb('products.shop_id', '=', f.shopId)] : []),
+    ...(f.styleId ? [fitsModel(eb, f.styleId)] : []),
+    ...(f.categoryId ? [inCategory(eb, f.categoryId)] : []),
+  ];
 }
 
 /**
  * The products a filter keeps. A keyword keeps the products whose name or subtitle holds every one of
  * its words in any letter case (as `lower(…) LIKE '%word%'` decides); the index finds the candidates
- * and that test has the last word, so the index never changes what is found. Null: nothing can match.
+ * and that test has the last word, so the index never changes what is found.
  */
-async function filtered(s: Services, f: ProductFilter) {
-  const words = (f.keyword ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((w) => w.toLowerCase());
-  const match = s.dialect === 'sqlite' && words.length ? await indexQuery(s, words) : '';
-  if (match === null) return null;
-  const like = (column: 'name' | 'subtitle', pattern: string) =>
-    sql<boolean>`lower(${sql.ref(`products.${column}`)}) LIKE ${pattern} ESCAPE '\\'`;
-  // On PostgreSQL the word's two-character pieces are looked up first, by the grams index.
-  const grams = (word: string) => sql<boolean>`products.search_grams @> product_grams(${word})`;
+function filtered(s: Services, f: ProductFilter, match: string) {
+  const words = wordsOf(f.keyword);
+  // On PostgreSQL the word's two-character pieces are looked up first, by the grams index, and a
+  // one-character word by the characters index (the expression as that index has it).
+  const grams = (word: string) =>
+    [...word].length >= 2
+      ? sql<boolean>`products.search_grams @> product_grams(${word})`
+      : sql<boolean>`product_chars(lower(products.name) || lower(products.subtitle)) @> ARRAY[${word}]::text[]`;
   return s.db
     .selectFrom('products')
-    .$if(f.hotOnly === true, (q) => q.where('products.is_hot', '=', 1))
-    .$if(!!f.shopId, (q) => q.where('products.shop_id', '=', f.shopId as number))
-    .$if(!!f.styleId, (q) => q.where((eb) => fitsModel(eb, f.styleId as number)))
-    .$if(!!f.categoryId, (q) => q.where((eb) => inCategory(eb, f.categoryId as number)))
+    .$if(conditions(expressionBuilder(), f).length > 0, (q) => q.where((eb) => eb.and(conditions(eb, f))))
     .$if(match !== '', (q) =>
       q.where(
         'products.id',
@@ -171,20 +211,70 @@ async function filtered(s: Services, f: ProductFilter) {
     )
     .where((eb) =>
       eb.and(
-        words.map((word) => {
-          const pattern = `%${escapeLike(word)}%`;
-          if (s.dialect === 'postgres' && [...word].length >= 2)
-            return eb.and([grams(word), eb.or([like('name', pattern), like('subtitle', pattern)])]);
-          return eb.or([like('name', pattern), like('subtitle', pattern)]);
-        }),
+        words.map((word) =>
+          s.dialect === 'postgres' ? eb.and([grams(word), holds(eb, word)]) : holds(eb, word),
+        ),
       ),
     );
 }
 
 /**
- * One page of products, in the order asked for, with prices sorted as the viewer sees them. The page's
- * ids and the count of the whole come from one pass (`count(*) over ()`), on a read thread where the
- * database has them; the page's columns then come by id.
+ * The keys of a page's order, ties by id. A search's keys are expressions (same values), so that no plan
+ * walks a whole sorted index for a page of a count that reads every match anyway.
+ */
+function orderKeys(eb: P, order: ProductOrder | 'hot', view: PriceView, searching: boolean) {
+  const key = (e: Expression<unknown>) => (searching ? sql`${e} + 0` : e);
+  const sales = key(eb.ref('products.buy_num'));
+  const keys: [Expression<unknown>, 'asc' | 'desc'][] =
+    order === 'hot'
+      ? [[sales, 'desc']]
+      : order === ''
+        ? [
+            [key(eb.ref('products.is_hot')), 'desc'],
+            [sales, 'desc'],
+          ]
+        : order === 'priceAsc' || order === 'priceDesc'
+          ? [[key(shownPrice(eb, view)), order === 'priceAsc' ? 'asc' : 'desc']]
+          : [[sales, order === 'saleAsc' ? 'asc' : 'desc']];
+  return [...keys, [eb.ref('products.id'), 'asc'] as [Expression<unknown>, 'asc']];
+}
+
+/**
+ * A search's page of ids on SQLite, driven by the index's matches joined to the products. When the
+ * index decides every word (see `caseless`) the page is sorted from the covering index of the keys,
+ * never reading a product's row, and without other filters the total is the index's own count.
+ */
+async function indexedIds(
+  s: Services,
+  f: ProductFilter,
+  match: string,
+  rechecked: string[],
+  order: ProductOrder | 'hot',
+  view: PriceView,
+  p: PageRequest,
+): Promise<{ id: number; total: number }[]> {
+  const eb = expressionBuilder<Schema, 'products'>();
+  const checks = [...conditions(eb, f), ...rechecked.map((w) => holds(eb, w))];
+  const products = rechecked.length ? sql`products` : sql`products INDEXED BY products_search_keys`;
+  const total = checks.length
+    ? sql`count(*) over ()`
+    : sql`(SELECT count(*) FROM product_search WHERE product_search MATCH ${match})`;
+  const keys = sql.join(
+    orderKeys(eb, order, view, true).map(([k, dir]) => (dir === 'asc' ? sql`${k} ASC` : sql`${k} DESC`)),
+  );
+  return readRows(
+    s.db,
+    sql<{ id: number; total: number }>`SELECT products.id, ${total} AS total
+      FROM product_search JOIN ${products} ON products.id = product_search.rowid
+      WHERE product_search MATCH ${match} ${checks.length ? sql`AND ${eb.and(checks)}` : sql``}
+      ORDER BY ${keys} LIMIT ${p.size} OFFSET ${(p.num - 1) * p.size}`.compile(s.db),
+  );
+}
+
+/**
+ * One page of products, in the order asked for, with prices sorted as the viewer sees them. A search
+ * takes the page's ids and the count of the whole from one pass, on a read thread where the database
+ * has them; the page's columns then come by id.
  */
 export async function productPage(
   s: Services,
@@ -193,26 +283,17 @@ export async function productPage(
   view: PriceView,
   p: PageRequest,
 ): Promise<{ rows: ProductSummary[]; total: number }> {
-  const base = await filtered(s, f);
-  if (!base) return { rows: [], total: 0 };
-  const searching = !!f.keyword?.trim();
-  // A search sorts what it found: keys as expressions (same values), so that no plan walks a whole
-  // sorted index for a page of a count that reads every match anyway.
-  const key = (column: 'is_hot' | 'buy_num') =>
-    searching ? sql<number>`${sql.ref(`products.${column}`)} + 0` : sql.ref<number>(`products.${column}`);
+  const words = wordsOf(f.keyword);
+  const searching = words.length > 0;
+  const index =
+    s.dialect === 'sqlite' && searching ? await indexQuery(s, words) : { match: '', covers: new Set() };
+  if (index === null) return { rows: [], total: 0 };
+  const base = filtered(s, f, index.match);
   const order$ = <Q extends typeof base>(q: Q): Q => {
-    const ordered =
-      order === 'hot'
-        ? q.orderBy(key('buy_num'), 'desc')
-        : order === ''
-          ? q.orderBy(key('is_hot'), 'desc').orderBy(key('buy_num'), 'desc')
-          : order === 'priceAsc' || order === 'priceDesc'
-            ? q.orderBy((eb) => shownPrice(eb, view), order === 'priceAsc' ? 'asc' : 'desc')
-            : q.orderBy(key('buy_num'), order === 'saleAsc' ? 'asc' : 'desc');
-    return ordered
-      .orderBy('products.id')
-      .limit(p.size)
-      .offset((p.num - 1) * p.size) as Q;
+    let ordered = q;
+    for (const [k, dir] of orderKeys(expressionBuilder<Schema, 'products'>(), order, view, searching))
+      ordered = ordered.orderBy(k, dir) as Q;
+    return ordered.limit(p.size).offset((p.num - 1) * p.size) as Q;
   };
   // A search reads on a thread of its own; a plain list takes a few index pages and stays inline.
   const read = <R>(q: CompiledQuery<R>) =>
@@ -223,15 +304,29 @@ export async function productPage(
     );
   // A search counts in the pass that sorts what it found; a plain list walks an index for its page
   // and counts through another.
-  const [ids, listed] = searching
-    ? [
-        await readRows(
-          s.db,
-          order$(base.select(['products.id', sql<number>`count(*) over ()`.as('total')])).compile(),
-        ),
-        null,
-      ]
-    : await Promise.all([read(order$(base.select(['products.id'])).compile()), countAll()]);
+  const [ids, listed] =
+    index.match !== ''
+      ? [
+          await indexedIds(
+            s,
+            f,
+            index.match,
+            words.filter((w) => !index.covers.has(w) || !caseless(w)),
+            order,
+            view,
+            p,
+          ),
+          null,
+        ]
+      : searching
+        ? [
+            await readRows(
+              s.db,
+              order$(base.select(['products.id', sql<number>`count(*) over ()`.as('total')])).compile(),
+            ),
+            null,
+          ]
+        : await Promise.all([read(order$(base.select(['products.id'])).compile()), countAll()]);
   // Past the last page the window has no row to carry the count.
   if (ids.length === 0) return { rows: [], total: listed ?? (p.num === 1 ? 0 : await countAll()) };
   const rows = await summaryColumns(s.db.selectFrom('products'))

@@ -3,7 +3,13 @@ import { buildSettings } from '../../settings';
 import { createSeededBackend, type SeededBackend } from '../../testing/backendTransport';
 import { TEST_BASE_URL } from '../../testing/fakeBackend';
 import type { HttpRequest, HttpTransport, MapPoint } from '../types';
-import { ASK_TIMEOUT_MS, createWebPositioning, gcj02ToBd09, wgs84ToBd09 } from './positioning';
+import {
+  ASK_TIMEOUT_MS,
+  SHARED_ANSWER_MS,
+  createWebPositioning,
+  gcj02ToBd09,
+  wgs84ToBd09,
+} from './positioning';
 
 const settings = buildSettings({ VITE_BASE_URL: TEST_BASE_URL }, 'http://app.test');
 // Wuhan's Wuchang, as a phone's satellite fix gives it.
@@ -53,6 +59,32 @@ describe('web positioning', () => {
       address: { province: '湖北省', city: '武汉市', district: '武昌区' },
     });
   });
+
+  it.each<[string, Exclude<Answer, 'silence'>]>([
+    ['a fix', { at: wuchang }],
+    ['a refusal', { code: 1 }],
+  ])(
+    'asks made while one is on or soon after share its answer (%s); later ones ask anew',
+    async (_what, answer) => {
+      vi.useFakeTimers();
+      const http = recording(backend.transport);
+      const browser = geolocation(answer);
+      const asked = vi.spyOn(browser, 'getCurrentPosition');
+      const positioning = createWebPositioning({ settings, http, geolocation: browser });
+      const ask = () =>
+        positioning.current({ provider: 'baidu', coordsType: 'bd09ll' }).catch((e: Error) => e);
+      const first = ask();
+      const second = ask();
+      expect(await second).toBe(await first);
+      await vi.advanceTimersByTimeAsync(SHARED_ANSWER_MS - 1);
+      expect(await ask()).toBe(await first);
+      expect(asked).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await ask()).not.toBe(await first);
+      expect(asked).toHaveBeenCalledTimes(2);
+      expect(http.sent).toHaveLength('at' in answer ? 2 : 0);
+    },
+  );
 
   it.each<[string, Answer, HttpTransport | null]>([
     ['the permission is refused', { code: 1 }, null],

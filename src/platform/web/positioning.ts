@@ -10,6 +10,8 @@ export const FIX_TIMEOUT_MS = 8_000;
 /** The whole ask, the permission prompt included (the browser's time-out does not count the prompt). */
 export const ASK_TIMEOUT_MS = 12_000;
 export const NAME_TIMEOUT_MS = 8_000;
+/** Asks this soon after another has been answered get the same answer. */
+export const SHARED_ANSWER_MS = 3_000;
 /** A fix this young is good enough: the home screen asks at every building. */
 const FIX_MAX_AGE_MS = 5 * 60_000;
 
@@ -95,23 +97,36 @@ export function createWebPositioning({ settings, http, geolocation }: WebPositio
     return isRecord(component) && text(component.city) ? component : null;
   }
 
+  async function locate(): Promise<PositionRecord> {
+    const position = await fix();
+    const point = wgs84ToBd09(position.coords);
+    const place = await name(point);
+    if (!place) throw new Error('the geocoder did not name the city');
+    const [province, city, district, street] = ['province', 'city', 'district', 'street'].map((k) =>
+      text(place[k]),
+    ) as [string, string, string, string];
+    return {
+      coords: { ...point, accuracy: position.coords.accuracy },
+      coordsType: 'bd09ll',
+      address: { country: '中国', province, city, district, street },
+      addresses: `${province}${city}${district}${street}`,
+      timestamp: position.timestamp,
+    };
+  }
+
+  // Asks while one is on, or soon after it, share its answer: the page asks at start, then the tab
+  // host and the home tab ask as they are built, and a fix and its naming take a round trip each.
+  let shared: Promise<PositionRecord> | null = null;
   return {
     fallback: settings.position,
-    async current(): Promise<PositionRecord> {
-      const position = await fix();
-      const point = wgs84ToBd09(position.coords);
-      const place = await name(point);
-      if (!place) throw new Error('the geocoder did not name the city');
-      const [province, city, district, street] = ['province', 'city', 'district', 'street'].map((k) =>
-        text(place[k]),
-      ) as [string, string, string, string];
-      return {
-        coords: { ...point, accuracy: position.coords.accuracy },
-        coordsType: 'bd09ll',
-        address: { country: '中国', province, city, district, street },
-        addresses: `${province}${city}${district}${street}`,
-        timestamp: position.timestamp,
-      };
+    current(): Promise<PositionRecord> {
+      if (!shared) {
+        const asked = locate();
+        const forget = () => setTimeout(() => shared === asked && (shared = null), SHARED_ANSWER_MS);
+        asked.then(forget, forget);
+        shared = asked;
+      }
+      return shared;
     },
   };
 }

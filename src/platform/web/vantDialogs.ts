@@ -23,12 +23,20 @@ function loadModals(): Promise<Modals> {
 export function prepare(): void {
   void loadModals().catch(() => undefined);
 }
+/**
+ * A toast or waiting indicator while the page is still loading (a failed positioning at start) is
+ * drawn plainly and leaves the chunk to the app's prepare(), once the first screen has what it
+ * shows: its many files would otherwise share the line with that screen's.
+ */
+function prepareUnlessLoading(): void {
+  if (document.readyState === 'complete') prepare();
+}
 
 export function toast(text: string): void {
   if (ready) ready.toast(text);
   else {
     plain.toast(text);
-    prepare();
+    prepareUnlessLoading();
   }
 }
 
@@ -37,7 +45,7 @@ let closeWaitingShown: (() => void) | null = null;
 export function showWaiting(text: string): void {
   closeWaitingShown?.();
   closeWaitingShown = ready ? ready.showWaiting(text) : plain.showWaiting(text);
-  if (!ready) prepare();
+  if (!ready) prepareUnlessLoading();
 }
 
 export function closeWaiting(): void {

@@ -145,6 +145,32 @@ it('WebDialogs shows toasts and the waiting indicator in the same turn, plainly 
   document.querySelector('.plain-toast')?.remove();
 });
 
+it('a toast while the page is still loading leaves the dialogs chunk to prepare()', async () => {
+  vi.resetModules();
+  const imported = vi.fn();
+  vi.doMock('./vantModals', async () => {
+    imported();
+    return { toast: vi.fn(), showWaiting: vi.fn(() => () => undefined) };
+  });
+  const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+  try {
+    const { WebDialogs } = await import('./dialogs');
+    const dialogs = new WebDialogs();
+    dialogs.toast('获取位置失败');
+    dialogs.showWaiting('请稍候');
+    dialogs.closeWaiting();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(imported).not.toHaveBeenCalled();
+    dialogs.prepare();
+    await vi.waitFor(() => expect(imported).toHaveBeenCalledOnce());
+  } finally {
+    readyState.mockRestore();
+    vi.doUnmock('./vantModals');
+    vi.resetModules();
+    document.querySelectorAll('.plain-toast').forEach((el) => el.remove());
+  }
+});
+
 describe('WebCache', () => {
   /** Cache Storage as the browser keeps it: names to entries of bodies. */
   function fakeCaches(content: Record<string, string[]>) {

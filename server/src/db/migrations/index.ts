@@ -13,6 +13,7 @@ import paymentAttempts from './012_payment_attempts';
 import reviewPhotos from './013_review_photos';
 import productSearch from './014_product_search';
 import merchantCentre from './015_merchant_centre';
+import searchKeys from './016_search_keys';
 import type { DialectName } from '../database';
 
 /**
@@ -39,4 +40,5 @@ export const migrations: readonly {
   { version: 13, name: 'review photos', sql: reviewPhotos },
   { version: 14, name: 'product search', sql: productSearch },
   { version: 15, name: 'merchant centre', sql: merchantCentre },
+  { version: 16, name: 'search keys', sql: searchKeys },
 ];
