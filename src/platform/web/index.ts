@@ -9,8 +9,8 @@ import { WebHistory } from './history';
 import { FetchTransport } from './http';
 import { createWebPositioning } from './positioning';
 import { createWebMapApp } from './route';
-import { WebCache } from './cache';
-import { WebCamera, WebCanvas } from './media';
+// The camera stays: a file picker opens only within the tap that asked for it, not after a fetch.
+import { WebCamera } from './media';
 import { WebSecureStore } from './secure';
 import { lazyScanner } from './lazyScanner';
 import { LocalStore } from './store';
@@ -35,6 +35,8 @@ export function createWebPlatform(settings: Settings): Platform {
   const app = new WebAppControl(history, () => updater.installedSinceStart());
   const paymentChunk = retryable(() => import('./payment'), 'SandboxPayment');
   const mapsChunk = retryable(() => import('./maps'), 'createWebMaps');
+  const canvasChunk = retryable(() => import('./canvas'), 'WebCanvas');
+  const cacheChunk = retryable(() => import('./cache'), 'WebCache');
   return {
     store: new LocalStore(),
     secure: new WebSecureStore(),
@@ -52,8 +54,11 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     dialler: new WebDialler(),
     camera: new WebCamera(),
-    canvas: new WebCanvas(),
-    // This and `maps` come with the screens that first need them, not with the first screens.
+    // These, `cache` and `maps` come with the screens that first need them, not with the first screens.
+    canvas: onFirstUse(
+      () => canvasChunk().then((m) => new m.WebCanvas()),
+      ['drawToPng', 'drawToJpeg', 'measure', 'dataUrlToFile'],
+    ),
     payment: onFirstUse(
       () => paymentChunk().then((m) => new m.SandboxPayment(http, settings.baseURL)),
       ['channels', 'pay'],
@@ -69,7 +74,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     installer: updater.installer,
     mapApp: createWebMapApp(settings),
-    cache: new WebCache(),
+    cache: onFirstUse(() => cacheChunk().then((m) => new m.WebCache()), ['sizeBytes', 'clear']),
     maps: onFirstUse(
       () => mapsChunk().then((m) => m.createWebMaps(settings, http)),
       ['suggest', 'search', 'reverseGeocode', 'locate', 'addressOf'],

@@ -4,6 +4,7 @@ import { closeToast } from 'vant';
 import { FetchTransport } from './http';
 import { LocalStore } from './store';
 import { buildSettings } from '../../settings';
+import type { AppCache } from '../types';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -189,8 +190,15 @@ describe('WebCache', () => {
     };
   }
 
-  it('measures and clears the kept pictures and downloads, never the app itself', async () => {
-    const { WebCache } = await import('./cache');
+  // Directly, and as the platform hands it out (its code fetched on the first call).
+  it.each([
+    ['the class', async (): Promise<AppCache> => new (await import('./cache')).WebCache()],
+    [
+      'the platform',
+      async (): Promise<AppCache> =>
+        (await import('./index')).createWebPlatform(buildSettings({}, location.origin)).cache,
+    ],
+  ])('measures and clears the kept pictures and downloads, never the app itself (%s)', async (_, make) => {
     const fake = fakeCaches({
       'lansun-shell': ['x'.repeat(5000)],
       'lansun-app-1.0.4': ['y'.repeat(7000)],
@@ -198,12 +206,20 @@ describe('WebCache', () => {
       'lansun-downloads': ['c'.repeat(24)],
     });
     vi.stubGlobal('caches', fake);
-    const cache = new WebCache();
+    const cache = await make();
     expect(await cache.sizeBytes()).toBe(1524);
     await cache.clear();
     expect(fake.names()).toEqual(['lansun-shell', 'lansun-app-1.0.4']);
     expect(await cache.sizeBytes()).toBe(0);
   });
+});
+
+it("the platform's canvas, fetched on first use, turns a data URL into a file of its type", async () => {
+  const { createWebPlatform } = await import('./index');
+  const { canvas } = createWebPlatform(buildSettings({}, location.origin));
+  const file = await canvas.dataUrlToFile(`data:image/jpeg;base64,${btoa('\xff\xd8\xff')}`, 'a.jpg');
+  expect(file.type).toBe('image/jpeg');
+  expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff]);
 });
 
 describe('dialogs', () => {
