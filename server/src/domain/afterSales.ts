@@ -194,38 +194,52 @@ export async function refundList(
   };
 }
 
+/** What every view of a request shows of it (the buyer's details, the shop's list), joined as `r`, `i` and `o`. */
+export const REQUEST_COLUMNS = [
+  'r.id',
+  'r.type',
+  'r.status',
+  'r.reason',
+  'r.description',
+  'r.proof',
+  'r.amount_cents',
+  'r.created_at',
+  'r.refuse_reason',
+  'o.order_no',
+  'i.voucher_no',
+] as const;
+
+interface RequestRow {
+  id: number;
+  type: number;
+  status: number;
+  reason: string;
+  description: string;
+  proof: string;
+  created_at: number;
+  refuse_reason: string;
+  order_no: string;
+  voucher_no: string;
+}
+
+export const requestFields = (s: Services, r: RequestRow) => ({
+  id: r.id,
+  orderNo: r.order_no,
+  orderItemId: r.voucher_no,
+  type: r.type as ServiceType,
+  status: r.status as RefundStatus,
+  refundReason: r.reason,
+  description: r.description,
+  imgs: s.url(r.proof),
+  createTime: formatTime(r.created_at),
+  refuseReason: r.refuse_reason,
+});
+
 /** One of the user's own requests; another user's is as missing as one that never was. */
 export async function refundDetail(s: Services, userId: number, id: number): Promise<RefundDetail> {
-  const r = await requestsOf(s, userId)
-    .select([
-      'r.id',
-      'r.type',
-      'r.status',
-      'r.reason',
-      'r.description',
-      'r.proof',
-      'r.amount_cents',
-      'r.created_at',
-      'r.refuse_reason',
-      'o.order_no',
-      'i.voucher_no',
-    ])
-    .where('r.id', '=', id)
-    .executeTakeFirst();
+  const r = await requestsOf(s, userId).select(REQUEST_COLUMNS).where('r.id', '=', id).executeTakeFirst();
   if (!r) throw refundMissing();
-  return {
-    id: r.id,
-    orderNo: r.order_no,
-    orderItemId: r.voucher_no,
-    type: r.type as ServiceType,
-    status: r.status as RefundStatus,
-    refundReason: r.reason,
-    description: r.description,
-    imgs: s.url(r.proof),
-    refunPrice: yuanOf(r.amount_cents) ?? 0,
-    createTime: formatTime(r.created_at),
-    refuseReason: r.refuse_reason,
-  };
+  return { ...requestFields(s, r), refunPrice: yuanOf(r.amount_cents) ?? 0 };
 }
 
 /** The delivery record of the user's own shipped item. */

@@ -11,13 +11,14 @@ import type {
 import { STOCK_MAX } from '#contract/merchant';
 import { yuanOf } from '#contract/money';
 import type { PaymentType } from '#contract/order';
-import { REFUND_PENDING, type RefundStatus, type ServiceType } from '#contract/refund';
+import { REFUND_PENDING } from '#contract/refund';
 import { typedCents } from '#contract/rules';
 import { sql } from 'kysely';
 import { formatTime } from '../clock';
 import { forUpdate, inTransaction } from '../db/database';
 import type { Services } from '../services';
 import { bad, notFound } from './errors';
+import { REQUEST_COLUMNS, requestFields } from './afterSales';
 import { HAS_OPEN_REQUEST, PAID, SHIPPED, truth } from './lifecycle';
 import { pageOf, type PageRequest } from './paging';
 
@@ -151,22 +152,7 @@ export async function merchantRefunds(
     .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
     .where('i.shop_id', '=', shopId)
-    .select([
-      'r.id',
-      'r.type',
-      'r.status',
-      'r.reason',
-      'r.description',
-      'r.proof',
-      'r.amount_cents',
-      'r.created_at',
-      'r.refuse_reason',
-      'o.order_no',
-      'i.voucher_no',
-      'i.product_name',
-      'i.product_image',
-      'i.quantity',
-    ])
+    .select([...REQUEST_COLUMNS, 'i.product_name', 'i.product_image', 'i.quantity'])
     .$if(scope === 'open', (q) => q.where('r.status', '=', REFUND_PENDING))
     .orderBy(sql`CASE WHEN r.status = ${REFUND_PENDING} THEN 0 ELSE 1 END`)
     .orderBy(
@@ -177,20 +163,11 @@ export async function merchantRefunds(
   return {
     total: found.total,
     rows: found.rows.map((r) => ({
-      id: r.id,
-      orderNo: r.order_no,
-      orderItemId: r.voucher_no,
+      ...requestFields(s, r),
       productName: r.product_name,
       productImg: s.url(r.product_image),
       productNum: r.quantity,
-      type: r.type as ServiceType,
-      status: r.status as RefundStatus,
-      refundReason: r.reason,
-      description: r.description,
-      imgs: s.url(r.proof),
       amount: yuanOf(r.amount_cents),
-      createTime: formatTime(r.created_at),
-      refuseReason: r.refuse_reason,
     })),
   };
 }

@@ -138,3 +138,19 @@ export function paging(
     form.int('pageSize', { min: 1, max: defaults.maxSize ?? 50, invalid: '每页条数不正确' }) ?? defaults.size;
   return { num, size };
 }
+
+/**
+ * A decision of `decision` (the first word says yes) with the `reason` a no must give, at most 100
+ * characters; a yes reads no reason.
+ */
+export function decisionOf<Yes extends string, No extends string>(
+  form: Form,
+  [yes, no]: readonly [Yes, No],
+  texts: { choose: string; missing: string; tooLong: string },
+): { approve: boolean; reason: string } {
+  const approve = form.choice('decision', [yes, no] as const, texts.choose) === yes;
+  if (approve) return { approve, reason: '' };
+  const reason = form.text('reason', { required: texts.missing, max: 100, tooLong: texts.tooLong }).trim();
+  if (reason === '') throw bad(texts.missing);
+  return { approve, reason };
+}

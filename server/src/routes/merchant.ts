@@ -9,8 +9,7 @@ import {
   merchantSummary,
 } from '../domain/merchant';
 import { ok, page } from '../http/envelope';
-import { bad } from '../domain/errors';
-import { paging } from '../http/form';
+import { decisionOf, paging } from '../http/form';
 import { actor, family, MERCHANT, route } from '../http/route';
 import type { Services } from '../services';
 import { orderItemOf } from './order';
@@ -72,14 +71,11 @@ export function merchantRoutes(s: Services) {
           min: 1,
           invalid: '售后申请不正确',
         }) as number;
-        const decision = form.choice('decision', ['approve', 'refuse'] as const, '请选择同意或拒绝');
-        const approve = decision === 'approve';
-        const reason = approve
-          ? ''
-          : form
-              .text('reason', { required: '请填写拒绝原因', max: 100, tooLong: '拒绝原因不能超过100个字' })
-              .trim();
-        if (!approve && reason === '') throw bad('请填写拒绝原因');
+        const { approve, reason } = decisionOf(form, ['approve', 'refuse'], {
+          choose: '请选择同意或拒绝',
+          missing: '请填写拒绝原因',
+          tooLong: '拒绝原因不能超过100个字',
+        });
         await decideRefund(s, id, approve, { shopId, reason });
         return ok(null, approve ? '已同意退款' : '已拒绝');
       },

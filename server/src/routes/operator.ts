@@ -1,8 +1,8 @@
 // Operators decide the registrations of merchants and repair shops that wait for them.
 import { decideBusiness, pendingRecords } from '../domain/operator';
 import { isOperator } from '../domain/uploads';
-import { bad } from '../domain/errors';
 import { ok } from '../http/envelope';
+import { decisionOf } from '../http/form';
 import { actor, family, OPERATOR, route, SIGNED_IN } from '../http/route';
 import type { Services } from '../services';
 
@@ -31,14 +31,11 @@ export function operatorRoutes(s: Services) {
           min: 1,
           invalid: '账号不正确',
         }) as number;
-        const decision = form.choice('decision', ['approve', 'reject'] as const, '请选择通过或驳回');
-        const approve = decision === 'approve';
-        const reason = approve
-          ? ''
-          : form
-              .text('reason', { required: '请填写驳回原因', max: 100, tooLong: '驳回原因不能超过100个字' })
-              .trim();
-        if (!approve && reason === '') throw bad('请填写驳回原因');
+        const { approve, reason } = decisionOf(form, ['approve', 'reject'], {
+          choose: '请选择通过或驳回',
+          missing: '请填写驳回原因',
+          tooLong: '驳回原因不能超过100个字',
+        });
         await decideBusiness(s, userId, approve, reason);
         return ok(null, approve ? '已通过' : '已驳回');
       },
