@@ -185,8 +185,16 @@ test('the merchant ships from the phone and pays a refund back once, however oft
   const question = merchant.getByRole('dialog').filter({ hasText: '确认同意该未发货退款申请' });
   await expect(question).toHaveCount(1);
   await shot(merchant, '6-approve-question');
+  // The approval's answer is lost after the backend paid back: the phone asks, then tells the truth.
+  let lost = 0;
+  await merchant.route('**/app/merchant/refund_decide', async (route) => {
+    if (lost++ > 0) return route.continue();
+    await route.fetch();
+    await route.abort('failed');
+  });
   await question.getByRole('button', { name: '确定' }).click();
   await expect(merchant.getByText('已同意退款')).toBeVisible();
+  expect(lost).toBe(1);
   await expect(list('售后').locator('[data-card]', { hasText: `订单号：${other.orderNo}` })).toHaveCount(0);
 
   // The buyer's balance and 申请记录 agree: paid back once.
