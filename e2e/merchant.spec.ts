@@ -120,6 +120,8 @@ test('the merchant ships from the phone and pays a refund back once, however oft
   await card.getByRole('button', { name: '发货' }).click();
   const sheet = merchant.getByRole('dialog', { name: '发货' });
   await sheet.getByRole('button', { name: '选择' }).click();
+  await expect(merchant.getByRole('button', { name: '顺丰速运' })).toBeVisible();
+  await shot(merchant, '2a-carrier-picker');
   await merchant.getByRole('button', { name: '顺丰速运' }).click();
   await expect(sheet.getByPlaceholder('请选择或输入快递公司')).toHaveValue('顺丰速运');
   await sheet.getByPlaceholder('请输入运单号').fill('SF-1');

@@ -3,6 +3,7 @@
 // when first asked for.
 import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
+import type { OverlayProps } from 'vant/es/overlay';
 import { Button } from 'vant/es/button';
 import { Dialog, showDialog } from 'vant/es/dialog';
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
@@ -98,6 +99,11 @@ export function confirm(text: string, title: string, buttons: string[]): Promise
   );
 }
 
+// A tap on the shade cancels: the shade is a button and needs a name.
+const shadeNamed = (name: string): Partial<OverlayProps> & { 'aria-label': string } => ({
+  'aria-label': name,
+});
+
 export function actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
   return ask(
     (show, answer) =>
@@ -107,6 +113,7 @@ export function actionSheet(title: string, cancel: string, buttons: string[]): P
         cancelText: cancel,
         actions: buttons.map((name) => ({ name })),
         closeOnClickAction: true,
+        overlayProps: shadeNamed(cancel || '关闭'),
         onSelect: (_action: unknown, index: number) => answer(index + 1),
         onCancel: () => answer(0),
         // Vant hides the sheet before it reports the tapped action (a tick later): wait for that.
