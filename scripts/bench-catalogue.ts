@@ -4,6 +4,7 @@
 // time (searches/s) with the p99 of other endpoints meanwhile, then orders from 200-line carts, 16 at a
 // time: distinct buyers whose carts are drawn from the whole catalogue (as a day of orders is), and 16
 // buyers ordering again and again from carts that share most of their products (the worst case: a sale).
+// `--only search` or `--only orders` runs one part; `--skip-sqlite` runs PostgreSQL alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -22,6 +23,8 @@ function option(name: string, fallback: number): number {
 }
 
 const COUNT = option('count', 100_000);
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
+const SKIP_SQLITE = process.argv.includes('--skip-sqlite');
 const SECONDS = option('seconds', 10);
 const CONCURRENCY = 32;
 const CART_LINES = 200;
@@ -267,6 +270,11 @@ const orderFrom = (origin: string, b: Buyer) =>
   ).then((a) => a.ms);
 
 async function measure(origin: string, loads: Loads): Promise<void> {
+  if (ONLY !== 'orders') await measureSearch(origin);
+  if (ONLY !== 'search') await measureOrders(origin, loads);
+}
+
+async function measureSearch(origin: string): Promise<void> {
   const sample = await call(origin, 'GET', 'app/product/list', {
     keyword: '机油',
     pageNum: '1',
@@ -304,7 +312,9 @@ async function measure(origin: string, loads: Loads): Promise<void> {
     `  search at ${CONCURRENCY} at a time: ${(busy.length / elapsed).toFixed(0)} searches/s, ${stats(busy)}`,
   );
   for (const [path, o] of Object.entries(others)) console.log(`  ${path} meanwhile: ${stats(o.times)}`);
+}
 
+async function measureOrders(origin: string, loads: Loads): Promise<void> {
   const distinct: number[] = [];
   const queue = [...loads.distinct];
   await Promise.all(
@@ -356,7 +366,7 @@ async function run(label: string, target: string, env: Record<string, string>): 
 
 const work = scratch('bench-catalogue');
 try {
-  await run('SQLite', join(work.dir, 'demo.db'), { DATA_DIR: work.dir });
+  if (!SKIP_SQLITE) await run('SQLite', join(work.dir, 'demo.db'), { DATA_DIR: work.dir });
   const url = process.env.DATABASE_URL;
   if (url) {
     const name = `bench_catalogue_${process.pid}`;

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsumeRecord } from '#contract/consume';
 import type { OrderCreationReply, OrderDetail } from '#contract/order';
 import type { CartSummary } from '#contract/cart';
@@ -26,6 +26,20 @@ import {
   type TestBackend,
 } from './helpers';
 import { onPostgres } from './database';
+
+// Voucher numbers (12 digits) can be made to come from a list, to test numbers already taken.
+const voucherDraws: number[] = [];
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  return {
+    ...real,
+    randomInt: vi.fn((min: number, max: number) =>
+      min === 10 ** 11 && voucherDraws.length > 0
+        ? (voucherDraws.shift() as number)
+        : real.randomInt(min, max),
+    ),
+  };
+});
 
 let b: TestBackend;
 let buyer: SignedIn;
@@ -427,6 +441,33 @@ describe('placing an order', () => {
     expect(
       await rows<{ stock: number }>(b.s, 'SELECT stock FROM products WHERE id >= ? ORDER BY id', ids[0]),
     ).toEqual(expected.map((e) => ({ stock: e.stock })));
+  });
+
+  it('draws new voucher numbers for the lines whose numbers another order holds, or this order drew already', async () => {
+    const ids = [await product(100, 9), await product(200, 9), await product(300, 9)];
+    const [taken, first, second, third] = [111111111111, 222222222222, 333333333333, 444444444444];
+    voucherDraws.push(taken);
+    await order(ids[0]);
+    await rows(b.s, 'DELETE FROM cart_lines WHERE user_id = ?', buyer.id);
+    for (const id of ids) await addToCart(id, 1);
+    // The first line meets another order's number, the third draws the second's again; the first's
+    // next number is one this order holds by then.
+    voucherDraws.push(taken, first, first, second, first, third);
+    const placed = await cartOrder();
+    expect(voucherDraws).toEqual([]);
+    expect(
+      await rows(
+        b.s,
+        `SELECT o.order_no, i.product_id, i.voucher_no FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE i.product_id IN (?, ?, ?) ORDER BY o.id, i.product_id`,
+        ...ids,
+      ),
+    ).toEqual([
+      { order_no: expect.not.stringMatching(placed.orderNo), product_id: ids[0], voucher_no: String(taken) },
+      { order_no: placed.orderNo, product_id: ids[0], voucher_no: String(third) },
+      { order_no: placed.orderNo, product_id: ids[1], voucher_no: String(first) },
+      { order_no: placed.orderNo, product_id: ids[2], voucher_no: String(second) },
+    ]);
   });
 
   it('gives 20 buyers racing for a stock of 5 at most 5 orders and never a negative stock', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductSummary } from '#contract/product';
 import { buildApp } from '../src/app';
-import { call, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
+import { call, DEMO, login, PUBLIC_URL, row, rows, testBackend, type TestBackend } from './helpers';
 import { onPostgres } from './database';
 
 /** Names with LIKE's own wildcards and mixed case, which must be found only as the characters they are. */
@@ -40,17 +40,24 @@ async function search(
   keyword: string,
   orderBy = '',
   filter: Record<string, number> = {},
+  token?: string,
 ) {
   const found: number[] = [];
   let total: number;
   for (let pageNum = 1; ; pageNum++) {
-    const reply = await call(app, 'GET', 'app/product/list', {
-      keyword,
-      orderBy,
-      pageNum,
-      pageSize: 50,
-      ...filter,
-    });
+    const reply = await call(
+      app,
+      'GET',
+      'app/product/list',
+      {
+        keyword,
+        orderBy,
+        pageNum,
+        pageSize: 50,
+        ...filter,
+      },
+      { token },
+    );
     expect(reply.code).toBe('200');
     total = Number(reply.body.total);
     const page = reply.data as ProductSummary[];
@@ -61,10 +68,14 @@ async function search(
 }
 
 /**
- * The plain substring test the list has always made, without any index, in the list's default order;
- * `and` a further condition of the products' own columns.
+ * The plain substring test the list has always made, without any index, in the list's default order
+ * or `orderBy`; `and` a further condition of the products' own columns.
  */
-async function plain(keyword: string, and = ''): Promise<number[]> {
+async function plain(
+  keyword: string,
+  and = '',
+  orderBy = 'is_hot DESC, buy_num DESC, id',
+): Promise<number[]> {
   const words = keyword
     .split(/\s+/)
     .filter(Boolean)
@@ -76,7 +87,7 @@ async function plain(keyword: string, and = ''): Promise<number[]> {
   const found = await rows<{ id: number }>(
     b.s,
     `SELECT id FROM products ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY is_hot DESC, buy_num DESC, id`,
+     ORDER BY ${orderBy}`,
     ...words.flatMap((w) => [w, w]),
   );
   return found.map((r) => Number(r.id));
@@ -176,6 +187,69 @@ describe('product search', () => {
     await rows(b.s, 'DELETE FROM products WHERE id = ?', made.id);
     expect(await names('星云')).toEqual({ names: [], total: 0 });
     expect(await names('凤凰')).toEqual({ names: [], total: 0 });
+  });
+
+  it('sorts and filters by what the products are now, after their prices, sales and places change', async () => {
+    const [first, second, moved] = (await plain('机油')).slice(-3);
+    const elsewhere = await row<{ shop_id: number; category_id: number }>(
+      b.s,
+      'SELECT shop_id, category_id FROM products WHERE shop_id <> (SELECT shop_id FROM products WHERE id = ?) ORDER BY id',
+      moved,
+    );
+    const style = await row<{ id: number }>(
+      b.s,
+      'SELECT id FROM styles WHERE id NOT IN (SELECT style_id FROM product_fits WHERE product_id = ?) ORDER BY id',
+      moved,
+    );
+    // A sale of several products in one statement, as a payment counts them, and single edits.
+    await rows(
+      b.s,
+      'UPDATE products SET buy_num = buy_num + 1000000, is_hot = 0 WHERE id IN (?, ?)',
+      first,
+      second,
+    );
+    await rows(b.s, 'UPDATE products SET price_cents = 1, discount_price_cents = NULL WHERE id = ?', second);
+    await rows(b.s, 'UPDATE products SET is_discount = 0, discount_price_cents = 2 WHERE id = ?', first);
+    await rows(
+      b.s,
+      'UPDATE products SET is_hot = 1, universal = 1, shop_id = ?, category_id = ? WHERE id = ?',
+      elsewhere?.shop_id,
+      elsewhere?.category_id,
+      moved,
+    );
+    const { token } = await login(b.app, DEMO.garage);
+    const trade =
+      'CASE WHEN is_discount = 0 AND discount_price_cents IS NOT NULL THEN discount_price_cents ELSE price_cents END';
+    for (const [orderBy, keys, who] of [
+      ['', 'is_hot DESC, buy_num DESC, id', undefined],
+      ['priceAsc', 'price_cents, id', undefined],
+      ['priceDesc', 'price_cents DESC, id', undefined],
+      ['saleAsc', 'buy_num, id', undefined],
+      ['saleDesc', 'buy_num DESC, id', undefined],
+      ['priceAsc', `${trade}, id`, token],
+    ]) {
+      const expected = await plain('机油', '', keys);
+      expect(await search(b.app, '机油', orderBy, {}, who)).toEqual({
+        found: expected,
+        total: expected.length,
+      });
+    }
+    for (const [field, value, condition] of [
+      ['shopId', elsewhere?.shop_id, `shop_id = ${elsewhere?.shop_id}`],
+      ['categoryId', elsewhere?.category_id, `category_id = ${elsewhere?.category_id}`],
+      [
+        'matchId',
+        style?.id,
+        `(universal = 1 OR EXISTS (SELECT 1 FROM product_fits f WHERE f.product_id = products.id AND f.style_id = ${style?.id}))`,
+      ],
+    ] as const) {
+      const expected = await plain('机油', condition);
+      expect(expected).toContain(moved);
+      expect(await search(b.app, '机油', '', { [field]: Number(value) })).toEqual({
+        found: expected,
+        total: expected.length,
+      });
+    }
   });
 
   it('tells the whole total on every page, past the last one too, in each order', async () => {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { CompiledQuery, sql, type SelectQueryBuilder } from 'kysely';
 import type { OrderCreationReply, OrderDetail, PaymentType, Verification } from '#contract/order';
 import { formatTime } from '../clock';
 import { DomainError, notFound } from './errors';
@@ -20,9 +20,8 @@ export const orderPaid = () => new DomainError('409', '订单已支付，请勿�
 
 /** `digits` random decimal digits, the first not 0, from the system's secure generator. */
 function randomDigits(digits: number): string {
-  let text = String(randomInt(1, 10));
-  while (text.length < digits) text += String(randomInt(0, 10));
-  return text;
+  // One draw, uniform over the numbers of that many digits (randomInt reaches 2^48, 14 digits).
+  return String(randomInt(10 ** (digits - 1), 10 ** digits));
 }
 
 /** "20240501100000" and 6 random digits: sorts by time, and no one guesses the next. */
@@ -45,54 +44,131 @@ interface Wanted {
 }
 
 interface PricedLine extends Wanted {
-  name: string;
-  shopId: number;
-  image: string;
   unitCents: number;
 }
 
 /**
- * Takes the pieces from stock, counting first those `returned` gives back (an earlier attempt's): the
- * products whose stock changes locked in one read in id order (so that two orders never wait on each
- * other), then one update. A product the earlier attempt held as many of is neither read nor written:
- * a new attempt of the same lines locks nothing. When one product is short nothing is taken and the
- * refusal names the pieces left.
+ * Rows as a derived table `alias(columns)` from a few parameters however many rows: one array per
+ * column on PostgreSQL, one JSON text on SQLite. Hundreds of rows as separate parameters cost more to
+ * build, send and parse than the statement's own work.
  */
-async function take(
-  trx: Tx,
-  lines: (Wanted & { name: string })[],
-  returned: ReadonlyMap<number, number> = new Map(),
-): Promise<DomainError | null> {
-  const wanted = new Map<number, { quantity: number; name: string }>();
-  for (const l of lines)
-    wanted.set(l.productId, {
-      quantity: (wanted.get(l.productId)?.quantity ?? 0) + l.quantity,
-      name: l.name,
-    });
-  const change = (id: number) => (returned.get(id) ?? 0) - (wanted.get(id)?.quantity ?? 0);
+function rowsTable(
+  trx: DB,
+  alias: string,
+  columns: readonly (readonly [name: string, type: 'bigint' | 'integer' | 'text'])[],
+  rows: readonly (readonly (number | string)[])[],
+) {
+  const names = sql.raw(columns.map(([name]) => name).join(', '));
+  if (isPostgres(trx)) {
+    const arrays = columns.map(([, type], c) => sql`CAST(${rows.map((r) => r[c])} AS ${sql.raw(type)}[])`);
+    return sql`unnest(${sql.join(arrays)}) AS ${sql.raw(alias)}(${names})`;
+  }
+  const picks = columns.map(([name], c) => sql.raw(`value ->> ${c} AS ${name}`));
+  return sql`(SELECT ${sql.join(picks)} FROM json_each(${JSON.stringify(rows)})) AS ${sql.raw(alias)}`;
+}
+
+/** What taking `lines` from stock changes, counting first the pieces `returned` gives back. */
+function stockChanges(lines: Wanted[], returned: ReadonlyMap<number, number>) {
+  const wanted = new Map<number, number>();
+  for (const l of lines) wanted.set(l.productId, (wanted.get(l.productId) ?? 0) + l.quantity);
+  const change = (id: number) => (returned.get(id) ?? 0) - (wanted.get(id) ?? 0);
   const ids = [...new Set([...wanted.keys(), ...returned.keys()])]
     .filter((id) => change(id) !== 0)
     .sort((a, b) => a - b);
-  if (ids.length === 0) return null;
-  const rows = await lockProducts(
-    trx,
-    trx.selectFrom('products').select(['id', 'stock']).where('id', 'in', ids).orderBy('id'),
-  ).execute();
-  const stocks = new Map(rows.map((r) => [r.id, r.stock]));
-  for (const id of ids) {
-    const w = wanted.get(id);
-    if (!w) continue;
-    const left = (stocks.get(id) ?? 0) + (returned.get(id) ?? 0);
-    if (left < w.quantity)
-      return new DomainError('409', left <= 0 ? `${w.name}已售罄` : `${w.name}库存不足，最多可购买${left}件`);
+  return { wanted, ids, changes: ids.map((id) => [id, change(id)] as const) };
+}
+
+/** The refusal naming the pieces left of the first product (by id) short of what is wanted, if one is. */
+async function shortage(
+  db: DB,
+  { wanted, ids }: ReturnType<typeof stockChanges>,
+  returned: ReadonlyMap<number, number>,
+): Promise<DomainError | null> {
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'stock'])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  for (const p of products) {
+    const left = p.stock + (returned.get(p.id) ?? 0);
+    if (left < (wanted.get(p.id) ?? 0))
+      return new DomainError('409', left <= 0 ? `${p.name}已售罄` : `${p.name}库存不足，最多可购买${left}件`);
   }
-  await addToProducts(
-    trx,
-    'stock',
-    ids.map((id) => ({ productId: id, quantity: change(id) })),
-  );
   return null;
 }
+
+/**
+ * Takes the pieces from stock, counting first those `returned` gives back (an earlier attempt's), in
+ * one statement that locks the products whose stock changes in id order (so that two orders never
+ * wait on each other in a circle), checks them all and changes them all, or none when one is short.
+ * A product the earlier attempt held as many of is neither locked nor written: a new attempt of the
+ * same lines locks nothing. When one product is short the refusal names the pieces left.
+ */
+async function take(
+  trx: DB,
+  lines: Wanted[],
+  returned: ReadonlyMap<number, number> = new Map(),
+): Promise<DomainError | null> {
+  const wanted = stockChanges(lines, returned);
+  if (wanted.ids.length === 0) return null;
+  const changes = rowsTable(
+    trx,
+    'c',
+    [
+      ['id', 'bigint'],
+      ['n', 'integer'],
+    ],
+    wanted.changes,
+  );
+  // SQLite runs one writer at a time and needs no lock.
+  const lock = isPostgres(trx) ? sql`FOR NO KEY UPDATE OF p` : sql``;
+  const changed = await sql`WITH v AS MATERIALIZED (SELECT * FROM ${changes}),
+      locked AS MATERIALIZED (SELECT p.id, p.stock + v.n AS rest FROM products p JOIN v ON p.id = v.id
+        ORDER BY p.id ${lock})
+    UPDATE products SET stock = products.stock + v.n FROM v
+    WHERE products.id = v.id AND NOT EXISTS (SELECT 1 FROM locked WHERE locked.rest < 0)`.execute(trx);
+  if (Number(changed.numAffectedRows) === wanted.ids.length) return null;
+  // Short: nothing was changed, and the products are locked for this read.
+  return shortage(trx, wanted, returned);
+}
+
+/**
+ * PostgreSQL, a transaction begun on `conn`: takes the pieces as `take` does in the statement that
+ * commits. "UPDATE …; COMMIT" go as one simple query, so that the products' locks are let go as soon
+ * as the update is done rather than after this process has read its answer and sent the commit (under
+ * load its event loop is busy with other requests for milliseconds). A product short of stock fails
+ * the update on the stock's CHECK, which skips the commit: false then, and the caller rolls back. A
+ * simple query takes no parameters: only integers are written into its text.
+ */
+async function takeAndCommit(conn: DB, wanted: ReturnType<typeof stockChanges>): Promise<boolean> {
+  if (wanted.ids.length === 0) {
+    await sql`COMMIT`.execute(conn);
+    return true;
+  }
+  const array = (column: 0 | 1) => {
+    const values = wanted.changes.map((c) => c[column]);
+    if (!values.every(Number.isSafeInteger)) throw new Error('a stock change that is not an integer');
+    return `'{${values.join(',')}}'`;
+  };
+  try {
+    await conn.executeQuery(
+      // Each statement of a simple query reads afresh: the update sees the rows as locked, and so
+      // goes over none of them again as it would if it ran in the locking statement.
+      CompiledQuery.raw(`SELECT count(*) FROM (SELECT id FROM products WHERE id = ANY(${array(0)}::bigint[])
+          ORDER BY id FOR NO KEY UPDATE) AS locked;
+        UPDATE products SET stock = products.stock + v.n
+          FROM unnest(${array(0)}::bigint[], ${array(1)}::integer[]) AS v(id, n) WHERE products.id = v.id;
+        COMMIT`),
+    );
+    return true;
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === CHECK_VIOLATION) return false;
+    throw error;
+  }
+}
+
+const CHECK_VIOLATION = '23514';
 
 /**
  * Locks products whose stock or counts are about to change, in the query's order. On PostgreSQL the
@@ -104,80 +180,35 @@ function lockProducts<O>(trx: Tx, query: SelectQueryBuilder<Schema, 'products', 
   return isPostgres(trx) ? query.forNoKeyUpdate() : query;
 }
 
-/** Adds to one column of locked products in one statement (the stock's CHECK still guards it). */
-async function addToProducts(trx: Tx, column: 'buy_num' | 'stock', changes: Wanted[]): Promise<void> {
-  if (changes.length === 0) return;
-  const values = sql.join(
-    changes.map((c) => sql`(CAST(${c.productId} AS INTEGER), CAST(${c.quantity} AS INTEGER))`),
-  );
-  // VALUES names its columns column1, column2 on both databases.
-  await sql`UPDATE products SET ${sql.ref(column)} = ${sql.ref(column)} + v.column2
-    FROM (VALUES ${values}) AS v WHERE products.id = v.column1`.execute(trx);
-}
-
-/** The first picture of the product a select of `products` reads. */
-const firstImage = (eb: ExpressionBuilder<Schema, 'products'>) =>
-  eb
-    .selectFrom('product_images as i')
-    .select('i.path')
-    .whereRef('i.product_id', '=', 'products.id')
-    .orderBy('i.position')
-    .limit(1)
-    .as('image');
-
 /** The buy-now line at the product's price for the buyer's role. */
-async function buyNowLine(trx: Tx, role: number | null, wanted: Wanted): Promise<PricedLine> {
+async function buyNowLine(trx: DB, role: number | null, wanted: Wanted): Promise<PricedLine> {
   const p = await trx
     .selectFrom('products')
-    .select((eb) => [
-      'id',
-      'name',
-      'shop_id',
-      'price_cents',
-      'discount_price_cents',
-      'is_discount',
-      firstImage(eb),
-    ])
+    .select(['price_cents', 'discount_price_cents', 'is_discount'])
     .where('id', '=', wanted.productId)
     .executeTakeFirst();
   if (!p) throw notFound('商品不存在');
-  return {
-    ...wanted,
-    name: p.name,
-    shopId: p.shop_id,
-    image: p.image ?? '',
-    unitCents: unitPriceCents(role, p),
-  };
+  return { ...wanted, unitCents: unitPriceCents(role, p) };
 }
 
 /** The selected cart lines at the cart's prices, so that the order charges the total the cart showed. */
-async function cartLines(trx: Tx, role: number | null, userId: number): Promise<PricedLine[]> {
+async function cartLines(trx: DB, role: number | null, userId: number): Promise<PricedLine[]> {
   const rows = await trx
     .selectFrom('cart_lines as c')
     .innerJoin('products', 'products.id', 'c.product_id')
-    .select((eb) => [
+    .select([
       'products.id',
-      'products.name',
-      'products.shop_id',
       'products.price_cents',
       'products.discount_price_cents',
       'products.is_discount',
       'c.quantity',
-      firstImage(eb),
     ])
     .where('c.user_id', '=', userId)
     .where('c.checked', '=', 1)
     .orderBy('c.id')
     .execute();
   if (rows.length === 0) throw new DomainError('400', '请先在购物车中选择要购买的商品');
-  return rows.map((r) => ({
-    productId: r.id,
-    quantity: r.quantity,
-    name: r.name,
-    shopId: r.shop_id,
-    image: r.image ?? '',
-    unitCents: unitPriceCents(role, r),
-  }));
+  return rows.map((r) => ({ productId: r.id, quantity: r.quantity, unitCents: unitPriceCents(role, r) }));
 }
 
 /**
@@ -207,7 +238,7 @@ async function closeUnpaid(trx: Tx, orderId: number, now: number, due: boolean):
  * stock); the pieces the closed ones held are handed back for `take` to count, not written here.
  */
 async function closeEarlierAttempts(
-  trx: Tx,
+  trx: DB,
   userId: number,
   productIds: number[],
   now: number,
@@ -222,7 +253,11 @@ async function closeEarlierAttempts(
     .orderBy('o.id')
     .execute();
   const byOrder = new Map<number, { product_id: number; quantity: number }[]>();
-  for (const i of items) byOrder.set(i.id, [...(byOrder.get(i.id) ?? []), i]);
+  for (const i of items) {
+    const lines = byOrder.get(i.id);
+    if (lines) lines.push(i);
+    else byOrder.set(i.id, [i]);
+  }
   const same = [...byOrder]
     .filter(
       ([, lines]) => [...new Set(lines.map((l) => l.product_id))].sort((a, b) => a - b).join(',') === wanted,
@@ -250,43 +285,56 @@ async function closeEarlierAttempts(
 }
 
 /**
- * The order's items in one statement, each with a voucher number of its own; the few whose number
- * was taken already go again with new ones.
+ * The order's items in one statement, in the lines' order, each with a voucher number of its own and
+ * the product's name, shop and first picture as they are now; the few whose number was taken already
+ * go again with new ones.
  */
-async function insertItems(trx: Tx, orderId: number, lines: PricedLine[]): Promise<void> {
+async function insertItems(trx: DB, orderId: number, lines: PricedLine[]): Promise<void> {
+  // Every number drawn here is drawn once, so a number found in this order is the one line's that drew it.
+  const drawn = new Set<string>();
+  const draw = () => {
+    let voucher = randomDigits(12);
+    while (drawn.has(voucher)) voucher = randomDigits(12);
+    drawn.add(voucher);
+    return voucher;
+  };
   let left = lines;
   for (let attempt = 0; attempt < 8 && left.length > 0; attempt++) {
-    const rows = left.map((l) => ({
-      order_id: orderId,
-      voucher_no: randomDigits(12),
-      product_id: l.productId,
-      shop_id: l.shopId,
-      product_name: l.name,
-      product_image: l.image,
-      unit_price_cents: l.unitCents,
-      quantity: l.quantity,
-      total_price_cents: l.unitCents * l.quantity,
-    }));
+    const vouchers = left.map(draw);
+    const items = rowsTable(
+      trx,
+      'i',
+      [
+        ['ord', 'integer'],
+        ['voucher_no', 'text'],
+        ['product_id', 'bigint'],
+        ['unit_price_cents', 'bigint'],
+        ['quantity', 'integer'],
+      ],
+      left.map((l, i) => [i, vouchers[i], l.productId, l.unitCents, l.quantity]),
+    );
+    // WHERE true: SQLite would read the ON CONFLICT after a join as the join's ON.
+    const inserted = await sql`INSERT INTO order_items (order_id, voucher_no, product_id, shop_id,
+        product_name, product_image, unit_price_cents, quantity, total_price_cents)
+      SELECT CAST(${orderId} AS BIGINT), i.voucher_no, p.id, p.shop_id, p.name,
+        COALESCE((SELECT g.path FROM product_images g WHERE g.product_id = p.id
+          ORDER BY g.position LIMIT 1), ''),
+        i.unit_price_cents, i.quantity, i.unit_price_cents * i.quantity
+      FROM ${items} JOIN products p ON p.id = i.product_id WHERE true ORDER BY i.ord
+      ON CONFLICT (voucher_no) DO NOTHING`.execute(trx);
+    if (Number(inserted.numAffectedRows) === left.length) return;
+    // Some numbers were taken by other orders: which went in is read back (rare, so not returned always).
     const made = new Set(
       (
         await trx
-          .insertInto('order_items')
-          .values(rows)
-          .onConflict((oc) => oc.column('voucher_no').doNothing())
-          .returning('voucher_no')
+          .selectFrom('order_items')
+          .select('voucher_no')
+          .where('order_id', '=', orderId)
+          .where('voucher_no', 'in', vouchers)
           .execute()
       ).map((r) => r.voucher_no),
     );
-    // Two lines drawing the same new number: the insert keeps the first, the other goes again.
-    const kept = new Set<string>();
-    left = left.filter((_, i) => {
-      const voucher = rows[i].voucher_no;
-      if (made.has(voucher) && !kept.has(voucher)) {
-        kept.add(voucher);
-        return false;
-      }
-      return true;
-    });
+    left = left.filter((_, i) => !made.has(vouchers[i]));
   }
   if (left.length > 0) throw new DomainError('500', '系统繁忙，请稍后再试');
 }
@@ -304,65 +352,102 @@ export interface NewOrder {
  * The buyer's earlier unpaid order of the same products is closed, its stock returned first.
  */
 export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Promise<OrderCreationReply> {
-  return inTransaction(db, async (trx) => {
-    // The buyer's cart and orders take turns, so that a cart line is ordered once (lockAccount's lock).
-    const account = await forUpdate(
-      trx,
-      trx.selectFrom('users').select('role_id').where('id', '=', o.userId),
-    ).executeTakeFirst();
-    const address = await trx
-      .selectFrom('shipping_addresses')
-      .selectAll()
-      .where('id', '=', o.shippingId)
-      .where('user_id', '=', o.userId)
-      .executeTakeFirst();
-    if (!address) throw notFound('收货地址不存在');
-    const role = account?.role_id ?? null;
-    const lines =
-      'buyNow' in o.from
-        ? [await buyNowLine(trx, role, o.from.buyNow)]
-        : await cartLines(trx, role, o.userId);
-    const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
-    if (totalCents <= 0) throw new DomainError('400', '订单金额不正确');
-    const now = s.clock.now();
-    const returned = await closeEarlierAttempts(
-      trx,
-      o.userId,
-      lines.map((l) => l.productId),
-      now,
+  if (!isPostgres(db) || db.isTransaction)
+    return inTransaction(db, async (trx) => {
+      const placed = await placeOrder(s, o, trx);
+      // Last, so that the products stay locked for this one statement and the commit.
+      const short = await take(trx, placed.lines, placed.returned);
+      if (short) throw short;
+      return placed.reply;
+    });
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN`.execute(conn);
+    let placed: Placed;
+    try {
+      placed = await placeOrder(s, o, conn);
+      if (await takeAndCommit(conn, stockChanges(placed.lines, placed.returned))) return placed.reply;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(conn);
+      throw error;
+    }
+    await sql`ROLLBACK`.execute(conn);
+    throw (
+      (await shortage(conn, stockChanges(placed.lines, placed.returned), placed.returned)) ??
+      new DomainError('409', '商品库存不足，请重新下单')
     );
-    const short = await take(trx, lines, returned);
-    if (short) throw short;
-    let orderNo = '';
-    const orderId = await insertUnique(
-      () => (orderNo = newNumber(now)),
-      async (no) =>
-        (
-          await trx
-            .insertInto('orders')
-            .values({
-              order_no: no,
-              user_id: o.userId,
-              shipping_id: address.id,
-              receiver_name: address.receiver_name,
-              receiver_phone: address.receiver_phone,
-              receiver_province: address.receiver_province,
-              receiver_city: address.receiver_city,
-              receiver_district: address.receiver_district,
-              receiver_address: address.receiver_address,
-              payment_cents: totalCents,
-              payment_type: o.paymentType,
-              created_at: now,
-              expires_at: now + unpaidTtlMs(s),
-            })
-            .onConflict((oc) => oc.column('order_no').doNothing())
-            .returning('id')
-            .executeTakeFirst()
-        )?.id,
-    );
-    await insertItems(trx, orderId, lines);
-    return { orderNo, payment: yuanOf(totalCents) ?? 0, postage: 0 };
   });
+}
+
+interface Placed {
+  reply: OrderCreationReply;
+  lines: PricedLine[];
+  returned: Map<number, number>;
+}
+
+/** The order and its items in the caller's transaction, its earlier attempts closed; no stock taken yet. */
+async function placeOrder(s: Services, o: NewOrder, trx: DB): Promise<Placed> {
+  // The buyer's cart and orders take turns, so that a cart line is ordered once (lockAccount's lock);
+  // the address is read with it.
+  const address = await trx
+    .selectFrom('users as u')
+    .innerJoin('shipping_addresses as a', (join) =>
+      join.on('a.id', '=', o.shippingId).onRef('a.user_id', '=', 'u.id'),
+    )
+    .select([
+      'u.role_id',
+      'a.id as address_id',
+      'a.receiver_name',
+      'a.receiver_phone',
+      'a.receiver_province',
+      'a.receiver_city',
+      'a.receiver_district',
+      'a.receiver_address',
+    ])
+    .where('u.id', '=', o.userId)
+    .$if(isPostgres(trx), (q) => q.forUpdate('u'))
+    .executeTakeFirst();
+  if (!address) throw notFound('收货地址不存在');
+  const role = address.role_id;
+  const lines =
+    'buyNow' in o.from ? [await buyNowLine(trx, role, o.from.buyNow)] : await cartLines(trx, role, o.userId);
+  const totalCents = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
+  if (totalCents <= 0) throw new DomainError('400', '订单金额不正确');
+  const now = s.clock.now();
+  const returned = await closeEarlierAttempts(
+    trx,
+    o.userId,
+    lines.map((l) => l.productId),
+    now,
+  );
+  let orderNo = '';
+  const orderId = await insertUnique(
+    () => (orderNo = newNumber(now)),
+    async (no) =>
+      (
+        await trx
+          .insertInto('orders')
+          .values({
+            order_no: no,
+            user_id: o.userId,
+            shipping_id: address.address_id,
+            receiver_name: address.receiver_name,
+            receiver_phone: address.receiver_phone,
+            receiver_province: address.receiver_province,
+            receiver_city: address.receiver_city,
+            receiver_district: address.receiver_district,
+            receiver_address: address.receiver_address,
+            payment_cents: totalCents,
+            payment_type: o.paymentType,
+            created_at: now,
+            expires_at: now + unpaidTtlMs(s),
+          })
+          .onConflict((oc) => oc.column('order_no').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      )?.id,
+  );
+  await insertItems(trx, orderId, lines);
+  return { reply: { orderNo, payment: yuanOf(totalCents) ?? 0, postage: 0 }, lines, returned };
 }
 
 export interface PayableOrder {
@@ -434,7 +519,7 @@ export async function holdStock(trx: Tx, orderId: number): Promise<DomainError |
   const items = await trx
     .selectFrom('order_items as i')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
-    .select(['i.product_id as productId', 'i.quantity', 'i.product_name as name'])
+    .select(['i.product_id as productId', 'i.quantity'])
     .where('i.order_id', '=', orderId)
     .where('o.reserved', '=', 0)
     .execute();

@@ -188,17 +188,11 @@ function conditions(eb: P, f: ProductFilter) {
 
 /**
  * The products a filter keeps. A keyword keeps the products whose name or subtitle holds every one of
- * its words in any letter case (as `lower(…) LIKE '%word%'` decides); the index finds the candidates
- * and that test has the last word, so the index never changes what is found.
+ * its words in any letter case (as `lower(…) LIKE '%word%'` decides); on SQLite the index finds the
+ * candidates and that test has the last word, so the index never changes what is found.
  */
 function filtered(s: Services, f: ProductFilter, match: string) {
   const words = wordsOf(f.keyword);
-  // On PostgreSQL the word's two-character pieces are looked up first, by the grams index, and a
-  // one-character word by the characters index (the expression as that index has it).
-  const grams = (word: string) =>
-    [...word].length >= 2
-      ? sql<boolean>`products.search_grams @> product_grams(${word})`
-      : sql<boolean>`product_chars(lower(products.name) || lower(products.subtitle)) @> ARRAY[${word}]::text[]`;
   return s.db
     .selectFrom('products')
     .$if(conditions(expressionBuilder(), f).length > 0, (q) => q.where((eb) => eb.and(conditions(eb, f))))
@@ -209,13 +203,7 @@ function filtered(s: Services, f: ProductFilter, match: string) {
         sql<number>`(SELECT rowid FROM product_search WHERE product_search MATCH ${match})`,
       ),
     )
-    .where((eb) =>
-      eb.and(
-        words.map((word) =>
-          s.dialect === 'postgres' ? eb.and([grams(word), holds(eb, word)]) : holds(eb, word),
-        ),
-      ),
-    );
+    .where((eb) => eb.and(words.map((word) => holds(eb, word))));
 }
 
 /**
@@ -272,6 +260,48 @@ async function indexedIds(
 }
 
 /**
+ * A word in the lowered texts of `product_search_rows`, name and subtitle joined by a line break.
+ * The index decides a word of one character (the characters index) or two (its one piece in the
+ * grams index) alone; a longer one's pieces may lie apart, so LIKE has the last word.
+ */
+function holdsLowered(word: string) {
+  const length = [...word].length;
+  if (length === 1) return sql<boolean>`product_chars(products.text) @> ARRAY[${word}]::text[]`;
+  if (length === 2) return sql<boolean>`product_grams(products.text) @> ARRAY[${word}]::text[]`;
+  return sql<boolean>`(product_grams(products.text) @> product_grams(${word})
+    AND products.text LIKE ${`%${escapeLike(word)}%`} ESCAPE '\\')`;
+}
+
+/**
+ * A search's page of ids on PostgreSQL and the count of the whole, in one pass over the narrow copy
+ * of the products' texts and keys (named `products` here, so the filters read as they do elsewhere);
+ * past the last page a count of its own.
+ */
+async function searchedIds(
+  s: Services,
+  f: ProductFilter,
+  words: string[],
+  order: ProductOrder | 'hot',
+  view: PriceView,
+  p: PageRequest,
+): Promise<{ ids: number[]; total: number }> {
+  const eb = expressionBuilder<Schema, 'products'>();
+  const where = sql.join([...words.map(holdsLowered), ...conditions(eb, f)], sql` AND `);
+  const keys = sql.join(
+    orderKeys(eb, order, view, true).map(([k, dir]) => (dir === 'asc' ? sql`${k} ASC` : sql`${k} DESC`)),
+  );
+  const page = await sql<{ id: number; total: number }>`SELECT products.id, count(*) OVER () AS total
+    FROM product_search_rows AS products WHERE ${where}
+    ORDER BY ${keys} LIMIT ${p.size} OFFSET ${(p.num - 1) * p.size}`.execute(s.db);
+  if (page.rows.length > 0)
+    return { ids: page.rows.map((r) => Number(r.id)), total: Number(page.rows[0].total) };
+  if (p.num === 1) return { ids: [], total: 0 };
+  const counted = await sql<{ total: number }>`SELECT count(*) AS total
+    FROM product_search_rows AS products WHERE ${where}`.execute(s.db);
+  return { ids: [], total: Number(counted.rows[0]?.total ?? 0) };
+}
+
+/**
  * One page of products, in the order asked for, with prices sorted as the viewer sees them. A search
  * takes the page's ids and the count of the whole from one pass, on a read thread where the database
  * has them; the page's columns then come by id.
@@ -285,6 +315,10 @@ export async function productPage(
 ): Promise<{ rows: ProductSummary[]; total: number }> {
   const words = wordsOf(f.keyword);
   const searching = words.length > 0;
+  if (searching && s.dialect === 'postgres') {
+    const { ids, total } = await searchedIds(s, f, words, order, view, p);
+    return { rows: await summariesOf(s, ids), total };
+  }
   const index =
     s.dialect === 'sqlite' && searching ? await indexQuery(s, words) : { match: '', covers: new Set() };
   if (index === null) return { rows: [], total: 0 };
@@ -329,21 +363,24 @@ export async function productPage(
         : await Promise.all([read(order$(base.select(['products.id'])).compile()), countAll()]);
   // Past the last page the window has no row to carry the count.
   if (ids.length === 0) return { rows: [], total: listed ?? (p.num === 1 ? 0 : await countAll()) };
-  const rows = await summaryColumns(s.db.selectFrom('products'))
-    .where(
-      'products.id',
-      'in',
-      ids.map((r) => r.id),
-    )
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
   return {
-    rows: ids.flatMap((r) => {
-      const row = byId.get(r.id);
-      return row ? [summary(s, row)] : [];
-    }),
+    rows: await summariesOf(
+      s,
+      ids.map((r) => r.id),
+    ),
     total: listed ?? Number((ids[0] as { total?: number }).total),
   };
+}
+
+/** The summaries of products by id, in the order of the ids. */
+async function summariesOf(s: Services, ids: number[]): Promise<ProductSummary[]> {
+  if (ids.length === 0) return [];
+  const rows = await summaryColumns(s.db.selectFrom('products')).where('products.id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [summary(s, row)] : [];
+  });
 }
 
 /** All products fitting a model (and universal ones), sorted by the key asked for first. */

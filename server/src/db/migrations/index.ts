@@ -14,6 +14,7 @@ import reviewPhotos from './013_review_photos';
 import productSearch from './014_product_search';
 import merchantCentre from './015_merchant_centre';
 import searchKeys from './016_search_keys';
+import searchRows from './017_search_rows';
 import type { DialectName } from '../database';
 
 /**
@@ -41,4 +42,5 @@ export const migrations: readonly {
   { version: 14, name: 'product search', sql: productSearch },
   { version: 15, name: 'merchant centre', sql: merchantCentre },
   { version: 16, name: 'search keys', sql: searchKeys },
+  { version: 17, name: 'search rows', sql: searchRows },
 ];
