@@ -19,6 +19,7 @@ import {
   UNPAID,
 } from './lifecycle';
 import { pageOf, type PageRequest } from './paging';
+import { receiverOf } from './shipping';
 
 /** The user's items with their order, product and store; items of closed or lapsed orders are gone. */
 function itemsOf(s: Services, userId: number) {
@@ -273,12 +274,7 @@ export async function logistics(s: Services, userId: number, voucherNo: string):
     logisticsCompany: r.company,
     logisticsNumber: r.waybill,
     shipping: {
-      receiverName: r.receiver_name,
-      receiverPhone: r.receiver_phone,
-      receiverProvince: r.receiver_province,
-      receiverCity: r.receiver_city,
-      receiverDistrict: r.receiver_district,
-      receiverAddress: r.receiver_address,
+      ...receiverOf(r),
       createTime: formatTime(r.shipped_at),
     },
   };

@@ -21,6 +21,7 @@ import { bad, notFound } from './errors';
 import { REQUEST_COLUMNS, requestFields } from './afterSales';
 import { HAS_OPEN_REQUEST, PAID, SHIPPED, truth } from './lifecycle';
 import { pageOf, type PageRequest } from './paging';
+import { receiverOf } from './shipping';
 
 export const productMissing = () => notFound('商品不存在');
 
@@ -124,14 +125,7 @@ export async function merchantOrders(
       totalPrice: yuanOf(r.total_price_cents),
       paymentType: r.payment_type as PaymentType,
       payTime: formatTime(r.paid_at ?? r.created_at),
-      shipping: {
-        receiverName: r.receiver_name,
-        receiverPhone: r.receiver_phone,
-        receiverProvince: r.receiver_province,
-        receiverCity: r.receiver_city,
-        receiverDistrict: r.receiver_district,
-        receiverAddress: r.receiver_address,
-      },
+      shipping: receiverOf(r),
       hasOpenRequest: truth(r.open),
       logisticsCompany: r.company,
       logisticsNumber: r.waybill,

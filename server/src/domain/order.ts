@@ -10,6 +10,7 @@ import { acceptedTypesOf, payItems } from './lifecycle';
 import { forUpdate, inTransaction, isPostgres, type DB, type Tx } from '../db/database';
 import type { Schema } from '../db/schema';
 import { lockAccount } from './zaroUser';
+import { receiverOf } from './shipping';
 
 /** How long an order may stay unpaid before it is closed and its stock returned. */
 export const unpaidTtlMs = (s: Services) => s.settings.unpaidOrderMinutes * 60 * 1000;
@@ -363,17 +364,18 @@ export async function createOrder(s: Services, o: NewOrder, db: DB = s.db): Prom
   return db.connection().execute(async (conn) => {
     await sql`BEGIN`.execute(conn);
     let placed: Placed;
+    let changes: ReturnType<typeof stockChanges>;
     try {
       placed = await placeOrder(s, o, conn);
-      if (await takeAndCommit(conn, stockChanges(placed.lines, placed.returned))) return placed.reply;
+      changes = stockChanges(placed.lines, placed.returned);
+      if (await takeAndCommit(conn, changes)) return placed.reply;
     } catch (error) {
       await sql`ROLLBACK`.execute(conn);
       throw error;
     }
     await sql`ROLLBACK`.execute(conn);
     throw (
-      (await shortage(conn, stockChanges(placed.lines, placed.returned), placed.returned)) ??
-      new DomainError('409', '商品库存不足，请重新下单')
+      (await shortage(conn, changes, placed.returned)) ?? new DomainError('409', '商品库存不足，请重新下单')
     );
   });
 }
@@ -734,14 +736,7 @@ export async function orderDetail(s: Services, userId: number, orderNo: string):
     paymentType: o.payment_type,
     paymentTime: o.paid_at === null ? null : formatTime(o.paid_at),
     payment: yuanOf(o.payment_cents) ?? 0,
-    shippingVo: {
-      receiverName: o.receiver_name,
-      receiverPhone: o.receiver_phone,
-      receiverProvince: o.receiver_province,
-      receiverCity: o.receiver_city,
-      receiverDistrict: o.receiver_district,
-      receiverAddress: o.receiver_address,
-    },
+    shippingVo: receiverOf(o),
     orderItemVoList: items.map((i) => ({
       id: i.voucher_no,
       orderNo: o.order_no,

@@ -319,8 +319,8 @@ export async function productPage(
     const { ids, total } = await searchedIds(s, f, words, order, view, p);
     return { rows: await summariesOf(s, ids), total };
   }
-  const index =
-    s.dialect === 'sqlite' && searching ? await indexQuery(s, words) : { match: '', covers: new Set() };
+  // From here a search is SQLite's.
+  const index = searching ? await indexQuery(s, words) : { match: '', covers: new Set<string>() };
   if (index === null) return { rows: [], total: 0 };
   const base = filtered(s, f, index.match);
   const order$ = <Q extends typeof base>(q: Q): Q => {

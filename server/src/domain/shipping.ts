@@ -10,7 +10,8 @@ export const MAX_ADDRESSES = 20;
 
 const missing = () => notFound('收货地址不存在');
 
-type Row = Pick<
+/** The receiver's columns, as an address has them and an order copies them. */
+type ReceiverColumns = Pick<
   ShippingAddressesTable,
   | 'receiver_name'
   | 'receiver_phone'
@@ -18,7 +19,20 @@ type Row = Pick<
   | 'receiver_city'
   | 'receiver_district'
   | 'receiver_address'
-> & { id: number; is_default: 0 | 1 };
+>;
+type Row = ReceiverColumns & { id: number; is_default: 0 | 1 };
+
+/** The receiver's fields as every reply names them. */
+export function receiverOf(r: ReceiverColumns) {
+  return {
+    receiverName: r.receiver_name,
+    receiverPhone: r.receiver_phone,
+    receiverProvince: r.receiver_province,
+    receiverCity: r.receiver_city,
+    receiverDistrict: r.receiver_district,
+    receiverAddress: r.receiver_address,
+  };
+}
 
 const columns = [
   'id',
@@ -34,12 +48,7 @@ const columns = [
 function address(r: Row): ShippingAddress {
   return {
     id: r.id,
-    receiverName: r.receiver_name,
-    receiverPhone: r.receiver_phone,
-    receiverProvince: r.receiver_province,
-    receiverCity: r.receiver_city,
-    receiverDistrict: r.receiver_district,
-    receiverAddress: r.receiver_address,
+    ...receiverOf(r),
     defaultAddress: r.is_default === 1 ? '1' : 0,
   };
 }
