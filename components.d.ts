@@ -16,6 +16,7 @@ declare module 'vue' {
     AppVersion: typeof import('./src/components/AppVersion.vue')['default']
     BackTopButton: typeof import('./src/components/BackTopButton.vue')['default']
     BrandIndexList: typeof import('./src/components/BrandIndexList.vue')['default']
+    CardButtons: typeof import('./src/components/CardButtons.vue')['default']
     CityChoice: typeof import('./src/components/CityChoice.vue')['default']
     DocumentScreen: typeof import('./src/components/DocumentScreen.vue')['default']
     EmptyBlock: typeof import('./src/components/EmptyBlock.vue')['default']

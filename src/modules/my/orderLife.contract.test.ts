@@ -63,7 +63,7 @@ describe('the order life against the backend', () => {
     expect(cardNames()).toEqual(unpaid.map((r) => r.productName).slice(0, 10));
     const card = app.el().querySelector('[data-card]')!;
     expect(card.querySelector('[data-price]')?.textContent).toBe(`￥${unpaid[0].totalPrice}`);
-    await app.tap(card.querySelector<HTMLElement>('.order-card__main')!);
+    await app.tap(card.querySelector<HTMLElement>('.card-buttons__main')!);
     await app.tap('余额支付');
     await app.tap('立即支付');
     await app.answer(0);
@@ -86,7 +86,7 @@ describe('the order life against the backend', () => {
     const mine = [...app.el().querySelectorAll<HTMLElement>('[data-list="待收货"] [data-card]')].find(
       (c) => c.querySelector('.order-card__name')?.textContent === unpaid[0].productName,
     )!;
-    await app.tap(mine.querySelector<HTMLElement>('.order-card__main')!);
+    await app.tap(mine.querySelector<HTMLElement>('.card-buttons__main')!);
     await app.answer(0);
     expect(app.toasts()).toContain('已确认，赶紧去评价哦');
     expect(app.el().querySelectorAll('[data-list="待收货"] [data-card]')).toHaveLength(before - 1);
@@ -154,7 +154,7 @@ describe('the order life against the backend', () => {
     const card = [...app.el().querySelectorAll<HTMLElement>('[data-list="申请售后"] [data-card]')].find(
       (c) => c.querySelector('.order-card__name')?.textContent === item.productName,
     )!;
-    await app.tap(card.querySelector<HTMLElement>('.order-card__main')!);
+    await app.tap(card.querySelector<HTMLElement>('.card-buttons__main')!);
     expect(app.top()?.id).toBe('ToApplyForArefund.page');
     await app.tap('请选择');
     await app.tap(document.querySelector<HTMLElement>('.van-picker__confirm')!);
