@@ -228,11 +228,14 @@ describe('product search', () => {
       ['saleDesc', 'buy_num DESC, id', undefined],
       ['priceAsc', `${trade}, id`, token],
     ]) {
-      const expected = await plain('机油', '', keys);
-      expect(await search(b.app, '机油', orderBy, {}, who)).toEqual({
-        found: expected,
-        total: expected.length,
-      });
+      // The plain list too: it pages through the sorted copy of the keys the search reads.
+      for (const keyword of ['机油', '']) {
+        const expected = await plain(keyword, '', keys);
+        expect(await search(b.app, keyword, orderBy, {}, who)).toEqual({
+          found: expected,
+          total: expected.length,
+        });
+      }
     }
     for (const [field, value, condition] of [
       ['shopId', elsewhere?.shop_id, `shop_id = ${elsewhere?.shop_id}`],
@@ -243,12 +246,14 @@ describe('product search', () => {
         `(universal = 1 OR EXISTS (SELECT 1 FROM product_fits f WHERE f.product_id = products.id AND f.style_id = ${style?.id}))`,
       ],
     ] as const) {
-      const expected = await plain('机油', condition);
-      expect(expected).toContain(moved);
-      expect(await search(b.app, '机油', '', { [field]: Number(value) })).toEqual({
-        found: expected,
-        total: expected.length,
-      });
+      for (const keyword of ['机油', '']) {
+        const expected = await plain(keyword, condition);
+        expect(expected).toContain(moved);
+        expect(await search(b.app, keyword, '', { [field]: Number(value) })).toEqual({
+          found: expected,
+          total: expected.length,
+        });
+      }
     }
   });
 

@@ -3,6 +3,7 @@ import {
   sql,
   type CompiledQuery,
   type Expression,
+  type RawBuilder,
   type ExpressionBuilder,
   type SelectQueryBuilder,
 } from 'kysely';
@@ -273,11 +274,12 @@ function holdsLowered(word: string) {
 }
 
 /**
- * A search's page of ids on PostgreSQL and the count of the whole, in one pass over the narrow copy
- * of the products' texts and keys (named `products` here, so the filters read as they do elsewhere);
- * past the last page a count of its own.
+ * A page of ids on PostgreSQL and the count of the whole, from the narrow copy of the products' texts
+ * and keys (named `products` here, so the filters read as they do elsewhere). A search's page and count
+ * come from one pass over what it found (past the last page a count of its own); a plain list walks a
+ * sorted index of the copy for its page and counts beside it.
  */
-async function searchedIds(
+async function rowIds(
   s: Services,
   f: ProductFilter,
   words: string[],
@@ -286,19 +288,28 @@ async function searchedIds(
   p: PageRequest,
 ): Promise<{ ids: number[]; total: number }> {
   const eb = expressionBuilder<Schema, 'products'>();
-  const where = sql.join([...words.map(holdsLowered), ...conditions(eb, f)], sql` AND `);
+  const searching = words.length > 0;
+  const tests = [...words.map(holdsLowered), ...conditions(eb, f)];
+  const where = tests.length ? sql`WHERE ${sql.join(tests, sql` AND `)}` : sql``;
   const keys = sql.join(
-    orderKeys(eb, order, view, true).map(([k, dir]) => (dir === 'asc' ? sql`${k} ASC` : sql`${k} DESC`)),
+    orderKeys(eb, order, view, searching).map(([k, dir]) => (dir === 'asc' ? sql`${k} ASC` : sql`${k} DESC`)),
   );
-  const page = await sql<{ id: number; total: number }>`SELECT products.id, count(*) OVER () AS total
-    FROM product_search_rows AS products WHERE ${where}
-    ORDER BY ${keys} LIMIT ${p.size} OFFSET ${(p.num - 1) * p.size}`.execute(s.db);
-  if (page.rows.length > 0)
-    return { ids: page.rows.map((r) => Number(r.id)), total: Number(page.rows[0].total) };
-  if (p.num === 1) return { ids: [], total: 0 };
-  const counted = await sql<{ total: number }>`SELECT count(*) AS total
-    FROM product_search_rows AS products WHERE ${where}`.execute(s.db);
-  return { ids: [], total: Number(counted.rows[0]?.total ?? 0) };
+  const count = () =>
+    sql<{ total: number }>`SELECT count(*) AS total FROM product_search_rows AS products ${where}`
+      .execute(s.db)
+      .then((r) => Number(r.rows[0]?.total ?? 0));
+  const pageOf = <R extends { id: number }>(more?: RawBuilder<unknown>) =>
+    sql<R>`SELECT products.id${more ? sql`, ${more}` : sql``} FROM product_search_rows AS products ${where}
+      ORDER BY ${keys} LIMIT ${p.size} OFFSET ${(p.num - 1) * p.size}`
+      .execute(s.db)
+      .then((r) => r.rows);
+  if (!searching) {
+    const [rows, total] = await Promise.all([pageOf<{ id: number }>(), count()]);
+    return { ids: rows.map((r) => Number(r.id)), total };
+  }
+  const rows = await pageOf<{ id: number; total: number }>(sql`count(*) OVER () AS total`);
+  if (rows.length > 0) return { ids: rows.map((r) => Number(r.id)), total: Number(rows[0].total) };
+  return { ids: [], total: p.num === 1 ? 0 : await count() };
 }
 
 /**
@@ -315,11 +326,11 @@ export async function productPage(
 ): Promise<{ rows: ProductSummary[]; total: number }> {
   const words = wordsOf(f.keyword);
   const searching = words.length > 0;
-  if (searching && s.dialect === 'postgres') {
-    const { ids, total } = await searchedIds(s, f, words, order, view, p);
+  if (s.dialect === 'postgres') {
+    const { ids, total } = await rowIds(s, f, words, order, view, p);
     return { rows: await summariesOf(s, ids), total };
   }
-  // From here a search is SQLite's.
+  // From here the database is SQLite.
   const index = searching ? await indexQuery(s, words) : { match: '', covers: new Set<string>() };
   if (index === null) return { rows: [], total: 0 };
   const base = filtered(s, f, index.match);

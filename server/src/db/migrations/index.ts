@@ -15,6 +15,7 @@ import productSearch from './014_product_search';
 import merchantCentre from './015_merchant_centre';
 import searchKeys from './016_search_keys';
 import searchRows from './017_search_rows';
+import sortedRows from './018_sorted_rows';
 import type { DialectName } from '../database';
 
 /**
@@ -43,4 +44,5 @@ export const migrations: readonly {
   { version: 15, name: 'merchant centre', sql: merchantCentre },
   { version: 16, name: 'search keys', sql: searchKeys },
   { version: 17, name: 'search rows', sql: searchRows },
+  { version: 18, name: 'sorted rows', sql: sortedRows },
 ];
