@@ -174,6 +174,14 @@ describe('product search', () => {
     );
     expect(await names('量子陶瓷')).toEqual({ names: ['量子陶瓷刹车片'], total: 1 });
     expect(await names('麒麟')).toEqual({ names: ['量子陶瓷刹车片'], total: 1 });
+    // The plain list reads its own copy of the keys.
+    const listed = async () => {
+      const { found, total } = await search(b.app, '');
+      const expected = await plain('');
+      expect({ found, total }).toEqual({ found: expected, total: expected.length });
+      return found;
+    };
+    expect(await listed()).toContain(made.id);
 
     await rows(b.s, "UPDATE products SET name = '星云蓄电池', stock = 3 WHERE id = ?", made.id);
     expect(await names('量子陶瓷')).toEqual({ names: [], total: 0 });
@@ -187,6 +195,7 @@ describe('product search', () => {
     await rows(b.s, 'DELETE FROM products WHERE id = ?', made.id);
     expect(await names('星云')).toEqual({ names: [], total: 0 });
     expect(await names('凤凰')).toEqual({ names: [], total: 0 });
+    expect(await listed()).not.toContain(made.id);
   });
 
   it('sorts and filters by what the products are now, after their prices, sales and places change', async () => {

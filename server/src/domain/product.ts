@@ -274,10 +274,10 @@ function holdsLowered(word: string) {
 }
 
 /**
- * A page of ids on PostgreSQL and the count of the whole, from the narrow copy of the products' texts
- * and keys (named `products` here, so the filters read as they do elsewhere). A search's page and count
- * come from one pass over what it found (past the last page a count of its own); a plain list walks a
- * sorted index of the copy for its page and counts beside it.
+ * A page of ids on PostgreSQL and the count of the whole, from a narrow copy of the products (named
+ * `products` here, so the filters read as they do elsewhere). A search reads the copy of the texts and
+ * keys, its page and count in one pass over what it found (past the last page a count of its own); a
+ * plain list walks a sorted index of the copy of the keys for its page and counts beside it.
  */
 async function rowIds(
   s: Services,
@@ -294,21 +294,22 @@ async function rowIds(
   const keys = sql.join(
     orderKeys(eb, order, view, searching).map(([k, dir]) => (dir === 'asc' ? sql`${k} ASC` : sql`${k} DESC`)),
   );
+  const rows = searching ? sql`product_search_rows` : sql`product_sort_rows`;
   const count = () =>
-    sql<{ total: number }>`SELECT count(*) AS total FROM product_search_rows AS products ${where}`
+    sql<{ total: number }>`SELECT count(*) AS total FROM ${rows} AS products ${where}`
       .execute(s.db)
       .then((r) => Number(r.rows[0]?.total ?? 0));
   const pageOf = <R extends { id: number }>(more?: RawBuilder<unknown>) =>
-    sql<R>`SELECT products.id${more ? sql`, ${more}` : sql``} FROM product_search_rows AS products ${where}
+    sql<R>`SELECT products.id${more ? sql`, ${more}` : sql``} FROM ${rows} AS products ${where}
       ORDER BY ${keys} LIMIT ${p.size} OFFSET ${(p.num - 1) * p.size}`
       .execute(s.db)
       .then((r) => r.rows);
   if (!searching) {
-    const [rows, total] = await Promise.all([pageOf<{ id: number }>(), count()]);
-    return { ids: rows.map((r) => Number(r.id)), total };
+    const [page, total] = await Promise.all([pageOf<{ id: number }>(), count()]);
+    return { ids: page.map((r) => Number(r.id)), total };
   }
-  const rows = await pageOf<{ id: number; total: number }>(sql`count(*) OVER () AS total`);
-  if (rows.length > 0) return { ids: rows.map((r) => Number(r.id)), total: Number(rows[0].total) };
+  const page = await pageOf<{ id: number; total: number }>(sql`count(*) OVER () AS total`);
+  if (page.length > 0) return { ids: page.map((r) => Number(r.id)), total: Number(page[0].total) };
   return { ids: [], total: p.num === 1 ? 0 : await count() };
 }
 
